@@ -1,0 +1,105 @@
+// The token's store: the Keystore-backed plugin on a device, AES-GCM under a
+// non-extractable key kept in IndexedDB in a browser. The token is never kept in clear.
+
+import { Capacitor } from '@capacitor/core';
+import type { SecureStorage } from '../state/session';
+
+export function openSecureStorage(): SecureStorage {
+  return Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebCryptoStorage();
+}
+
+class NativeSecureStorage implements SecureStorage {
+  private plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
+    await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlocked);
+    return m.SecureStorage;
+  });
+
+  async read(key: string): Promise<string | null> {
+    return (await this.plugin).getItem(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await (await this.plugin).setItem(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this.plugin).removeItem(key);
+  }
+}
+
+const dbName = 'drivora-secure';
+const keyStore = 'keys';
+const entryStore = 'entries';
+const masterKeyId = 'master';
+
+interface SealedEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export class WebCryptoStorage implements SecureStorage {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly name = dbName) {}
+
+  async read(key: string): Promise<string | null> {
+    const entry = (await this.get(entryStore, key)) as SealedEntry | undefined;
+    if (!entry) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource }, await this.masterKey(), entry.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
+    await this.put(entryStore, key, { iv, data } satisfies SealedEntry);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.open();
+    await done(db.transaction(entryStore, 'readwrite').objectStore(entryStore).delete(key));
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const stored = (await this.get(keyStore, masterKeyId)) as CryptoKey | undefined;
+      if (stored) return stored;
+      // Not extractable: script can use the key but never read it out.
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await this.put(keyStore, masterKeyId, fresh);
+      return fresh;
+    })();
+    return this.key;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(this.name, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(keyStore);
+        request.result.createObjectStore(entryStore);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return this.db;
+  }
+
+  private async get(store: string, key: string): Promise<unknown> {
+    const db = await this.open();
+    return done(db.transaction(store, 'readonly').objectStore(store).get(key));
+  }
+
+  private async put(store: string, key: string, value: unknown): Promise<void> {
+    const db = await this.open();
+    await done(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
+  }
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}

@@ -1,0 +1,377 @@
+// The one shared state of the app: category, server settings, sign-in, language and change signals.
+
+import { createContext, createElement, type ReactNode, use, useMemo, useSyncExternalStore } from 'react';
+import { ApiException } from '../api/api_client';
+import type { Backend } from '../api/backend';
+import type { AppSettings, User } from '../api/models';
+import { type AppConfig, appVersion, isOlderVersion } from '../config';
+
+export type LicenseCategory = 'b' | 'c';
+
+export const LicenseCategory = {
+  values: ['b', 'c'] as const,
+  /** Exactly "c" is C; anything else, absent included, is B. */
+  parse(text: string | null | undefined): LicenseCategory {
+    return text === 'c' ? 'c' : 'b';
+  },
+  label(category: LicenseCategory): string {
+    return category.toUpperCase();
+  },
+  other(category: LicenseCategory): LicenseCategory {
+    return category === 'b' ? 'c' : 'b';
+  },
+  tokenKey(category: LicenseCategory): string {
+    return category === 'b' ? 'api_token' : `api_token_${category}`;
+  },
+};
+
+export type SessionStatus = 'loading' | 'offline' | 'updateRequired' | 'signedOut' | 'signedIn';
+
+export const SessionStatus = {
+  values: ['loading', 'offline', 'updateRequired', 'signedOut', 'signedIn'] as const,
+};
+
+type Listener = () => void;
+
+class Listeners {
+  private readonly set = new Set<Listener>();
+
+  listen(fn: Listener): () => void {
+    this.set.add(fn);
+    return () => {
+      this.set.delete(fn);
+    };
+  }
+
+  notify(): void {
+    for (const fn of [...this.set]) fn();
+  }
+}
+
+/** One integer and its listeners; only a changed value notifies. */
+export class ObservableInt {
+  private readonly listeners = new Listeners();
+
+  constructor(private _value = 0) {}
+
+  get value(): number {
+    return this._value;
+  }
+
+  set value(next: number) {
+    if (next === this._value) return;
+    this._value = next;
+    this.listeners.notify();
+  }
+
+  listen(fn: Listener): () => void {
+    return this.listeners.listen(fn);
+  }
+}
+
+/** The plain key-value preferences, opened before the session exists; reads are immediate. */
+export interface PreferencesStore {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): number | null;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+/** A key-value store whose entries are encrypted at rest. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export class SecureTokenStore {
+  key = 'api_token';
+
+  constructor(readonly storage: SecureStorage) {}
+
+  set scope(category: LicenseCategory) {
+    this.key = LicenseCategory.tokenKey(category);
+  }
+
+  async read(): Promise<string | null> {
+    try {
+      return await this.storage.read(this.key);
+    } catch {
+      return null;
+    }
+  }
+
+  write(token: string): Promise<void> {
+    return this.storage.write(this.key, token);
+  }
+
+  async delete(): Promise<void> {
+    try {
+      await this.storage.delete(this.key);
+    } catch {
+      // a token that cannot be deleted is as good as gone for us
+    }
+  }
+}
+
+export const supportedLanguages = ['sq', 'en', 'de', 'it'] as const;
+
+const fixedLanguages: ReadonlyMap<string, string> = new Map([
+  ['sq', 'Shqip'],
+  ['en', 'English'],
+  ['de', 'Deutsch'],
+  ['it', 'Italiano'],
+]);
+
+export const deviceName = 'Android';
+
+export class Session {
+  category: LicenseCategory;
+  readonly appVersion = appVersion;
+  status: SessionStatus = 'loading';
+  settings: AppSettings | null = null;
+  user: User | null = null;
+  notice: string | null = null;
+  language = 'sq';
+  readonly dataVersion = new ObservableInt();
+  readonly unreadCount = new ObservableInt();
+  readonly notificationsVersion = new ObservableInt();
+
+  private readonly listeners = new Listeners();
+  /** Bumped on every notification, so React can tell that something changed. */
+  private _revision = 0;
+
+  constructor(
+    readonly api: Backend,
+    readonly prefs: PreferencesStore,
+    readonly tokenStore: SecureTokenStore,
+    readonly config: AppConfig,
+  ) {
+    api.client.onExpired = (e) => this.expired(e);
+    this.category = LicenseCategory.parse(prefs.getString('category'));
+    this.applyCategory();
+    this.applyLanguage();
+  }
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  listen(fn: Listener): () => void {
+    return this.listeners.listen(fn);
+  }
+
+  notifyListeners(): void {
+    this._revision += 1;
+    this.listeners.notify();
+  }
+
+  private set(status: SessionStatus): void {
+    this.status = status;
+    this.notifyListeners();
+  }
+
+  get languages(): ReadonlyMap<string, string> {
+    const fromServer = this.settings?.languages;
+    return fromServer && fromServer.size > 0 ? fromServer : fixedLanguages;
+  }
+
+  get lastSeenNotification(): number {
+    return this.prefs.getInt(this.seenKey) ?? 0;
+  }
+
+  private get seenKey(): string {
+    return `notifications_seen_${this.category}_${this.user?.uid ?? 0}`;
+  }
+
+  isOlderVersion(minimum: string): boolean {
+    return isOlderVersion(this.appVersion, minimum);
+  }
+
+  async start(): Promise<void> {
+    this.set('loading');
+    let settings: AppSettings;
+    try {
+      settings = await this.api.config();
+    } catch {
+      // No answer, an error reply, or settings of the wrong shape: the server is not usable.
+      this.set('offline');
+      return;
+    }
+    this.settings = settings;
+    this.applyLanguage();
+    if (this.isOlderVersion(settings.minAppVersion)) {
+      this.set('updateRequired');
+      return;
+    }
+    const token = await this.tokenStore.read();
+    if (!token) {
+      this.set('signedOut');
+      return;
+    }
+    this.api.client.token = token;
+    try {
+      this.user = await this.api.me();
+    } catch (e) {
+      if (e instanceof ApiException && e.status !== 0) {
+        await this.clear();
+        this.set('signedOut');
+      } else {
+        // No answer, or a user record of the wrong shape: keep the token and let the user retry.
+        this.set('offline');
+      }
+      return;
+    }
+    this.set('signedIn');
+  }
+
+  async login(email: string, password: string, logoutOthers = false): Promise<void> {
+    const result = await this.api.login(email.trim(), password, deviceName, logoutOthers);
+    this.api.client.token = result.token;
+    await this.tokenStore.write(result.token);
+    this.user = result.user;
+    this.notice = null;
+    this.set('signedIn');
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.logout();
+    } catch {
+      // signed out locally whatever the server says
+    }
+    await this.clear();
+    this.set('signedOut');
+  }
+
+  async clear(): Promise<void> {
+    this.api.client.token = null;
+    this.user = null;
+    this.unreadCount.value = 0;
+    await this.tokenStore.delete();
+  }
+
+  expired(exception: ApiException): void {
+    if (this.status !== 'signedIn') return;
+    this.notice = exception.message === '' ? null : exception.message;
+    void this.clear();
+    this.set('signedOut');
+  }
+
+  async checkNotifications(markSeen: boolean): Promise<void> {
+    if (this.status !== 'signedIn') return;
+    // The key of the user the request is for, even if another user signs in meanwhile.
+    const key = this.seenKey;
+    try {
+      const reply = await this.api.unreadNotifications(this.prefs.getInt(key) ?? 0);
+      if (this.status !== 'signedIn') return;
+      if (!markSeen) {
+        this.unreadCount.value = reply.count;
+        return;
+      }
+      if (reply.count > 0) this.notificationsVersion.value += 1;
+      if (reply.latestNid > 0) await this.prefs.setInt(key, reply.latestNid);
+      this.unreadCount.value = 0;
+    } catch {
+      // invisible to the user: the badge keeps its last value
+    }
+  }
+
+  async markNotificationsSeen(): Promise<void> {
+    this.unreadCount.value = 0;
+    await this.checkNotifications(true);
+  }
+
+  async switchCategory(category: LicenseCategory): Promise<void> {
+    if (category !== this.category || this.status === 'loading') {
+      await this.prefs.setString('category', category);
+      this.api.client.token = null;
+      this.user = null;
+      this.settings = null;
+      this.notice = null;
+      this.unreadCount.value = 0;
+      this.category = category;
+      this.applyCategory();
+      await this.start();
+    } else if (this.status === 'offline') {
+      await this.start();
+    }
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    await this.prefs.setString('language', code);
+    this.applyLanguage();
+    this.notifyListeners();
+  }
+
+  dataChanged(): void {
+    this.dataVersion.value += 1;
+  }
+
+  updateUser(user: User): void {
+    this.user = user;
+    this.notifyListeners();
+  }
+
+  private applyCategory(): void {
+    this.api.client.baseUrl = this.config.baseFor(this.category);
+    this.tokenStore.scope = this.category;
+  }
+
+  private applyLanguage(): void {
+    const settings = this.settings;
+    let code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? 'sq') : settings.defaultLanguage;
+    if (!(supportedLanguages as readonly string[]).includes(code)) code = 'sq';
+    this.language = code;
+    this.api.client.language = code;
+  }
+}
+
+// ---- React bindings ----
+
+interface Scoped {
+  session: Session;
+  revision: number;
+}
+
+const SubscribedContext = createContext<Scoped | null>(null);
+const PlainContext = createContext<Session | null>(null);
+
+/** Hands the one session to every screen below it. */
+export function SessionScope({ session, children }: { session: Session; children?: ReactNode }) {
+  const revision = useSyncExternalStore(
+    (fn) => session.listen(fn),
+    () => session.revision,
+  );
+  const scoped = useMemo(() => ({ session, revision }), [session, revision]);
+  return createElement(
+    PlainContext.Provider,
+    { value: session },
+    createElement(SubscribedContext.Provider, { value: scoped }, children),
+  );
+}
+
+/** The session; the calling view redraws whenever the session notifies. Callable conditionally. */
+SessionScope.of = function of(): Session {
+  // `use` may be called conditionally, so this lookup is not bound by the order rule of hooks.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const scoped = use(SubscribedContext);
+  if (!scoped) throw new Error('SessionScope is missing above this view');
+  return scoped.session;
+};
+
+/** The session without subscribing (event handlers, one-time set-up). */
+SessionScope.read = function read(): Session {
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const session = use(PlainContext);
+  if (!session) throw new Error('SessionScope is missing above this view');
+  return session;
+};
+
+/** Subscribes the calling view to one observable counter and returns its value. */
+export function useObservable(observable: ObservableInt): number {
+  return useSyncExternalStore(
+    (fn) => observable.listen(fn),
+    () => observable.value,
+  );
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { chromiumPath } from './scripts/chromium.ts';
+
+const browserProject = process.argv.includes('browser') || !process.argv.includes('--project');
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'browser',
+          include: ['app/src/**/*.browser.test.tsx'],
+          testTimeout: 20_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            instances: [{ browser: 'chromium' }],
+            provider: playwright({
+              // Only resolve Chromium when browser tests are about to run.
+              launchOptions: browserProject ? { executablePath: chromiumPath() } : {},
+            }),
+          },
+        },
+      },
+    ],
+  },
+});
