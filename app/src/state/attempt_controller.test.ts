@@ -1,0 +1,342 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api_client';
+import { Attempt } from '../api/models';
+import { AttemptController, type Ticker } from './attempt_controller';
+
+class FakeClock implements Ticker {
+  t = 1_000_000;
+  private timers = new Map<number, { fn: () => void; ms: number; next: number }>();
+  private nextId = 1;
+
+  now = () => this.t;
+
+  setInterval(fn: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.timers.set(id, { fn, ms, next: this.t + ms });
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  get running(): number {
+    return this.timers.size;
+  }
+
+  /** Moves time on, firing due timer beats in order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      const due = [...this.timers.values()].filter((x) => x.next <= end).sort((a, b) => a.next - b.next)[0];
+      if (!due) break;
+      this.t = due.next;
+      due.next += due.ms;
+      due.fn();
+    }
+    this.t = end;
+  }
+}
+
+interface Call {
+  rid: number;
+  answers: Record<string, string[]>;
+  times: number[];
+}
+
+/** A fake backend whose replies the test releases one by one. */
+class FakeBackend {
+  saves: Call[] = [];
+  submits: number[] = [];
+  pending: { resolve: (n: number) => void; reject: (e: unknown) => void }[] = [];
+  autoReply: number | null = 300;
+  saveError: unknown = null;
+  submitError: unknown = null;
+
+  saveAnswers = (rid: number, answers: Record<string, string[]>, times: number[]): Promise<number> => {
+    this.saves.push({ rid, answers, times });
+    if (this.saveError) return Promise.reject(this.saveError);
+    if (this.autoReply !== null) return Promise.resolve(this.autoReply);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  };
+
+  submit = async (rid: number) => {
+    this.submits.push(rid);
+    if (this.submitError) throw this.submitError;
+    return undefined as never;
+  };
+}
+
+const attemptJson = {
+  rid: 77,
+  quiz_name: 'Signs',
+  seconds_left: 600,
+  questions: [
+    { index: 0, type: 'single', options: [{ oid: 'a' }, { oid: 'b' }], answer: [] },
+    { index: 1, type: 'multiple', options: [{ oid: 'x' }, { oid: 'y' }, { oid: 'z' }], answer: ['y'] },
+    { index: 2, type: 'short', answer: [] },
+    { index: 3, type: 'match', left: ['L1', 'L2', 'L3'], right: ['R1', 'R2', 'R3'], answer: [] },
+  ],
+};
+
+function make(json: object = attemptJson, autosaveMs = 20_000) {
+  const clock = new FakeClock();
+  const backend = new FakeBackend();
+  const c = new AttemptController(Attempt.fromJson(json as Record<string, unknown>), autosaveMs, backend, clock.now, clock);
+  return { c, clock, backend, q: c.attempt.questions };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('answers', () => {
+  it('starts from the stored answers, not dirty, and does not save until something changes', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    expect(c.isAnswered(1)).toBe(true);
+    expect(c.answeredCount).toBe(1);
+    expect(c.unansweredCount).toBe(3);
+    expect(c.dirty).toBe(false);
+    clock.advance(60_000);
+    await flush();
+    expect(backend.saves).toHaveLength(0);
+  });
+
+  it('toggles single and multiple choices', () => {
+    const { c, q } = make();
+    c.toggleOption(q[0], 'a');
+    c.toggleOption(q[0], 'b');
+    expect(c.answerOf(0)).toEqual(['b']);
+    c.toggleOption(q[0], 'b');
+    expect(c.answerOf(0)).toEqual([]);
+    expect(c.payload).not.toHaveProperty('0');
+
+    c.toggleOption(q[1], 'z');
+    c.toggleOption(q[1], 'x');
+    expect(c.answerOf(1)).toEqual(['y', 'z', 'x']);
+    const version = c.editVersion;
+    c.toggleOption(q[1], 'z');
+    c.toggleOption(q[1], 'z');
+    expect(c.answerOf(1)).toEqual(['y', 'x', 'z']);
+    expect(c.editVersion).toBe(version + 2);
+  });
+
+  it('keeps a text answer with its spaces; blank text is no answer', () => {
+    const { c, q } = make();
+    c.setText(q[2], '   ');
+    expect(c.isAnswered(2)).toBe(false);
+    c.setText(q[2], ' 50 km/h ');
+    expect(c.payload['2']).toEqual([' 50 km/h ']);
+  });
+
+  it('builds matching pairs in the order of the left column', () => {
+    const { c, q } = make();
+    c.setPair(q[3], 'L3', 'R1');
+    c.setPair(q[3], 'L1', 'R2');
+    expect(c.answerOf(3)).toEqual(['L1___R2', 'L3___R1']);
+    c.setPair(q[3], 'L1', '');
+    c.setPair(q[3], 'L3', null);
+    expect(c.isAnswered(3)).toBe(false);
+
+    c.setAnswer(3, ['no separator', '___R1', 'L2___R2', 'L2___R3', 'Ghost___R1']);
+    expect([...c.pairs(q[3])]).toEqual([
+      ['L2', 'R3'],
+      ['Ghost', 'R1'],
+    ]);
+    c.setPair(q[3], 'L1', 'R1');
+    expect(c.answerOf(3)).toEqual(['L1___R1', 'L2___R3']);
+  });
+});
+
+describe('moving and time per question', () => {
+  it('ignores moves to the current position or outside the attempt', () => {
+    const { c, clock } = make();
+    const seen = vi.fn();
+    c.listen(seen);
+    c.setAnswer(0, ['a']);
+    seen.mockClear();
+    clock.advance(5_000);
+    for (const i of [0, -1, 4]) c.go(i);
+    expect(seen).not.toHaveBeenCalled();
+    expect(c.times).toEqual([0, 0, 0, 0]);
+  });
+
+  it('records whole seconds per question and saves on every move when dirty', async () => {
+    const { c, clock, backend } = make();
+    clock.advance(2_700);
+    c.go(1);
+    expect(backend.saves).toHaveLength(0); // nothing changed yet
+    clock.advance(1_500);
+    c.setAnswer(1, ['x']);
+    c.go(2);
+    await flush();
+    expect(backend.saves).toHaveLength(1);
+    expect(backend.saves[0].times).toEqual([2, 1, 0, 0]);
+    expect(backend.saves[0].answers).toEqual({ 1: ['x'] });
+  });
+});
+
+describe('countdown and autosave', () => {
+  it('reads a partial second as a whole one and 0 only at the deadline', () => {
+    const { c, clock } = make({ ...attemptJson, seconds_left: 2 });
+    clock.t += 1_999;
+    expect(c.secondsLeft).toBe(1);
+    clock.t += 1;
+    expect(c.secondsLeft).toBe(0);
+  });
+
+  it('autosaves at most once per interval while changes keep coming', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    for (let s = 0; s < 45; s++) {
+      c.setAnswer(2, [`v${s}`]);
+      clock.advance(1_000);
+      await flush();
+    }
+    // Saves at 20 s and 40 s.
+    expect(backend.saves).toHaveLength(2);
+  });
+
+  it('retries a failed save one interval after it began', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    c.setAnswer(0, ['a']);
+    backend.saveError = new ApiException(0, 'network', '');
+    clock.advance(20_000);
+    await flush();
+    expect(c.saveState).toBe('failed');
+    expect(backend.saves).toHaveLength(1);
+    backend.saveError = null;
+    clock.advance(19_000);
+    await flush();
+    expect(backend.saves).toHaveLength(1);
+    clock.advance(1_000);
+    await flush();
+    expect(backend.saves).toHaveLength(2);
+    expect(c.saveState).toBe('saved');
+    expect(c.dirty).toBe(false);
+  });
+
+  it('resets the countdown from the server after each save', async () => {
+    const { c, clock, backend } = make();
+    clock.advance(100_000);
+    expect(c.secondsLeft).toBe(500);
+    backend.autoReply = 300;
+    c.setAnswer(0, ['a']);
+    await c.save();
+    expect(c.secondsLeft).toBe(300);
+    clock.advance(10_000);
+    expect(c.secondsLeft).toBe(290);
+  });
+
+  it('shares a running save and leaves changes made during it unsaved', async () => {
+    const { c, backend } = make();
+    backend.autoReply = null;
+    c.setAnswer(0, ['a']);
+    const first = c.save();
+    expect(c.save()).toBe(first);
+    expect(c.saveState).toBe('saving');
+    c.setAnswer(0, ['b']);
+    backend.pending[0].resolve(400);
+    expect(await first).toBe(true);
+    expect(c.dirty).toBe(true);
+    expect(backend.saves).toHaveLength(1);
+  });
+
+  it('signals time up exactly once and stops ticking', async () => {
+    const { c, clock } = make({ ...attemptJson, seconds_left: 3 });
+    const onTimeUp = vi.fn();
+    c.onTimeUp = onTimeUp;
+    c.start();
+    clock.advance(10_000);
+    c.tick();
+    c.start();
+    clock.advance(5_000);
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
+    expect(clock.running).toBe(0);
+  });
+});
+
+describe('closed attempts', () => {
+  it.each(['time_over', 'attempt_closed'])('a save refused with %s stops the clock and reports it', async (code) => {
+    const { c, clock, backend } = make();
+    const onClosed = vi.fn();
+    c.onClosed = onClosed;
+    c.start();
+    c.setAnswer(0, ['a']);
+    backend.saveError = new ApiException(409, code, 'closed');
+    expect(await c.save()).toBe(false);
+    expect(c.closedReason).toBe(code);
+    expect(onClosed).toHaveBeenCalledWith(code);
+    expect(clock.running).toBe(0);
+    // Finishing neither saves nor submits again, and returns the result id.
+    expect(await c.finish()).toBe(77);
+    expect(backend.saves).toHaveLength(1);
+    expect(backend.submits).toHaveLength(0);
+  });
+});
+
+describe('finish', () => {
+  it('saves unsaved changes, then submits', async () => {
+    const { c, backend } = make();
+    c.setAnswer(0, ['b']);
+    expect(await c.finish()).toBe(77);
+    expect(backend.saves[0].answers).toMatchObject({ 0: ['b'] });
+    expect(backend.submits).toEqual([77]);
+  });
+
+  it('waits for a running save before deciding', async () => {
+    const { c, backend } = make();
+    backend.autoReply = null;
+    c.setAnswer(0, ['a']);
+    void c.save();
+    const finishing = c.finish();
+    await flush();
+    expect(backend.submits).toHaveLength(0);
+    backend.pending[0].resolve(100);
+    expect(await finishing).toBe(77);
+    expect(backend.saves).toHaveLength(1);
+    expect(backend.submits).toEqual([77]);
+  });
+
+  it('does not submit when the final save hits time_over, yet returns the id', async () => {
+    const { c, backend } = make();
+    const onClosed = vi.fn();
+    c.onClosed = onClosed;
+    c.setAnswer(0, ['a']);
+    backend.saveError = new ApiException(409, 'time_over', '');
+    expect(await c.finish()).toBe(77);
+    expect(backend.submits).toHaveLength(0);
+    expect(c.closedReason).toBe('time_over');
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('treats a submission refused as closed as finished', async () => {
+    const { c, backend } = make();
+    backend.submitError = new ApiException(409, 'attempt_closed', '');
+    expect(await c.finish()).toBe(77);
+    expect(c.closedReason).toBe('attempt_closed');
+  });
+
+  it.each([
+    [100, 1],
+    [0, 0],
+  ])('a network failure with %i seconds left leaves %i ticker running', async (secondsLeft, tickers) => {
+    const { c, clock, backend } = make({ ...attemptJson, seconds_left: secondsLeft });
+    c.start();
+    backend.submitError = new ApiException(0, 'network', '');
+    await expect(c.finish()).rejects.toMatchObject({ code: 'network' });
+    expect(clock.running).toBe(tickers);
+    expect(c.closedReason).toBeNull();
+  });
+
+  it('keeps the answers after a failed finish so a later finish sends them', async () => {
+    const { c, backend } = make();
+    c.setAnswer(2, ['kept']);
+    backend.saveError = new ApiException(500, 'server', 'down');
+    await expect(c.finish()).rejects.toMatchObject({ code: 'server' });
+    backend.saveError = null;
+    expect(await c.finish()).toBe(77);
+    expect(backend.saves.at(-1)!.answers['2']).toEqual(['kept']);
+    expect(backend.submits).toEqual([77]);
+  });
+});

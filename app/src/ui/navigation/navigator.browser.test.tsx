@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { useState } from 'react';
+import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
+
+function Screen({ name, guard }: { name: string; guard?: () => boolean | Promise<boolean> }) {
+  const nav = useNavigator();
+  useBackGuard(guard ?? null);
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <button onClick={() => setCount(count + 1)}>count {count}</button>
+      <button onClick={() => nav.pop(`${name} done`)}>close {name}</button>
+      <button onClick={() => void nav.maybePop()}>back {name}</button>
+    </div>
+  );
+}
+
+function nav(): Navigator {
+  const n = appNavigatorKey();
+  if (!n) throw new Error('no navigator');
+  return n;
+}
+
+afterEach(() => {
+  nav().popToRoot();
+});
+
+describe('NavigatorView', () => {
+  it('resolves a push with the value the screen closes with, keeping the root alive', async () => {
+    const screen = await render(<NavigatorView root={<Screen name="root" />} />);
+    await screen.getByText('count 0').click();
+    const closed = nav().push(<Screen name="detail" />);
+    await expect.element(page.getByRole('heading', { name: 'detail' })).toBeVisible();
+    expect(nav().depth).toBe(1);
+    await page.getByText('close detail').click();
+    expect(await closed).toBe('detail done');
+    await expect.element(page.getByRole('heading', { name: 'detail' })).not.toBeInTheDocument();
+    // The root kept its state under the pushed screen.
+    await expect.element(page.getByText('count 1')).toBeVisible();
+  });
+
+  it('lets the top screen refuse or handle a back itself', async () => {
+    await render(<NavigatorView root={<Screen name="root" />} />);
+    let allow = false;
+    const closed = nav().push(<Screen name="guarded" guard={() => allow} />);
+    await page.getByText('back guarded').click();
+    await expect.element(page.getByRole('heading', { name: 'guarded' })).toBeVisible();
+    expect(nav().depth).toBe(1);
+    allow = true;
+    await page.getByText('back guarded').click();
+    expect(await closed).toBeUndefined();
+    expect(nav().depth).toBe(0);
+
+    // A guard that closes the screen with its own value.
+    let handle!: Navigator;
+    const picked = nav().push(
+      <Screen
+        name="picker"
+        guard={() => {
+          handle.pop('picked value');
+          return false;
+        }}
+      />,
+    );
+    handle = nav();
+    await expect.element(page.getByRole('heading', { name: 'picker' })).toBeVisible();
+    expect(await nav().maybePop()).toBe(false);
+    expect(await picked).toBe('picked value');
+  });
+
+  it('closes the top screen on the browser back button, through the same guard', async () => {
+    await render(<NavigatorView root={<Screen name="root" />} />);
+    let asked = 0;
+    const closed = nav().push(<Screen name="first" guard={() => ++asked > 1} />);
+    await expect.element(page.getByRole('heading', { name: 'first' })).toBeVisible();
+    history.back();
+    await expect.poll(() => asked).toBe(1);
+    expect(nav().depth).toBe(1);
+    history.back();
+    expect(await closed).toBeUndefined();
+    expect(nav().depth).toBe(0);
+  });
+
+  it('replaces the top screen and pops everything to the root', async () => {
+    await render(<NavigatorView root={<Screen name="root" />} />);
+    const first = nav().push(<Screen name="attempt" />);
+    const second = nav().replace(<Screen name="result" />, 'replaced');
+    expect(await first).toBe('replaced');
+    await expect.element(page.getByRole('heading', { name: 'result' })).toBeVisible();
+    const third = nav().push(<Screen name="viewer" />);
+    expect(nav().depth).toBe(2);
+    nav().popToRoot();
+    expect([await second, await third]).toEqual([undefined, undefined]);
+    expect(nav().depth).toBe(0);
+    await expect.element(page.getByRole('heading', { name: 'result' })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,239 @@
+// The app's one navigator: a root and a stack of screens pushed above it.
+//
+// The app bar's back arrow, Android's hardware back and the browser's back button all end in
+// `maybePop`, which first asks the top screen whether it may close.
+
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  use,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { onHardwareBack } from '../../platform/lifecycle';
+import './navigator.css';
+
+/** Returns true to let the screen close, false when it refused or handled the back itself. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+interface Entry {
+  id: number;
+  element: ReactElement;
+  resolve: (value: unknown) => void;
+  guard: BackGuard | null;
+  leaving: boolean;
+}
+
+export interface Navigator {
+  /** Shows `screen` above the others; resolves with the value it closes with. */
+  push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
+  /** Closes the top screen with `result`, without asking it. */
+  pop(result?: unknown): void;
+  /** Puts `screen` in place of the top one; the replaced screen's push resolves with `result`. */
+  replace<T = unknown>(screen: ReactElement, result?: unknown): Promise<T | undefined>;
+  popToRoot(): void;
+  /** The back path: asks the top screen, then closes it. False when nothing closed. */
+  maybePop(): Promise<boolean>;
+  readonly depth: number;
+}
+
+const leaveMs = 160;
+
+class StackModel implements Navigator {
+  entries: Entry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  /** History entries we removed ourselves, whose popstate must be ignored. */
+  private ownHistoryMoves = 0;
+  private readonly useHistory: boolean;
+
+  constructor(useHistory: boolean) {
+    this.useHistory = useHistory && typeof window !== 'undefined';
+  }
+
+  get depth(): number {
+    return this.live().length;
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private changed(): void {
+    this.entries = [...this.entries];
+    for (const fn of this.listeners) fn();
+  }
+
+  private live(): Entry[] {
+    return this.entries.filter((e) => !e.leaving);
+  }
+
+  private add(screen: ReactElement): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.entries.push({ id: this.nextId++, element: screen, resolve, guard: null, leaving: false });
+      this.changed();
+    });
+  }
+
+  push<T>(screen: ReactElement): Promise<T | undefined> {
+    if (this.useHistory) history.pushState({ drivoraDepth: this.depth + 1 }, '');
+    return this.add(screen) as Promise<T | undefined>;
+  }
+
+  replace<T>(screen: ReactElement, result?: unknown): Promise<T | undefined> {
+    const top = this.live().at(-1);
+    if (!top) return this.push(screen);
+    this.remove(top, result);
+    return this.add(screen) as Promise<T | undefined>;
+  }
+
+  pop(result?: unknown): void {
+    const top = this.live().at(-1);
+    if (!top) return;
+    this.remove(top, result);
+    this.changed();
+    this.rewindHistory(1);
+  }
+
+  popToRoot(): void {
+    const live = this.live();
+    if (live.length === 0) return;
+    for (const entry of live.reverse()) this.remove(entry, undefined);
+    this.changed();
+    this.rewindHistory(live.length);
+  }
+
+  async maybePop(): Promise<boolean> {
+    const top = this.live().at(-1);
+    if (!top) return false;
+    if (top.guard && !(await top.guard())) return false;
+    if (top.leaving) return false;
+    this.pop();
+    return true;
+  }
+
+  setGuard(id: number, guard: BackGuard | null): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.guard = guard;
+  }
+
+  /** The browser went back one entry: close the top screen unless it refuses. */
+  async onPopState(): Promise<void> {
+    if (this.ownHistoryMoves > 0) {
+      this.ownHistoryMoves -= 1;
+      return;
+    }
+    const top = this.live().at(-1);
+    if (!top) return;
+    if (top.guard && !(await top.guard())) {
+      // Refused or handled: put the history entry back unless the screen closed itself.
+      if (this.live().includes(top)) history.pushState({ drivoraDepth: this.depth }, '');
+      return;
+    }
+    if (!this.live().includes(top)) return;
+    // The history entry is already gone, so close without touching history.
+    this.remove(top, undefined);
+    this.changed();
+  }
+
+  private remove(entry: Entry, result: unknown): void {
+    entry.leaving = true;
+    entry.resolve(result);
+    setTimeout(() => {
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.changed();
+    }, leaveMs);
+  }
+
+  private rewindHistory(count: number): void {
+    if (!this.useHistory || count <= 0) return;
+    this.ownHistoryMoves += 1;
+    history.go(-count);
+  }
+}
+
+const NavigatorContext = createContext<StackModel | null>(null);
+const ScreenContext = createContext<number | null>(null);
+
+let appNavigator: StackModel | null = null;
+
+/** The app's one navigator, reachable from outside any screen (the shell uses it). */
+export function appNavigatorKey(): Navigator | null {
+  return appNavigator;
+}
+
+export function useNavigator(): Navigator {
+  const model = use(NavigatorContext);
+  if (!model) throw new Error('no navigator above this view');
+  return model;
+}
+
+/**
+ * Lets the calling screen decide what a back does. The guard returns true to close normally,
+ * false when it refused or handled it (for example by calling `pop(value)` itself).
+ */
+export function useBackGuard(guard: BackGuard | null): void {
+  const model = use(NavigatorContext);
+  const id = use(ScreenContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const enabled = guard !== null;
+  useEffect(() => {
+    if (!model || id === null || !enabled) return;
+    model.setGuard(id, () => (latest.current ? latest.current() : true));
+    return () => model.setGuard(id, null);
+  }, [model, id, enabled]);
+}
+
+interface NavigatorViewProps {
+  root: ReactNode;
+  /** Tie the stack to the browser's history (off in tests that render several apps). */
+  useHistory?: boolean;
+}
+
+export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
+  const model = useMemo(() => new StackModel(useHistory), [useHistory]);
+  const [entries, setEntries] = useState<Entry[]>(model.entries);
+
+  useEffect(() => {
+    const stop = model.subscribe(() => setEntries(model.entries));
+    appNavigator = model;
+    const onPop = () => void model.onPopState();
+    if (useHistory) window.addEventListener('popstate', onPop);
+    const stopBack = onHardwareBack(() => {
+      void model.maybePop();
+    });
+    return () => {
+      stop();
+      stopBack();
+      if (useHistory) window.removeEventListener('popstate', onPop);
+      if (appNavigator === model) appNavigator = null;
+    };
+  }, [model, useHistory]);
+
+  const topId = entries.filter((e) => !e.leaving).at(-1)?.id ?? null;
+  return (
+    <NavigatorContext value={model}>
+      <div className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
+        {root}
+      </div>
+      {entries.map((entry) => (
+        <ScreenContext key={entry.id} value={entry.id}>
+          <div
+            className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
+            inert={entry.id !== topId}
+            aria-hidden={entry.id !== topId}
+          >
+            {entry.element}
+          </div>
+        </ScreenContext>
+      ))}
+    </NavigatorContext>
+  );
+}
