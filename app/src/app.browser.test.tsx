@@ -1,32 +1,183 @@
-import { describe, expect, it } from 'vitest';
+import { setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApiClient } from './api/api_client';
 import { Backend } from './api/backend';
 import { DrivoraApp } from './app';
 import { AppConfig } from './config';
 import { SecureTokenStore, Session } from './state/session';
-import { FakeServer } from './test_support/fake_server';
+import { FakeServer, type FakeReply } from './test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from './test_support/memory_stores';
+import { appNavigatorKey } from './ui/navigation/navigator';
+import { installTheme } from './ui/theme/install';
 
-function sessionOver(server: FakeServer): Session {
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  installTheme();
+});
+
+const learner = { uid: 42, email: 'l@example.com', first_name: 'Lena', last_name: 'Kola', is_admin: false };
+const admin = { uid: 1, email: 'a@example.com', first_name: 'Ada', last_name: 'Min', is_admin: true };
+
+function sessionOver(server: FakeServer, { token, language = 'en' }: { token?: string; language?: string } = {}) {
   const client = new ApiClient('https://school.test/', server.fetch);
+  const tokens = new Map<string, string>(token ? [['api_token', token]] : []);
   return new Session(
     new Backend(client),
-    new MemoryPreferences(),
-    new SecureTokenStore(new MemorySecureStorage()),
+    new MemoryPreferences(new Map([['language', language]])),
+    new SecureTokenStore(new MemorySecureStorage(tokens)),
     new AppConfig('https://school.test/', location.origin),
   );
 }
 
-describe('DrivoraApp', () => {
-  it.each([
-    ['a server that answers', new FakeServer().on('GET config', { data: {} }), 'signedOut'],
-    ['no server', new FakeServer().on('GET config', 'network'), 'offline'],
-  ])('follows the session status with %s', async (_name, server, final) => {
+function school({ config = { app_name: 'Test School' } as object, me = learner as object, unread = 0 } = {}) {
+  return new FakeServer()
+    .on('GET config', { data: config })
+    .on('GET me', { data: me })
+    .on('GET notifications/unread', { data: { count: unread, latest_nid: unread > 0 ? 50 : 0 } })
+    .on('GET quizzes', { data: [], meta: { page: 1, per_page: 20, total: 0 } })
+    .on('GET me/stats', { data: { attempted: 0, passed: 0, failed: 0, categories: [] } })
+    .on('GET results', { data: [], meta: { page: 1, per_page: 20, total: 0 } })
+    .on('GET notifications', { data: [], meta: { page: 1, per_page: 20, total: 0 } })
+    .on('GET admin/notifications', { data: [], meta: { page: 1, per_page: 20, total: 0 } })
+    .on('GET admin/summary', { data: { users: { total: 3 } } })
+    .on('GET admin/groups', { data: [] });
+}
+
+async function startApp(server: FakeServer, options?: { token?: string; language?: string }) {
+  const session = sessionOver(server, options);
+  const screen = await render(<DrivoraApp session={session} useHistory={false} />);
+  await session.start();
+  return { session, screen };
+}
+
+describe('root screen', () => {
+  it('shows the splash while loading', async () => {
+    let release!: (r: FakeReply) => void;
+    const server = school().on('GET config', () => new Promise<FakeReply>((r) => (release = r)));
     const session = sessionOver(server);
-    const screen = await render(<DrivoraApp session={session} />);
-    await expect.element(screen.getByTestId('session-status')).toHaveTextContent('loading');
+    await render(<DrivoraApp session={session} useHistory={false} />);
+    const starting = session.start();
+    await expect.element(page.getByTestId('splash')).toBeVisible();
+    release({ data: {} });
+    await starting;
+    await expect.element(page.getByTestId('splash')).not.toBeInTheDocument();
+  });
+
+  it('offline: names the category, retries and offers the other category', async () => {
+    const server = school().on('GET config', 'network');
+    const { session } = await startApp(server);
+    const blocked = page.getByTestId('blocked');
+    await expect.element(blocked).toHaveTextContent('Category B');
+    await expect.element(blocked).toHaveTextContent('Cannot reach the server');
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect.element(retry).toBeVisible();
+
+    server.on('GET config', { data: {} });
+    await retry.click();
+    await expect.element(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    expect(session.category).toBe('b');
+
+    server.on('GET config', 'network');
     await session.start();
-    await expect.element(screen.getByTestId('session-status')).toHaveTextContent(final);
+    await page.getByRole('button', { name: 'Category C' }).click();
+    await expect.poll(() => session.category).toBe('c');
+    await expect.element(page.getByTestId('blocked')).toHaveTextContent('Category C');
+  });
+
+  it('update required: blocks with the message and only a retry', async () => {
+    await startApp(school({ config: { min_app_version: '2.0.0' } }));
+    await expect.element(page.getByTestId('blocked')).toHaveTextContent('no longer supported');
+    await expect.element(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(page.getByRole('button', { name: /Category/ }).elements()).toHaveLength(0);
+  });
+
+  it.each([
+    ['learner', learner, ['Quizzes', 'Results', 'Notifications', 'Profile'], 'Quizzes'],
+    ['administrator', admin, ['Home', 'Quizzes', 'Results', 'Notifications', 'Profile'], 'Home'],
+  ])('signed in as %s shows the tab set and starts on the first', async (_role, me, labels, first) => {
+    await startApp(school({ me }), { token: 't' });
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.elements().map((t) => t.textContent)).toEqual(labels);
+    await expect.element(page.getByRole('tab', { name: first })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('follows the server app name in the title, and falls back after a category switch', async () => {
+    const server = school({ config: { app_name: 'Velmar School' } });
+    const { session } = await startApp(server);
+    await expect.poll(() => document.title).toBe('Velmar School');
+    server.on('GET config', () => new Promise<FakeReply>(() => {}));
+    void session.switchCategory('c');
+    await expect.poll(() => document.title).toBe('Drivora Velmar');
+  });
+});
+
+describe('route reset', () => {
+  it('closes pushed screens when the user stops being signed in, and not on signedOut → loading', async () => {
+    const { session } = await startApp(school(), { token: 't' });
+    const nav = appNavigatorKey()!;
+    const closed = nav.push(<h1>Pushed quiz</h1>);
+    await expect.element(page.getByRole('heading', { name: 'Pushed quiz' })).toBeVisible();
+    await session.logout();
+    expect(await closed).toBeUndefined();
+    expect(nav.depth).toBe(0);
+    await expect.element(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+
+    const kept = nav.push(<h1>Above login</h1>);
+    await session.switchCategory('c');
+    expect(nav.depth).toBe(1);
+    nav.pop('done');
+    expect(await kept).toBe('done');
+  });
+
+  it('an expired token returns to the login with the server notice', async () => {
+    const server = school();
+    const { session } = await startApp(server, { token: 't' });
+    server.on('GET me/stats', { status: 401, error: { code: 'unauthenticated', message: 'You were signed out on this device.' } });
+    await session.api.stats().catch(() => undefined);
+    await expect.element(page.getByText('You were signed out on this device.')).toBeVisible();
+  });
+});
+
+describe('unread badge', () => {
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('%i unread shows %s', async (count, text) => {
+    await startApp(school({ unread: count }), { token: 't' });
+    const badge = page.getByTestId('unread-badge');
+    if (text === null) {
+      await expect.element(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(badge.elements()).toHaveLength(0);
+    } else {
+      await expect.element(badge).toHaveTextContent(text);
+      await expect.element(page.getByRole('tab', { name: /Notifications/ })).toHaveAttribute('title', `${count} new notifications`);
+    }
+  });
+
+  it('opening the notifications tab clears the badge at once and marks them seen', async () => {
+    let release!: (r: FakeReply) => void;
+    const server = school({ unread: 3 });
+    const { session } = await startApp(server, { token: 't' });
+    await expect.element(page.getByTestId('unread-badge')).toHaveTextContent('3');
+    server.on('GET notifications/unread', () => new Promise<FakeReply>((r) => (release = r)));
+    await page.getByRole('tab', { name: /Notifications/ }).click();
+    expect(page.getByTestId('unread-badge').elements()).toHaveLength(0);
+    release({ data: { count: 3, latest_nid: 50 } });
+    await expect.poll(() => session.prefs.getInt('notifications_seen_b_42')).toBe(50);
+    expect(session.notificationsVersion.value).toBe(1);
+  });
+
+  it('checks again on the timer of the server setting', async () => {
+    const server = school({ config: { notification_check_seconds: 1 }, unread: 1 });
+    await startApp(server, { token: 't' });
+    await expect.element(page.getByTestId('unread-badge')).toHaveTextContent('1');
+    server.on('GET notifications/unread', { data: { count: 4, latest_nid: 60 } });
+    await expect.element(page.getByTestId('unread-badge'), { timeout: 3000 }).toHaveTextContent('4');
   });
 });

@@ -1,20 +1,163 @@
-// The app shell: the session scope and the root screen that follows the session's status.
+// The app shell: the session scope, the navigator, and the root screen that follows the session.
 
-import { SessionScope, type Session } from './state/session';
+import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudDownloadOutline, cloudOfflineOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { tr } from './l10n/strings';
+import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
+import { appNavigatorKey, NavigatorView } from './ui/navigation/navigator';
+import { HomeScreen } from './ui/screens/home_screen';
+import { LoginScreen } from './ui/screens/login_screen';
+import { logoDarkSrc } from './ui/theme/logo';
+import { MessageView } from './ui/widgets/common';
+import './app.css';
 
-function StatusRoot() {
-  const session = SessionScope.of();
+export const defaultTitle = 'Drivora Velmar';
+
+export function DrivoraApp({ session, useHistory = true }: { session: Session; useHistory?: boolean }) {
+  // Route reset: leaving `signedIn` closes every screen above the root.
+  const lastStatus = useRef<SessionStatus | null>(null);
+  useEffect(
+    () =>
+      session.listen(() => {
+        if (lastStatus.current === 'signedIn' && session.status !== 'signedIn') appNavigatorKey()?.popToRoot();
+        lastStatus.current = session.status;
+      }),
+    [session],
+  );
+
   return (
-    <main style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <p data-testid="session-status">{session.status}</p>
-    </main>
+    <IonApp className="drivora-app">
+      <SessionScope session={session}>
+        <TitleKeeper />
+        <NavigatorView root={<Root />} useHistory={useHistory} />
+      </SessionScope>
+    </IonApp>
   );
 }
 
-export function DrivoraApp({ session }: { session: Session }) {
+function TitleKeeper() {
+  const session = SessionScope.of();
+  const title = session.settings ? session.settings.appName : defaultTitle;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return null;
+}
+
+/** The root screen for the session's status, cross-faded whenever its identity changes. */
+export function Root() {
+  const session = SessionScope.of();
+  let identity: string;
+  let screen: ReactElement;
+  switch (session.status) {
+    case 'loading':
+      identity = 'loading';
+      screen = <Splash />;
+      break;
+    case 'offline': {
+      const other = LicenseCategory.other(session.category);
+      identity = 'offline';
+      screen = (
+        <Blocked
+          icon={cloudOfflineOutline}
+          text={`${tr('category_name', { cat: LicenseCategory.label(session.category) })}\n${tr('network_error')}`}
+          onRetry={() => void session.start()}
+          onSwitch={() => void session.switchCategory(other)}
+          switchLabel={tr('category_name', { cat: LicenseCategory.label(other) })}
+        />
+      );
+      break;
+    }
+    case 'updateRequired':
+      identity = 'update';
+      screen = <Blocked icon={cloudDownloadOutline} text={tr('update_required')} onRetry={() => void session.start()} />;
+      break;
+    case 'signedOut':
+      identity = 'login';
+      screen = <LoginScreen />;
+      break;
+    case 'signedIn':
+      identity = `home-${session.user?.uid ?? 0}`;
+      screen = <HomeScreen />;
+      break;
+  }
+  return <CrossFade identity={identity}>{screen}</CrossFade>;
+}
+
+const fadeMs = 250;
+
+/** Shows the newest child; when the identity changes, the old one fades out over the new. */
+function CrossFade({ identity, children }: { identity: string; children: ReactElement }) {
+  const [leaving, setLeaving] = useState<{ identity: string; element: ReactElement }[]>([]);
+  const current = useRef({ identity, element: children });
+  if (current.current.identity !== identity) {
+    const old = current.current;
+    current.current = { identity, element: children };
+    // Set during render so the old screen never disappears for a frame.
+    setLeaving((list) => [...list.filter((l) => l.identity !== identity && l.identity !== old.identity), old]);
+  } else {
+    current.current.element = children;
+  }
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => setLeaving([]), fadeMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
   return (
-    <SessionScope session={session}>
-      <StatusRoot />
-    </SessionScope>
+    <div className="root-stack">
+      {leaving.map((l) => (
+        <div key={l.identity} className="root-layer root-leaving" inert aria-hidden="true">
+          {l.element}
+        </div>
+      ))}
+      <div key={identity} className={`root-layer${leaving.length > 0 ? ' root-entering' : ''}`} data-root={identity}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function Splash() {
+  return (
+    <div className="splash" data-testid="splash">
+      <img src={logoDarkSrc} alt={defaultTitle} width={240} />
+      <IonSpinner name="circular" className="splash-spinner" aria-label="loading" />
+    </div>
+  );
+}
+
+interface BlockedProps {
+  icon: string;
+  text: string;
+  onRetry: () => void;
+  onSwitch?: () => void;
+  switchLabel?: string;
+}
+
+export function Blocked({ icon, text, onRetry, onSwitch, switchLabel }: BlockedProps) {
+  return (
+    <div className="blocked safe-area" data-testid="blocked">
+      <MessageView
+        icon={icon}
+        text={text}
+        action={
+          <div className="blocked-actions">
+            <IonButton fill="outline" className="blocked-retry" onClick={onRetry}>
+              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+              {tr('retry')}
+            </IonButton>
+            {onSwitch && (
+              <IonButton fill="clear" className="blocked-switch" onClick={onSwitch}>
+                <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
+                {switchLabel ?? ''}
+              </IonButton>
+            )}
+          </div>
+        }
+      />
+    </div>
   );
 }

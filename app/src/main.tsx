@@ -1,5 +1,6 @@
 // Program start-up: preferences, API client, backend, token store, session, shell, then start.
 
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './api/api_client';
 import { Backend } from './api/backend';
@@ -7,9 +8,14 @@ import { DrivoraApp } from './app';
 import { buildConfig } from './config';
 import { CachedPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
+import { setDarkStatusBarIcons } from './platform/status_bar';
 import { SecureTokenStore, Session } from './state/session';
+import { installTheme } from './ui/theme/install';
 
 async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  installTheme();
+  void setDarkStatusBarIcons();
   const root = createRoot(document.getElementById('root')!);
   let config;
   try {

@@ -1,0 +1,42 @@
+import { expect, learner, admin, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function signIn(page: Page, account: { email: string; password: string }, button: string) {
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel(/Password|Fjalëkalimi/).fill(account.password);
+  await page.getByRole('button', { name: button }).click();
+}
+
+test('a learner signs in in English, and stays signed in after a reload', async ({ page }) => {
+  await page.goto('/');
+  // Albanian until the learner chooses otherwise.
+  await expect(page.getByRole('button', { name: 'Hyr' })).toBeVisible();
+  await page.getByRole('button', { name: /Shqip/ }).click();
+  await page.getByText('English', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+
+  await signIn(page, learner, 'Log in');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['Quizzes', 'Results', 'Notifications', 'Profile']);
+  await expect(page.getByRole('tab', { name: 'Quizzes' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.reload();
+  await expect(tabs).toHaveText(['Quizzes', 'Results', 'Notifications', 'Profile']);
+  // The token is kept encrypted, never in clear in local storage.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toMatch(/api_token/);
+});
+
+test('an administrator sees five tabs', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, admin, 'Hyr');
+  await expect(page.getByRole('tab')).toHaveCount(5);
+});
+
+test('category C has its own accounts and sign-in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Kategoria C' }).click();
+  await expect(page.getByText('Hyrja – Kategoria C')).toBeVisible();
+  await signIn(page, learner, 'Hyr');
+  await expect(page.getByRole('tab')).toHaveCount(4);
+});
