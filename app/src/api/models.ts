@@ -189,8 +189,6 @@ export class Content {
     readonly images: readonly string[],
   ) {}
 
-  static readonly empty = new Content('', []);
-
   /** Read from an object that carries "text" and "images" itself. */
   static fromJson(json: JsonMap): Content {
     return new Content(asString(json.text), asStrings(json.images));
