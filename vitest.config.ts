@@ -14,10 +14,13 @@ export default defineConfig({
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
           testTimeout: 20_000,
+          // Its published import paths do not resolve in plain Node.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
         plugins: [react()],
+        optimizeDeps: { include: ['@material/material-color-utilities', 'react-zoom-pan-pinch'] },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],

@@ -1,0 +1,28 @@
+// Puts the theme on the page: Ionic's base styles, the Roboto weights in use, the global control
+// styles and the generated colour variables. Called once at start-up, before the first render.
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/800.css';
+import './global.css';
+import { buildTheme, type AppTheme } from './theme';
+
+const styleId = 'app-theme';
+
+/** Installs `theme` as the only theme; calling it again replaces the variables, never adds a second set. */
+export function installTheme(theme: AppTheme = buildTheme(), doc: Document = document): HTMLStyleElement {
+  let style = doc.getElementById(styleId) as HTMLStyleElement | null;
+  if (!style) {
+    style = doc.createElement('style');
+    style.id = styleId;
+    doc.head.appendChild(style);
+  }
+  style.textContent = theme.css;
+  return style;
+}

@@ -1,0 +1,324 @@
+// Building blocks every screen shares: the error text rule, the confirmation dialog, the snack
+// message, clock/date/percent formatting and the small shared views.
+
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { ApiException } from '../../api/api_client';
+import { tr, trFor } from '../../l10n/strings';
+import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
+
+/** Anything that knows the interface language, such as the session. */
+export interface LanguageContext {
+  readonly language: string;
+}
+
+// ---- Error text ----
+
+/**
+ * The one rule that turns a failure into a sentence: the network text when no answer came, else the
+ * server's own message, else the generic text. Pass `context` (the session) outside render, e.g. in
+ * an event handler; without it the text is looked up for the view being rendered.
+ */
+export function errorMessage(error: unknown, context?: LanguageContext): string {
+  const text = (key: string) => (context ? trFor(context, key) : tr(key));
+  if (error instanceof ApiException) {
+    if (error.status === 0) return text('network_error');
+    if (error.message !== '') return error.message;
+  }
+  return text('error_generic');
+}
+
+/** True when the failure is "no answer from the server". */
+export function isNetworkError(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 0;
+}
+
+// ---- Dialogs and snack messages ----
+
+export interface ConfirmOptions {
+  /** Colours the confirm button red, for actions that destroy or end something. */
+  danger?: boolean;
+}
+
+/**
+ * Asks the user to confirm; true only when the confirm button was pressed. Cancelling, tapping
+ * outside or the back action all give false. The title and message are shown as plain text.
+ */
+export async function confirm(
+  context: LanguageContext,
+  title: string,
+  message: string,
+  confirmLabel: string,
+  { danger = false }: ConfirmOptions = {},
+): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: title,
+    message,
+    cssClass: 'app-confirm',
+    buttons: [
+      { text: trFor(context, 'cancel'), role: 'cancel', cssClass: 'app-confirm-cancel' },
+      {
+        text: confirmLabel,
+        role: 'confirm',
+        cssClass: danger ? 'app-confirm-ok app-confirm-danger' : 'app-confirm-ok',
+      },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+let snackGeneration = 0;
+let currentSnack: HTMLIonToastElement | null = null;
+
+/** Shows `text` as a snack message for 4 seconds, replacing the one shown (messages never queue). */
+export async function showSnack(text: string): Promise<void> {
+  const generation = ++snackGeneration;
+  const previous = currentSnack;
+  currentSnack = null;
+  if (previous) void previous.dismiss();
+  defineToast();
+  const toast = await toastController.create({ message: text, duration: 4000, position: 'bottom', cssClass: 'app-snack' });
+  if (generation !== snackGeneration) {
+    // A newer message arrived while this one was being built: it never shows.
+    toast.remove();
+    return;
+  }
+  currentSnack = toast;
+  void toast.onDidDismiss().then(() => {
+    if (currentSnack === toast) currentSnack = null;
+  });
+  await toast.present();
+}
+
+// ---- Formatting ----
+
+/** Decimal text padded with "0" on the left to at least two characters. */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Seconds as m:ss below an hour (4:05) and h:mm:ss from an hour on (1:02:05). */
+export function formatClock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const r = s % 60;
+  return h === 0 ? `${m}:${twoDigits(r)}` : `${h}:${twoDigits(m)}:${twoDigits(r)}`;
+}
+
+/** dd.mm.yyyy, with " hh:mm" unless `time` is false; "-" for no date. Local time, no conversion. */
+export function formatDate(date: Date | null | undefined, { time = true }: { time?: boolean } = {}): string {
+  if (!date) return '-';
+  const day = `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
+  return time ? `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}` : day;
+}
+
+/** 80%, 72.5%: whole values without decimals, others with one (half away from zero). */
+export function formatPercent(value: number): string {
+  // toFixed rounds the exact binary value, ties away from zero.
+  return `${Number.isInteger(value) ? String(value) : value.toFixed(1)}%`;
+}
+
+// ---- Views ----
+
+const centred: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+};
+
+/** The theme's circular progress indicator, centred in the space given. */
+export function LoadingView() {
+  return (
+    <div style={centred} role="progressbar">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+export interface MessageViewProps {
+  /** An ionicons icon (SVG data URL). */
+  icon: string;
+  text: string;
+  action?: ReactNode;
+}
+
+/** A centred icon and text, with an optional action under them (empty lists, blocked screens). */
+export function MessageView({ icon, text, action }: MessageViewProps) {
+  const tint = `var(--app-outline, ${Brand.muted})`;
+  return (
+    <div style={{ ...centred, padding: 32, textAlign: 'center' }}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 56, color: tint }} />
+      <div style={{ marginTop: 16, fontSize: sp(16), color: tint, lineHeight: 1.4 }}>{text}</div>
+      {action !== undefined && <div style={{ marginTop: 20 }}>{action}</div>}
+    </div>
+  );
+}
+
+// A Wi-Fi symbol struck through (ionicons has none).
+export const wifiOffIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon ionicon-fill-none'>" +
+  "<path stroke-linecap='round' stroke-linejoin='round' d='M318.586 363.5 256 424l-62.586-60.5S212 336 256 336s62.586 27.5 62.586 27.5M407.31 278 372 312s-41-46-116-46-116 46-116 46l-35.31-34S142.5 214 256 214s151.31 64 151.31 64' class='ionicon-stroke-width'/>" +
+  "<path stroke-linecap='round' stroke-linejoin='round' d='m496 192-36.69 35.5S386.5 141 256 141 52.69 227.5 52.69 227.5L16 192S88 88 256 88s240 104 240 104' class='ionicon-stroke-width'/>" +
+  "<path stroke-linecap='round' d='M72 56 440 456' class='ionicon-stroke-width'/></svg>";
+
+export interface ErrorViewProps {
+  error: unknown;
+  onRetry: () => void;
+}
+
+/** The failure state of a first load: what went wrong and a retry button. */
+export function ErrorView({ error, onRetry }: ErrorViewProps) {
+  return (
+    <MessageView
+      icon={isNetworkError(error) ? wifiOffIcon : alertCircleOutline}
+      text={errorMessage(error)}
+      action={
+        <IonButton fill="outline" onClick={onRetry} style={{ minWidth: 160, minHeight: 44, height: 44 }}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {tr('retry')}
+        </IonButton>
+      }
+    />
+  );
+}
+
+export interface StatusChipProps {
+  status: string;
+  extra?: string;
+}
+
+/** The coloured label of a result or attempt status, e.g. "Passed · 80%". */
+export function StatusChip({ status, extra }: StatusChipProps) {
+  const color = StatusColors.of(status);
+  const label = tr(`status_${status}`);
+  return (
+    <span
+      data-status={status}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        padding: '4px 10px',
+        borderRadius: 20,
+        background: withOpacity(color, 12),
+        color,
+        fontSize: sp(13),
+        fontWeight: 600,
+        lineHeight: 1.3,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {extra !== undefined ? `${label} · ${extra}` : label}
+    </span>
+  );
+}
+
+/** A bold section heading between panels. */
+export function SectionTitle({ text }: { text: string }) {
+  return (
+    <h2
+      style={{
+        margin: '20px 4px 8px',
+        fontSize: sp(16),
+        lineHeight: 1.5,
+        letterSpacing: 0.15,
+        fontWeight: 700,
+        color: Brand.ink,
+      }}
+    >
+      {text}
+    </h2>
+  );
+}
+
+export interface PillProps {
+  icon: string;
+  text: string;
+}
+
+/** A small grey label with an icon, cut with an ellipsis. */
+export function Pill({ icon, text }: PillProps) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        maxWidth: '100%',
+        padding: '5px 10px',
+        boxSizing: 'border-box',
+        borderRadius: 20,
+        background: '#F1F3F7',
+        color: Brand.muted,
+        fontSize: sp(13),
+        lineHeight: 1.3,
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 15, flex: 'none' }} />
+      <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+    </span>
+  );
+}
+
+export interface PanelProps {
+  children?: ReactNode;
+  /** Inset of the content: pixels on every side, or any CSS padding. */
+  padding?: number | string;
+  /** Makes the whole panel tappable, with a ripple. */
+  onTap?: () => void;
+  /** Colour of a 4-wide bar along the top edge. */
+  accent?: string;
+  /** Accessible name when the panel is tappable. */
+  label?: string;
+  style?: CSSProperties;
+}
+
+/** The white card on which most content sits. */
+export function Panel({ children, padding = 16, onTap, accent, label, style }: PanelProps) {
+  const tappable = onTap !== undefined;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap?.();
+    }
+  };
+  return (
+    <div
+      className={tappable ? 'app-panel ion-activatable' : 'app-panel'}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      aria-label={tappable ? label : undefined}
+      onClick={onTap}
+      onKeyDown={tappable ? onKeyDown : undefined}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        background: '#FFFFFF',
+        borderRadius: 20,
+        boxShadow: Brand.softShadow,
+        cursor: tappable ? 'pointer' : undefined,
+        ...style,
+      }}
+    >
+      {accent !== undefined && (
+        <div data-accent="" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 4, background: accent }} />
+      )}
+      <div style={{ padding }}>{children}</div>
+      {tappable && <IonRippleEffect />}
+    </div>
+  );
+}
+
+export { BrandAppBar, HeaderBackground, TabHeader } from '../theme/tab_header';
