@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { useState } from 'react';
+import { setupIonicReact } from '@ionic/react';
+import { confirm } from '../widgets/common';
 import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
 
 function Screen({ name, guard }: { name: string; guard?: () => boolean | Promise<boolean> }) {
@@ -23,6 +25,8 @@ function nav(): Navigator {
   if (!n) throw new Error('no navigator');
   return n;
 }
+
+setupIonicReact({ mode: 'md' });
 
 afterEach(() => {
   nav().popToRoot();
@@ -96,5 +100,18 @@ describe('NavigatorView', () => {
     expect([await second, await third]).toEqual([undefined, undefined]);
     expect(nav().depth).toBe(0);
     await expect.element(page.getByRole('heading', { name: 'result' })).not.toBeInTheDocument();
+  });
+
+  it('a browser back while a dialog is open closes the dialog first, as a cancel', async () => {
+    await render(<NavigatorView root={<Screen name="root" />} />);
+    void nav().push(<Screen name="quiz" />);
+    await expect.element(page.getByRole('heading', { name: 'quiz' })).toBeVisible();
+    const answer = confirm({ language: 'en' }, 'Leave?', 'Your answers are saved.', 'Leave');
+    await expect.element(page.getByRole('button', { name: 'Leave' })).toBeVisible();
+    history.back();
+    expect(await answer).toBe(false);
+    expect(nav().depth).toBe(1);
+    history.back();
+    await expect.poll(() => nav().depth).toBe(0);
   });
 });

@@ -42,12 +42,27 @@ export interface Navigator {
 
 const leaveMs = 160;
 
+type Overlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+/** A back while a dialog, sheet or menu is open closes that first, as a cancel. */
+function dismissTopOverlay(): boolean {
+  if (typeof document === 'undefined') return false;
+  const open = Array.from(
+    document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-select-modal'),
+  ).filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
+  const top = open.at(-1);
+  if (!top) return false;
+  void top.dismiss!(undefined, 'cancel');
+  return true;
+}
+
+/** History moves the app made itself, whose popstate must be ignored. History is global, so is this. */
+let ownHistoryMoves = 0;
+
 class StackModel implements Navigator {
   entries: Entry[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
-  /** History entries we removed ourselves, whose popstate must be ignored. */
-  private ownHistoryMoves = 0;
   private readonly useHistory: boolean;
 
   constructor(useHistory: boolean) {
@@ -121,14 +136,24 @@ class StackModel implements Navigator {
     if (entry) entry.guard = guard;
   }
 
+  /** Android's back: an open dialog first, then the top screen. */
+  hardwareBack(): void {
+    if (dismissTopOverlay()) return;
+    void this.maybePop();
+  }
+
   /** The browser went back one entry: close the top screen unless it refuses. */
   async onPopState(): Promise<void> {
-    if (this.ownHistoryMoves > 0) {
-      this.ownHistoryMoves -= 1;
+    if (ownHistoryMoves > 0) {
+      ownHistoryMoves -= 1;
       return;
     }
     const top = this.live().at(-1);
     if (!top) return;
+    if (dismissTopOverlay()) {
+      history.pushState({ drivoraDepth: this.depth }, '');
+      return;
+    }
     if (top.guard && !(await top.guard())) {
       // Refused or handled: put the history entry back unless the screen closed itself.
       if (this.live().includes(top)) history.pushState({ drivoraDepth: this.depth }, '');
@@ -151,7 +176,7 @@ class StackModel implements Navigator {
 
   private rewindHistory(count: number): void {
     if (!this.useHistory || count <= 0) return;
-    this.ownHistoryMoves += 1;
+    ownHistoryMoves += 1;
     history.go(-count);
   }
 }
@@ -206,9 +231,7 @@ export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
     appNavigator = model;
     const onPop = () => void model.onPopState();
     if (useHistory) window.addEventListener('popstate', onPop);
-    const stopBack = onHardwareBack(() => {
-      void model.maybePop();
-    });
+    const stopBack = onHardwareBack(() => model.hardwareBack());
     return () => {
       stop();
       stopBack();

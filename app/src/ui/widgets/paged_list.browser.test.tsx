@@ -1,0 +1,350 @@
+import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
+import { fileTrayOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ApiClient, ApiException, Paged } from '../../api/api_client';
+import { Backend } from '../../api/backend';
+import { AppConfig } from '../../config';
+import { ObservableInt, SecureTokenStore, Session, SessionScope } from '../../state/session';
+import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
+import { PagedList, type PagedListProps } from './paged_list';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+});
+
+interface Pending {
+  page: number;
+  resolve: (page: Paged<string>) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A loader whose every call waits until the test answers it. */
+class ScriptedLoader {
+  readonly calls: Pending[] = [];
+  readonly load = (page: number) =>
+    new Promise<Paged<string>>((resolve, reject) => this.calls.push({ page, resolve, reject }));
+
+  get pages(): number[] {
+    return this.calls.map((c) => c.page);
+  }
+
+  /** The n-th call (from 0), once it has been made. */
+  async call(n: number): Promise<Pending> {
+    await expect.poll(() => this.calls.length).toBeGreaterThan(n);
+    return this.calls[n];
+  }
+}
+
+function names(prefix: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}`);
+}
+
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+let session: Session;
+
+function newSession(): Session {
+  return new Session(
+    new Backend(new ApiClient('https://school.test/')),
+    new MemoryPreferences(new Map([['language', 'en']])),
+    new SecureTokenStore(new MemorySecureStorage()),
+    new AppConfig('https://school.test/', location.origin),
+  );
+}
+
+function Frame({ children, hidden = false }: { children: ReactNode; hidden?: boolean }) {
+  return (
+    <SessionScope session={session}>
+      <div style={{ height: 400, display: hidden ? 'none' : 'flex', flexDirection: 'column', position: 'relative' }}>
+        {children}
+      </div>
+    </SessionScope>
+  );
+}
+
+function renderList(props: Partial<PagedListProps<string>> & { loader: PagedListProps<string>['loader'] }, hidden = false) {
+  return render(
+    <Frame hidden={hidden}>
+      <PagedList<string>
+        itemBuilder={(item) => (
+          <div data-testid="item" style={{ height: 80 }}>
+            {item}
+          </div>
+        )}
+        emptyText="Nothing here yet."
+        emptyIcon={fileTrayOutline}
+        {...props}
+      />
+    </Frame>,
+  );
+}
+
+function shownItems(): string[] {
+  return Array.from(document.querySelectorAll('[data-testid="item"]')).map((e) => e.textContent ?? '');
+}
+
+function trailingRow(): HTMLElement | null {
+  return document.querySelector('[data-testid="paged-list-more"]');
+}
+
+function pull(complete: () => void) {
+  const refresher = document.querySelector('ion-refresher');
+  if (!refresher) throw new Error('the list cannot be pulled');
+  refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+}
+
+beforeEach(() => {
+  session = newSession();
+});
+
+describe('PagedList', () => {
+  it('shows a full first page without a trailing row when nothing is left', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    await expect.element(screen.getByRole('progressbar').first()).toBeVisible();
+    (await loader.call(0)).resolve(new Paged(names('Quiz', 20), 1, 20, 20));
+    await expect.element(screen.getByText('Quiz 20')).toBeInTheDocument();
+    expect(shownItems()).toEqual(names('Quiz', 20));
+    expect(trailingRow()).toBeNull();
+    await quiet();
+    expect(loader.pages).toEqual([1]);
+  });
+
+  it('loads the next page only when the trailing row comes into view', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).resolve(new Paged(names('Quiz', 20), 1, 20, 21));
+    await expect.element(screen.getByText('Quiz 1', { exact: true })).toBeVisible();
+    expect(trailingRow()).not.toBeNull();
+    await quiet();
+    expect(loader.pages).toEqual([1]);
+
+    trailingRow()!.scrollIntoView();
+    (await loader.call(1)).resolve(new Paged(['Quiz 21'], 2, 20, 21));
+    await expect.element(screen.getByText('Quiz 21')).toBeInTheDocument();
+    expect(shownItems()).toEqual(names('Quiz', 21));
+    expect(loader.pages).toEqual([1, 2]);
+    expect(trailingRow()).toBeNull();
+  });
+
+  it('keeps loading while the end of a short list stays in view', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).resolve(new Paged(['A'], 1, 1, 3));
+    (await loader.call(1)).resolve(new Paged(['B'], 2, 1, 3));
+    (await loader.call(2)).resolve(new Paged(['C'], 3, 1, 3));
+    await expect.element(screen.getByText('C')).toBeInTheDocument();
+    expect(shownItems()).toEqual(['A', 'B', 'C']);
+    await quiet();
+    expect(loader.pages).toEqual([1, 2, 3]);
+  });
+
+  it('ends the paging at an empty next page, whatever the total claims', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).resolve(new Paged(['A', 'B'], 1, 2, 50));
+    (await loader.call(1)).resolve(new Paged([], 2, 2, 50));
+    await expect.poll(() => trailingRow()).toBeNull();
+    await expect.element(screen.getByText('B')).toBeVisible();
+    await quiet();
+    expect(loader.pages).toEqual([1, 2]);
+  });
+
+  it('shows a reply without paging data and never asks for page 2', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).resolve(new Paged(['A', 'B'], 0, 0, 0));
+    await expect.element(screen.getByText('B')).toBeVisible();
+    expect(trailingRow()).toBeNull();
+    await quiet();
+    expect(loader.pages).toEqual([1]);
+  });
+
+  it.each([
+    ['without a header', undefined, 360],
+    ['under a header', <p key="h">Filters</p>, 260],
+  ])('shows the empty message %s, and a pull still reloads', async (_name, header, height) => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load, header });
+    (await loader.call(0)).resolve(new Paged([], 1, 20, 0));
+    const message = screen.getByText('Nothing here yet.');
+    await expect.element(message).toBeVisible();
+    const box = message.element().parentElement!.parentElement!;
+    expect(box.getBoundingClientRect().height).toBe(height);
+    expect(box.querySelector('ion-icon')?.getAttribute('icon')).toBe(fileTrayOutline);
+    if (header) await expect.element(screen.getByText('Filters')).toBeVisible();
+
+    const complete = vi.fn();
+    pull(complete);
+    const again = await loader.call(1);
+    expect(again.page).toBe(1);
+    await quiet();
+    // The indicator stays until the reload has finished.
+    expect(complete).not.toHaveBeenCalled();
+    again.resolve(new Paged(['Fresh'], 1, 20, 1));
+    await expect.element(screen.getByText('Fresh')).toBeVisible();
+    await expect.poll(() => complete.mock.calls.length).toBe(1);
+  });
+
+  it('shows a failed first load as an error with a retry in place of the list', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).reject(new ApiException(503, 'maintenance', 'The school server is down.'));
+    await expect.element(screen.getByText('The school server is down.')).toBeVisible();
+    // The error fills the area and cannot be pulled.
+    expect(document.querySelector('ion-refresher')).toBeNull();
+
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(screen.getByRole('progressbar').first()).toBeVisible();
+    (await loader.call(1)).resolve(new Paged(['A'], 1, 20, 1));
+    await expect.element(screen.getByText('A', { exact: true })).toBeVisible();
+    expect(loader.pages).toEqual([1, 1]);
+  });
+
+  it('shows a failed first load below the header, 320 high', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load, header: <p>Filters</p> });
+    await expect.element(screen.getByRole('progressbar').first()).toBeVisible();
+    expect(getComputedStyle(document.querySelector('div[role="progressbar"]')!.parentElement!).margin).toBe('40px');
+    (await loader.call(0)).reject(new Error('boom'));
+    const message = screen.getByText('Something went wrong. Please try again.');
+    await expect.element(message).toBeVisible();
+    await expect.element(screen.getByText('Filters')).toBeVisible();
+    expect(message.element().parentElement!.parentElement!.getBoundingClientRect().height).toBe(320);
+  });
+
+  it('turns a failed next page into "Load more", asks no more by itself, and retries on a press', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).resolve(new Paged(names('Quiz', 20), 1, 20, 40));
+    await expect.element(screen.getByText('Quiz 1', { exact: true })).toBeVisible();
+    trailingRow()!.scrollIntoView();
+    (await loader.call(1)).reject(new ApiException(0, 'network', ''));
+
+    const more = screen.getByRole('button', { name: 'Load more' });
+    await expect.element(more).toBeVisible();
+    expect(trailingRow()).toBeNull();
+    expect(shownItems()).toEqual(names('Quiz', 20));
+    await quiet();
+    expect(loader.pages).toEqual([1, 2]);
+
+    await more.click();
+    const retried = await loader.call(2);
+    expect(retried.page).toBe(2);
+    retried.resolve(new Paged(names('More', 20), 2, 20, 40));
+    await expect.element(screen.getByText('More 20')).toBeInTheDocument();
+    expect(shownItems()).toEqual([...names('Quiz', 20), ...names('More', 20)]);
+    expect(document.body.textContent).not.toContain('Load more');
+  });
+
+  it('keeps the items when a reload fails', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).resolve(new Paged(['A', 'B'], 1, 20, 2));
+    await expect.element(screen.getByText('B')).toBeVisible();
+    session.dataChanged();
+    (await loader.call(1)).reject(new Error('boom'));
+    await quiet();
+    expect(shownItems()).toEqual(['A', 'B']);
+    expect(document.body.textContent).not.toContain('Something went wrong');
+  });
+
+  it('drops the result of a load that a newer reload superseded', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    const first = await loader.call(0);
+    session.dataChanged();
+    const second = await loader.call(1);
+    second.resolve(new Paged(['New'], 1, 20, 1));
+    await expect.element(screen.getByText('New')).toBeVisible();
+    first.resolve(new Paged(['Old'], 1, 20, 1));
+    await quiet();
+    expect(shownItems()).toEqual(['New']);
+  });
+
+  it('lets a pull during a next-page load win over that load', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load });
+    (await loader.call(0)).resolve(new Paged(names('Quiz', 20), 1, 20, 40));
+    await expect.element(screen.getByText('Quiz 1', { exact: true })).toBeVisible();
+    trailingRow()!.scrollIntoView();
+    const nextPage = await loader.call(1);
+    expect(nextPage.page).toBe(2);
+
+    const complete = vi.fn();
+    pull(complete);
+    const reload = await loader.call(2);
+    expect(reload.page).toBe(1);
+    nextPage.resolve(new Paged(['Late'], 2, 20, 40));
+    await quiet();
+    expect(shownItems()).not.toContain('Late');
+    expect(complete).not.toHaveBeenCalled();
+
+    reload.resolve(new Paged(['Fresh'], 1, 20, 1));
+    await expect.element(screen.getByText('Fresh')).toBeVisible();
+    expect(shownItems()).toEqual(['Fresh']);
+    await expect.poll(() => complete.mock.calls.length).toBe(1);
+  });
+
+  it('reloads on every change of the session data signal, also while hidden', async () => {
+    const loader = new ScriptedLoader();
+    await renderList({ loader: loader.load }, true);
+    (await loader.call(0)).resolve(new Paged(['A'], 1, 20, 1));
+    session.dataChanged();
+    (await loader.call(1)).resolve(new Paged(['B'], 1, 20, 1));
+    await expect.poll(() => shownItems()).toEqual(['B']);
+    session.dataChanged();
+    expect((await loader.call(2)).page).toBe(1);
+  });
+
+  it("reloads in place on the owner's signal", async () => {
+    const loader = new ScriptedLoader();
+    const signal = new ObservableInt();
+    const screen = await renderList({ loader: loader.load, reloadSignal: signal });
+    (await loader.call(0)).resolve(new Paged(['A'], 1, 20, 1));
+    await expect.element(screen.getByText('A', { exact: true })).toBeVisible();
+    signal.value += 1;
+    (await loader.call(1)).resolve(new Paged(['B'], 1, 20, 1));
+    await expect.element(screen.getByText('B', { exact: true })).toBeVisible();
+    expect(loader.pages).toEqual([1, 1]);
+  });
+
+  it('stops listening once it is gone', async () => {
+    const loader = new ScriptedLoader();
+    const signal = new ObservableInt();
+    const screen = await renderList({ loader: loader.load, reloadSignal: signal });
+    const first = await loader.call(0);
+    await screen.unmount();
+    session.dataChanged();
+    signal.value += 1;
+    first.resolve(new Paged(['A'], 1, 20, 1));
+    await quiet();
+    expect(loader.pages).toEqual([1]);
+  });
+
+  it('puts the section heading above the item it belongs to', async () => {
+    const loader = new ScriptedLoader();
+    const sectionBuilder = vi.fn((previous: string | null, item: string) =>
+      previous === null || previous[0] !== item[0] ? <h3 data-testid="section">{item[0]}</h3> : null,
+    );
+    const screen = await renderList({ loader: loader.load, sectionBuilder });
+    (await loader.call(0)).resolve(new Paged(['apple', 'avocado', 'banana'], 1, 20, 3));
+    await expect.element(screen.getByText('banana')).toBeVisible();
+    const rows = Array.from(document.querySelectorAll('[data-testid="item"]')).map((item) => item.parentElement!);
+    expect(rows.map((row) => row.querySelector('[data-testid="section"]')?.textContent ?? null)).toEqual([
+      'a',
+      null,
+      'b',
+    ]);
+    // The heading stands above the item, both as wide as the row.
+    const heading = rows[2].querySelector('[data-testid="section"]')!.getBoundingClientRect();
+    const item = rows[2].querySelector('[data-testid="item"]')!.getBoundingClientRect();
+    expect(heading.bottom).toBeLessThanOrEqual(item.top);
+    expect(item.width).toBe(rows[2].getBoundingClientRect().width);
+    expect(sectionBuilder).toHaveBeenCalledWith(null, 'apple');
+    expect(sectionBuilder).toHaveBeenCalledWith('avocado', 'banana');
+  });
+});
