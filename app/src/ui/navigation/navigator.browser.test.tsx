@@ -59,7 +59,7 @@ describe('NavigatorView', () => {
     expect(nav().depth).toBe(0);
 
     // A guard that closes the screen with its own value.
-    let handle!: Navigator;
+    const handle = nav();
     const picked = nav().push(
       <Screen
         name="picker"
@@ -69,7 +69,6 @@ describe('NavigatorView', () => {
         }}
       />,
     );
-    handle = nav();
     await expect.element(page.getByRole('heading', { name: 'picker' })).toBeVisible();
     expect(await nav().maybePop()).toBe(false);
     expect(await picked).toBe('picked value');

@@ -1,13 +1,260 @@
-// The results history tab.
+// The results history tab: the learner's own results, or everyone's with search and group filter.
 
-import { barChart } from 'ionicons/icons';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { barChart, barChartOutline, chevronForward, closeCircle, people, search } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { AdminGroup, ResultItem } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
+import { useNavigator } from '../navigation/navigator';
+import { StatusColors, withOpacity } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
-import { TabPage } from './tab_page';
+import { errorMessage, formatDate, Panel, showSnack, StatusChip } from '../widgets/common';
+import { PagedList } from '../widgets/paged_list';
+import './results_tab.css';
+
+const teal = '#0F9F8F';
+export const searchDebounceMs = 400;
+
+function useShown() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
 
 export function ResultsTab() {
   const session = SessionScope.of();
-  const subtitle = session.user?.isAdmin ? tr('results_subtitle_admin') : tr('results_subtitle');
-  return <TabPage header={<TabHeader title={tr('tab_results')} subtitle={subtitle} icon={barChart} color="#0F9F8F" />} />;
+  const navigator = useNavigator();
+  const shown = useShown();
+  const isAdmin = session.user?.isAdmin === true;
+  const [searchQuery, setSearchQuery] = useState('');
+  // Administrators start on group 1, not on all groups.
+  const [groupId, setGroupId] = useState(1);
+  const [groups, setGroups] = useState<readonly AdminGroup[]>([]);
+  const groupsRequested = useRef(false);
+
+  useEffect(() => {
+    if (!isAdmin || groupsRequested.current) return;
+    groupsRequested.current = true;
+    session.api.adminGroups().then(
+      (loaded) => {
+        if (shown.current) setGroups(loaded);
+      },
+      // Without the list the filter still offers all groups and group 1.
+      () => {},
+    );
+  }, [isAdmin, session, shown]);
+
+  const gid = isAdmin ? groupId : 0;
+  const loader = useCallback((page: number) => session.api.results(page, gid, searchQuery), [session, gid, searchQuery]);
+
+  const open = useCallback(
+    async (rid: number) => {
+      try {
+        // The result screen is loaded on demand.
+        const { ResultScreen } = await import('./result_screen');
+        if (shown.current) void navigator.push(<ResultScreen resultId={rid} />);
+      } catch (error) {
+        if (shown.current) void showSnack(errorMessage(error, session));
+      }
+    },
+    [navigator, session, shown],
+  );
+
+  const filters = isAdmin ? (
+    <div className="results-filters">
+      {/* Equal text after trimming is no change, so a trailing blank does not reload. */}
+      <SearchField onApply={(text) => setSearchQuery(text)} />
+      <GroupFilter groups={groups} value={groupId} onChange={setGroupId} />
+    </div>
+  ) : undefined;
+
+  return (
+    <div className="results-tab">
+      <TabHeader
+        title={tr('tab_results')}
+        subtitle={isAdmin ? tr('results_subtitle_admin') : tr('results_subtitle')}
+        icon={barChart}
+        color={teal}
+        bottom={filters}
+      />
+      <PagedList<ResultItem>
+        // A new query or group is a new list, loaded from page 1.
+        key={`${searchQuery}|${groupId}`}
+        loader={loader}
+        itemBuilder={(item) => <ResultTile item={item} onOpen={(rid) => void open(rid)} />}
+        emptyText={searchQuery !== '' ? tr('no_results_found') : tr('no_results')}
+        emptyIcon={barChartOutline}
+      />
+    </div>
+  );
+}
+
+/** The administrator's search: hands the trimmed text on 400 ms after the last change. */
+function SearchField({ onApply }: { onApply: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onApplyRef = useRef(onApply);
+  useEffect(() => {
+    onApplyRef.current = onApply;
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const change = (value: string) => {
+    setText(value);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      onApplyRef.current(value.trim());
+    }, searchDebounceMs);
+  };
+
+  const hint = tr('search_results_hint');
+  return (
+    <IonInput
+      className="results-search"
+      fill="outline"
+      value={text}
+      placeholder={hint}
+      aria-label={hint}
+      inputmode="search"
+      enterkeyhint="search"
+      autocomplete="off"
+      onIonInput={(event) => change(String(event.detail.value ?? ''))}
+    >
+      <IonIcon slot="start" icon={search} aria-hidden="true" />
+      {text !== '' && (
+        <IonButton slot="end" fill="clear" className="results-search-clear" aria-label={tr('clear_search')} onClick={() => change('')}>
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+        </IonButton>
+      )}
+    </IonInput>
+  );
+}
+
+interface GroupOption {
+  value: number;
+  label: string;
+}
+
+function GroupFilter({
+  groups,
+  value,
+  onChange,
+}: {
+  groups: readonly AdminGroup[];
+  value: number;
+  onChange: (gid: number) => void;
+}) {
+  // "All groups" first, then the server's groups, and group 1 even when the server left it out.
+  const options: GroupOption[] = [
+    { value: 0, label: tr('all_groups') },
+    ...groups.map((group) => ({ value: group.gid, label: group.name })),
+  ];
+  if (!groups.some((group) => group.gid === 1)) options.push({ value: 1, label: tr('group_n', { n: 1 }) });
+  return (
+    <IonSelect
+      className="results-group"
+      fill="outline"
+      label={tr('group')}
+      labelPlacement="stacked"
+      interface="popover"
+      interfaceOptions={{ cssClass: 'results-group-popover' }}
+      value={value}
+      onIonChange={(event) => onChange(Number(event.detail.value) || 0)}
+    >
+      <IonIcon slot="start" icon={people} aria-hidden="true" />
+      {options.map((option, i) => (
+        <IonSelectOption key={i} value={option.value}>
+          {option.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+export interface ResultTileProps {
+  item: ResultItem;
+  onOpen: (rid: number) => void;
+}
+
+/** One result: its score ring, who and which quiz, status and start time. */
+export function ResultTile({ item, onOpen }: ResultTileProps) {
+  const color = StatusColors.of(item.status);
+  let who: ReactNode;
+  if (item.user) {
+    who = (
+      <>
+        <div className="result-tile-name">{item.user.fullName}</div>
+        <div className="result-tile-email">{item.user.email}</div>
+        <div className="result-tile-quiz result-tile-quiz-under">{item.quizName}</div>
+      </>
+    );
+  } else {
+    who = <div className="result-tile-quiz result-tile-own">{item.quizName}</div>;
+  }
+  return (
+    <Panel padding={14} onTap={() => onOpen(item.rid)} label={item.quizName}>
+      <div className="result-tile" data-testid="result-tile">
+        <ScoreBadge percentage={item.percentage} color={color} size={52} />
+        <div className="result-tile-main">
+          {who}
+          <div className="result-tile-status">
+            <StatusChip status={item.status} />
+            <span className="result-tile-date">{formatDate(item.startedAt)}</span>
+          </div>
+        </div>
+        <IonIcon className="result-tile-chevron" icon={chevronForward} aria-hidden="true" />
+      </div>
+    </Panel>
+  );
+}
+
+/** Whole per cent, halves away from zero. */
+export function roundedPercent(percentage: number): number {
+  return Math.sign(percentage) * Math.round(Math.abs(percentage));
+}
+
+export interface ScoreBadgeProps {
+  percentage: number;
+  color: string;
+  size: number;
+}
+
+/** A ring filled to the percentage, with the rounded percentage in its centre. */
+export function ScoreBadge({ percentage, color, size }: ScoreBadgeProps) {
+  const stroke = 4;
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const share = Math.min(1, Math.max(0, percentage / 100));
+  const centre = size / 2;
+  return (
+    <div className="score-badge" data-share={share} style={{ width: size, height: size, color }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle cx={centre} cy={centre} r={radius} fill="none" stroke={withOpacity(color, 12)} strokeWidth={stroke} />
+        <circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={stroke}
+          strokeLinecap={share > 0 ? 'round' : 'butt'}
+          strokeDasharray={`${circumference * share} ${circumference}`}
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+      </svg>
+      <span className="score-badge-text">{`${roundedPercent(percentage)}%`}</span>
+    </div>
+  );
 }
