@@ -1,0 +1,171 @@
+import Database from 'better-sqlite3';
+import { fold } from '../input';
+
+export type DB = Database.Database;
+
+const VERSION = 1;
+
+// Ids that clients keep (notification ids for the unread check, result ids) come from
+// AUTOINCREMENT so that they are never handed out twice, even after deletions.
+const DDL = `
+CREATE TABLE settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE groups (
+  gid            INTEGER PRIMARY KEY AUTOINCREMENT,
+  name           TEXT NOT NULL,
+  default_expiry TEXT
+);
+
+CREATE TABLE users (
+  uid                  INTEGER PRIMARY KEY AUTOINCREMENT,
+  email                TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash        TEXT NOT NULL,
+  first_name           TEXT NOT NULL DEFAULT '',
+  last_name            TEXT NOT NULL DEFAULT '',
+  contact_no           TEXT NOT NULL DEFAULT '',
+  gid                  INTEGER REFERENCES groups(gid) ON DELETE SET NULL,
+  status               TEXT NOT NULL CHECK (status IN ('Active', 'Inactive', 'Pending')),
+  subscription_expires TEXT,
+  is_admin             INTEGER NOT NULL DEFAULT 0,
+  email_verified       INTEGER NOT NULL DEFAULT 0,
+  registered_at        INTEGER NOT NULL
+);
+
+CREATE TABLE sessions (
+  sid          INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid          INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  token_hash   TEXT NOT NULL UNIQUE,
+  kind         TEXT NOT NULL,
+  name         TEXT NOT NULL,
+  created_at   INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  expires_at   INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(uid);
+
+CREATE TABLE quizzes (
+  quid               INTEGER PRIMARY KEY AUTOINCREMENT,
+  key                TEXT UNIQUE,
+  name               TEXT NOT NULL,
+  description        TEXT NOT NULL DEFAULT '',
+  description_images TEXT NOT NULL DEFAULT '[]',
+  duration_minutes   INTEGER NOT NULL CHECK (duration_minutes > 0),
+  pass_percentage    REAL NOT NULL CHECK (pass_percentage BETWEEN 0 AND 100),
+  attempts_max       INTEGER,
+  starts_at          INTEGER,
+  ends_at            INTEGER,
+  certificate        INTEGER NOT NULL DEFAULT 0,
+  reveal_answers     INTEGER NOT NULL DEFAULT 1,
+  position           INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE quiz_groups (
+  quid INTEGER NOT NULL REFERENCES quizzes(quid) ON DELETE CASCADE,
+  gid  INTEGER NOT NULL REFERENCES groups(gid) ON DELETE CASCADE,
+  PRIMARY KEY (quid, gid)
+);
+
+CREATE TABLE questions (
+  qid         INTEGER PRIMARY KEY AUTOINCREMENT,
+  quid        INTEGER NOT NULL REFERENCES quizzes(quid) ON DELETE CASCADE,
+  position    INTEGER NOT NULL,
+  type        TEXT NOT NULL CHECK (type IN ('single', 'multiple', 'short', 'long', 'match')),
+  category    TEXT NOT NULL,
+  text        TEXT NOT NULL,
+  images      TEXT NOT NULL DEFAULT '[]',
+  accepted    TEXT NOT NULL DEFAULT '[]',
+  pairs       TEXT NOT NULL DEFAULT '[]',
+  explanation TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX questions_quiz ON questions(quid, position);
+
+CREATE TABLE options (
+  oid      INTEGER PRIMARY KEY AUTOINCREMENT,
+  qid      INTEGER NOT NULL REFERENCES questions(qid) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  text     TEXT NOT NULL,
+  image    TEXT,
+  correct  INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX options_question ON options(qid, position);
+
+-- One row per attempt; once finished it is also the result (rid).
+CREATE TABLE attempts (
+  rid                INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid                INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  quid               INTEGER NOT NULL REFERENCES quizzes(quid) ON DELETE CASCADE,
+  question_ids       TEXT NOT NULL,
+  answers            TEXT NOT NULL DEFAULT '{}',
+  times              TEXT NOT NULL DEFAULT '[]',
+  times_base         TEXT NOT NULL DEFAULT '[]',
+  started_at         INTEGER NOT NULL,
+  deadline           INTEGER NOT NULL,
+  finished_at        INTEGER,
+  closed_by          TEXT CHECK (closed_by IN ('submit', 'time')),
+  time_over_reported INTEGER NOT NULL DEFAULT 0,
+  status             TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'pass', 'fail', 'pending')),
+  marks              TEXT NOT NULL DEFAULT '[]',
+  breakdown          TEXT NOT NULL DEFAULT '[]',
+  correct            INTEGER NOT NULL DEFAULT 0,
+  incorrect          INTEGER NOT NULL DEFAULT 0,
+  unanswered         INTEGER NOT NULL DEFAULT 0,
+  pending            INTEGER NOT NULL DEFAULT 0,
+  percentage         REAL NOT NULL DEFAULT 0,
+  time_seconds       INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX attempts_user ON attempts(uid, quid);
+CREATE INDEX attempts_running ON attempts(deadline) WHERE finished_at IS NULL;
+CREATE UNIQUE INDEX attempts_one_open ON attempts(uid, quid) WHERE finished_at IS NULL;
+
+CREATE TABLE notifications (
+  nid        INTEGER PRIMARY KEY AUTOINCREMENT,
+  title      TEXT NOT NULL,
+  message    TEXT NOT NULL,
+  link       TEXT,
+  created_at INTEGER NOT NULL,
+  to_uid     INTEGER REFERENCES users(uid) ON DELETE CASCADE,
+  to_gid     INTEGER REFERENCES groups(gid) ON DELETE CASCADE,
+  sender_uid INTEGER REFERENCES users(uid) ON DELETE SET NULL
+);
+
+CREATE TABLE pages (
+  slug   TEXT NOT NULL,
+  lang   TEXT NOT NULL,
+  title  TEXT NOT NULL,
+  blocks TEXT NOT NULL,
+  text   TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (slug, lang)
+);
+`;
+
+/**
+ * Opens a school's database. A new file gets the schema and is filled by `seed` in the same
+ * transaction, so a crash while seeding leaves a file that is seeded again at the next start.
+ */
+export function openDatabase(file: string, seed: (db: DB) => void): { db: DB; seeded: boolean } {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? fold(value) : value,
+  );
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > VERSION) {
+    db.close();
+    throw new Error(`${file} was written by a newer version of the server`);
+  }
+  let seeded = false;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(DDL);
+      seed(db);
+      db.pragma(`user_version = ${VERSION}`);
+    })();
+    seeded = true;
+  }
+  return { db, seeded };
+}

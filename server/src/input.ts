@@ -1,0 +1,138 @@
+// Readers for request bodies, queries and path parameters. Forms send texts; numbers and
+// truth values are accepted in their place, anything else is refused per field.
+import { Check, fail, invalid, notFound } from './errors';
+import { msg } from './i18n';
+
+export type Body = Record<string, unknown>;
+
+export function bodyOf(raw: unknown): Body {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) {
+    throw fail(400, 'invalid_body');
+  }
+  return raw as Body;
+}
+
+interface TextRule {
+  required?: boolean;
+  max?: number;
+  /** Leave surrounding spaces alone (passwords). */
+  raw?: boolean;
+}
+
+/** Reads one text field; records a field error and returns "" when it is unusable. */
+export function text(check: Check, body: Body, key: string, rule: TextRule = {}): string {
+  const value = body[key];
+  let out: string;
+  if (value === undefined || value === null) out = '';
+  else if (typeof value === 'string') out = value;
+  else if (typeof value === 'number' || typeof value === 'boolean') out = String(value);
+  else {
+    check.add(key, 'not_text');
+    return '';
+  }
+  if (!rule.raw) out = out.trim();
+  if (rule.required && out === '') check.add(key, 'required');
+  else if (rule.max !== undefined && out.length > rule.max) check.add(key, 'too_long', { max: rule.max });
+  return out;
+}
+
+type Query = Record<string, unknown>;
+
+function queryValue(query: unknown, key: string): string | undefined {
+  const q = (query ?? {}) as Query;
+  const v = q[key];
+  if (v === undefined) return undefined;
+  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : undefined;
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** A trimmed query text; undefined when absent or empty. */
+export function queryText(query: unknown, key: string, max = 200): string | undefined {
+  const v = queryValue(query, key)?.trim();
+  if (!v) return undefined;
+  return v.slice(0, max);
+}
+
+/** A whole number from the query; undefined when absent or empty. */
+export function queryInt(query: unknown, key: string, min = 0): number | undefined {
+  const v = queryValue(query, key)?.trim();
+  if (v === undefined || v === '') return undefined;
+  if (!/^[+-]?\d{1,12}$/.test(v) || Number(v) < min) {
+    throw invalid({ [key]: msg('invalid_number') });
+  }
+  return Number(v);
+}
+
+export const PER_PAGE = 20;
+
+export function pageOf(query: unknown): number {
+  const v = queryValue(query, 'page')?.trim();
+  if (v === undefined || v === '') return 1;
+  if (!/^\d{1,9}$/.test(v) || Number(v) < 1) throw invalid({ page: msg('invalid_page') });
+  return Number(v);
+}
+
+export function pageMeta(page: number, total: number): { page: number; per_page: number; total: number } {
+  return { page, per_page: PER_PAGE, total };
+}
+
+/** A numeric path parameter; anything else cannot name a record, so it is a 404. */
+export function idParam(params: unknown, key: string, notFoundCode?: Parameters<typeof notFound>[0]): number {
+  const v = ((params ?? {}) as Record<string, unknown>)[key];
+  if (typeof v !== 'string' || !/^\d{1,12}$/.test(v) || Number(v) < 1) throw notFound(notFoundCode);
+  return Number(v);
+}
+
+/** A group or user id sent as text: "" or "0" mean none. */
+export function optionalId(check: Check, body: Body, key: string): number | null | undefined {
+  const raw = text(check, body, key);
+  if (check.has(key)) return undefined;
+  if (raw === '' || raw === '0') return null;
+  if (!/^\d{1,12}$/.test(raw)) {
+    check.add(key, 'invalid_number');
+    return undefined;
+  }
+  return Number(raw);
+}
+
+const EMAIL = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[^\s@"<>(),;:\\[\].]{2,}$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}
+
+export function isPhone(value: string): boolean {
+  if (!/^\+?[0-9 ()./-]{5,30}$/.test(value)) return false;
+  const digits = value.replace(/\D/g, '').length;
+  return digits >= 5 && digits <= 20;
+}
+
+/** A calendar date written YYYY-MM-DD. */
+export function isDate(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+export function isWebLink(value: string): boolean {
+  if (value.length > 500) return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Folds case and accents so that searches find "Ëmbëlsira" with "embel". */
+export function fold(value: string): string {
+  return value.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** A LIKE pattern (with ESCAPE '\') that finds the folded text anywhere. */
+export function likePattern(search: string): string {
+  return `%${fold(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,70 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const base = mkdtempSync(join(tmpdir(), 'school-cli-'));
+const children: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** Runs the command line as npm does: inside server/, with INIT_CWD where npm was started. */
+function run(args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, INIT_CWD: base },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (err += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const m = /^listening on (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(out);
+      if (m) resolve(m[1]);
+    });
+    exited.then((code) => reject(new Error(`exited with ${code}: ${err}`)));
+  });
+  // runs that are meant to fail are only asked how they exited
+  listening.catch(() => undefined);
+  return { child, listening, exited, output: () => out + err };
+}
+
+describe('command line', () => {
+  it('starts on a free port, seeds a new data folder given relative to INIT_CWD, and reuses it', async () => {
+    const first = run(['--port', '0', '--data', 'demo-data', '--device-limit', '3']);
+    const url = await first.listening;
+    expect(existsSync(join(base, 'demo-data', 'school-b.sqlite'))).toBe(true);
+    const config = (await (await fetch(`${url}dozavudo/api/v1/config`)).json()) as { data: { category: string } };
+    expect(config.data.category).toBe('C');
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+
+    const second = run(['--port', '0', '--data', 'demo-data']);
+    await second.listening;
+    expect(second.output()).not.toContain('created the category');
+    second.child.kill('SIGTERM');
+    await second.exited;
+  }, 30_000);
+
+  it.each([
+    [['--data', 'x'], '--port N is required'],
+    [['--port', '0'], '--data DIR is required'],
+    [['--port', 'abc', '--data', 'x'], '--port needs a whole number'],
+    [['--port', '0', '--data', 'x', '--device-limit', '0'], '--device-limit needs a whole number from 1'],
+    [['--port', '0', '--data', 'x', '--colour'], 'unknown option --colour'],
+  ])('refuses %j', async (args, message) => {
+    const bad = run(args);
+    expect(await bad.exited).toBe(2);
+    expect(bad.output()).toContain(message);
+  }, 20_000);
+});

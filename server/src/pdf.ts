@@ -1,0 +1,77 @@
+// The certificate of a passed quiz, as a one-page PDF.
+import { PDFDocument, rgb, StandardFonts, type PDFFont } from 'pdf-lib';
+import { t, type Lang } from './i18n';
+
+export interface CertificateFacts {
+  lang: Lang;
+  school: string;
+  category: string;
+  learner: string;
+  quiz: string;
+  percentage: number;
+  date: Date;
+  rid: number;
+}
+
+const BRAND = rgb(0x1f / 255, 0x3c / 255, 0x88 / 255);
+const INK = rgb(0x1e / 255, 0x25 / 255, 0x32 / 255);
+const GREY = rgb(0x6b / 255, 0x73 / 255, 0x85 / 255);
+const GREEN = rgb(0x04 / 255, 0x78 / 255, 0x57 / 255);
+
+/** The standard fonts cover Latin-1 and a few more; other characters are shown as "?". */
+function printable(font: PDFFont, value: string): string {
+  const known = new Set(font.getCharacterSet());
+  return [...value.normalize('NFC')].map((c) => (known.has(c.codePointAt(0) as number) ? c : '?')).join('');
+}
+
+function formatPercent(value: number): string {
+  return Number.isInteger(value) ? `${value}%` : `${value.toFixed(1)}%`;
+}
+
+function formatDate(date: Date): string {
+  const dd = String(date.getUTCDate()).padStart(2, '0');
+  const mm = String(date.getUTCMonth() + 1).padStart(2, '0');
+  return `${dd}.${mm}.${date.getUTCFullYear()}`;
+}
+
+export async function certificatePdf(facts: CertificateFacts): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const title = t(facts.lang, 'certificate_title');
+  doc.setTitle(`${title} - ${facts.quiz}`);
+  doc.setAuthor(facts.school);
+  doc.setCreationDate(facts.date);
+  const page = doc.addPage([842, 595]); // A4 landscape
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const { width, height } = page.getSize();
+
+  page.drawRectangle({ x: 24, y: 24, width: width - 48, height: height - 48, borderColor: BRAND, borderWidth: 3 });
+  page.drawRectangle({ x: 34, y: 34, width: width - 68, height: height - 68, borderColor: BRAND, borderWidth: 0.8 });
+
+  const centred = (value: string, y: number, size: number, font: PDFFont, color = INK) => {
+    let text = printable(font, value);
+    let fontSize = size;
+    while (font.widthOfTextAtSize(text, fontSize) > width - 120 && fontSize > 8) fontSize -= 1;
+    if (font.widthOfTextAtSize(text, fontSize) > width - 120) text = `${text.slice(0, 80)}...`;
+    const w = font.widthOfTextAtSize(text, fontSize);
+    page.drawText(text, { x: (width - w) / 2, y, size: fontSize, font, color });
+  };
+
+  centred(facts.school, height - 90, 16, bold, BRAND);
+  centred(t(facts.lang, 'certificate_category', { cat: facts.category }), height - 112, 12, regular, GREY);
+  centred(title.toUpperCase(), height - 180, 44, bold, BRAND);
+  centred(t(facts.lang, 'certificate_intro'), height - 235, 14, regular, GREY);
+  centred(facts.learner, height - 280, 30, bold, INK);
+  centred(t(facts.lang, 'certificate_passed'), height - 320, 14, regular, GREY);
+  centred(facts.quiz, height - 355, 20, bold, INK);
+  centred(
+    t(facts.lang, 'certificate_score', { score: formatPercent(facts.percentage) }),
+    height - 395,
+    16,
+    bold,
+    GREEN,
+  );
+  centred(t(facts.lang, 'certificate_date', { date: formatDate(facts.date) }), 90, 12, regular, INK);
+  centred(`#${facts.rid}`, 70, 9, regular, GREY);
+  return doc.save();
+}
