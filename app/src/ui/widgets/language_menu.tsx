@@ -1,0 +1,154 @@
+// The interface language choice: the drop-down pill of the sign-in header and the profile's dialog.
+
+import { useState } from 'react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
+import { tr, trFor } from '../../l10n/strings';
+import { type Session, SessionScope, supportedLanguages } from '../../state/session';
+import { Brand, sp } from '../theme/theme';
+
+export interface OfferedLanguage {
+  code: string;
+  /** Shown exactly as the map holds it (the server may send its own names). */
+  name: string;
+}
+
+/** The session's languages that have texts in this app, in the map's order. */
+export function offeredLanguages(session: Session): OfferedLanguage[] {
+  const supported: readonly string[] = supportedLanguages;
+  return [...session.languages]
+    .filter(([code]) => supported.includes(code))
+    .map(([code, name]) => ({ code, name }));
+}
+
+/** The display name of the current language, or null when the map has no entry for it. */
+export function currentLanguageName(session: Session): string | null {
+  return session.languages.get(session.language) ?? null;
+}
+
+const menuCss = `
+ion-popover.language-menu-popover { --width: 200px; --background: #FFFFFF; }
+ion-popover.language-menu-popover::part(content) { border-radius: 14px; }
+.language-menu-popover button[role='menuitemradio']:hover,
+.language-menu-popover button[role='menuitemradio']:focus-visible { background: rgba(31, 60, 136, 0.06); outline: none; }
+.language-menu-button:focus-visible { outline: 2px solid #FFFFFF; outline-offset: 2px; }
+`;
+
+/** The compact drop-down button of the dark sign-in header. */
+export function LanguageMenu() {
+  const session = SessionScope.of();
+  // The popover lines up with the event's target, so it gets the whole pill, not the tapped text.
+  const [anchor, setAnchor] = useState<{ target: HTMLElement } | null>(null);
+  const current = session.language;
+  const name = currentLanguageName(session) ?? current.toUpperCase();
+  const tooltip = tr('language');
+  const white = '#FFFFFF';
+
+  const choose = (code: string) => {
+    setAnchor(null);
+    // Also for the current language: the choice is stored and announced again.
+    void session.setLanguage(code);
+  };
+
+  return (
+    <>
+      <style href="drivora-language-menu" precedence="default">
+        {menuCss}
+      </style>
+      <button
+        type="button"
+        className="language-menu-button"
+        title={tooltip}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor({ target: event.currentTarget })}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          padding: '7px 8px 7px 12px',
+          border: '1px solid rgba(255, 255, 255, 0.22)',
+          borderRadius: 30,
+          background: 'rgba(255, 255, 255, 0.14)',
+          color: white,
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
+        <IonIcon icon={languageIcon} aria-hidden="true" style={{ fontSize: 17, color: white }} />
+        <span style={{ marginLeft: 6, fontSize: sp(13), fontWeight: 600, lineHeight: 1.2 }}>{name}</span>
+        <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 18, color: white, marginLeft: 2 }} />
+      </button>
+      <IonPopover
+        isOpen={anchor !== null}
+        event={anchor ?? undefined}
+        side="bottom"
+        alignment="end"
+        arrow={false}
+        onDidDismiss={() => setAnchor(null)}
+        className="language-menu-popover"
+      >
+        <div role="menu" aria-label={tooltip} style={{ padding: '6px 0' }}>
+          {offeredLanguages(session).map(({ code, name: itemName }) => {
+            const isCurrent = code === current;
+            return (
+              <button
+                key={code}
+                type="button"
+                role="menuitemradio"
+                aria-checked={isCurrent}
+                onClick={() => choose(code)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  width: '100%',
+                  height: 48,
+                  padding: '0 16px',
+                  border: 0,
+                  background: 'transparent',
+                  color: Brand.ink,
+                  cursor: 'pointer',
+                  fontFamily: 'inherit',
+                  fontSize: sp(15),
+                  fontWeight: isCurrent ? 700 : 400,
+                  textAlign: 'start',
+                }}
+              >
+                <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {itemName}
+                </span>
+                {isCurrent && (
+                  <IonIcon icon={checkmark} aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: Brand.primary }} />
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
+
+/**
+ * The language dialog of the profile. Completes when the dialog has closed and, when a language
+ * was chosen (the current one included), after the session has applied it.
+ */
+export async function pickLanguage(session: Session): Promise<void> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: trFor(session, 'language'),
+    cssClass: 'app-language-dialog',
+    inputs: offeredLanguages(session).map(({ code, name }) => ({
+      type: 'radio' as const,
+      label: name,
+      value: code,
+      checked: code === session.language,
+      // A tap on an option is the choice: the dialog has no buttons.
+      handler: () => void alert.dismiss(code, 'select'),
+    })),
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<string>();
+  if (role === 'select' && typeof data === 'string') await session.setLanguage(data);
+}
