@@ -1,0 +1,236 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ApiClient } from '../../api/api_client';
+import { Backend } from '../../api/backend';
+import { User } from '../../api/models';
+import { AppConfig } from '../../config';
+import { SecureTokenStore, Session, SessionScope } from '../../state/session';
+import { FakeServer } from '../../test_support/fake_server';
+import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
+import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
+import { installTheme } from '../theme/install';
+import { QuizDetailScreen } from './quiz_detail_screen';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  installTheme();
+});
+
+afterEach(async () => {
+  await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
+  await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()));
+});
+
+const quiz = {
+  quid: 5,
+  name: 'Road signs 1',
+  description: { text: 'Ten questions about road signs.', images: [] },
+  questions: 10,
+  duration_minutes: 20,
+  pass_percentage: 62.5,
+  starts_at: '2025-03-01T08:00:00',
+  ends_at: null,
+  attempts_used: 1,
+  attempts_max: 3,
+  can_start: true,
+  reason: null,
+  last_result: null,
+  open_attempt_id: null,
+};
+
+const attempt = {
+  rid: 900,
+  quiz_name: 'Road signs 1',
+  seconds_left: 1200,
+  questions: [
+    {
+      index: 0,
+      type: 'single',
+      category: 'Signs',
+      text: 'What does the red octagon mean?',
+      options: [
+        { oid: 1, text: 'Stop' },
+        { oid: 2, text: 'Go' },
+      ],
+      answer: [],
+    },
+  ],
+};
+
+function sessionOver(server: FakeServer): Session {
+  const session = new Session(
+    new Backend(new ApiClient('https://school.test/', server.fetch)),
+    new MemoryPreferences(new Map([['language', 'en']])),
+    new SecureTokenStore(new MemorySecureStorage()),
+    new AppConfig('https://school.test/', location.origin),
+  );
+  session.language = 'en';
+  session.user = User.fromJson({ uid: 3, email: 'ana@example.com', first_name: 'Ana' });
+  session.status = 'signedIn';
+  return session;
+}
+
+function school(detail: object = quiz): FakeServer {
+  return new FakeServer()
+    .on('GET quizzes/5', { data: detail })
+    .on('POST quizzes/5/start', { data: attempt })
+    .on('PUT attempts/900/answers', { data: { seconds_left: 1190 } });
+}
+
+async function show(server: FakeServer) {
+  const session = sessionOver(server);
+  await render(
+    <SessionScope session={session}>
+      <div style={{ position: 'relative', height: 800 }}>
+        <NavigatorView root={<QuizDetailScreen quizId={5} />} useHistory={false} />
+      </div>
+    </SessionScope>,
+  );
+  await expect.element(page.getByRole('heading', { level: 1, name: 'Road signs 1' }).or(page.getByText(/Cannot reach/))).toBeVisible();
+  return session;
+}
+
+const facts = () =>
+  Object.fromEntries(
+    page
+      .getByTestId('quiz-fact')
+      .elements()
+      .map((row) => [row.querySelector('.quiz-fact-label')!.textContent, row.querySelector('.quiz-fact-value')!.textContent]),
+  );
+const tiles = () => page.getByTestId('stat-tile').elements().map((t) => t.textContent);
+const startButton = () => page.getByRole('button', { name: /^(Start quiz|Continue quiz)$/ });
+const startLabel = () => document.querySelector('.quiz-detail-start')?.textContent;
+const snacks = () =>
+  [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
+
+describe('the quiz facts', () => {
+  it('shows name, description, tiles and the availability and attempts rows', async () => {
+    await show(school());
+    await expect.element(page.getByTestId('quiz-description')).toHaveTextContent('Ten questions about road signs.');
+    expect(tiles()).toEqual(['10Questions', '20minutes', '62.5%Pass mark']);
+    expect(facts()).toEqual({ Starts: '01.03.2025 08:00', Ends: '-', Attempts: '1 / 3' });
+    // The app bar carries the quiz name once loaded.
+    expect(document.querySelector('ion-title')!.textContent).toBe('Road signs 1');
+  });
+
+  it.each([
+    ['an unlimited maximum shows ∞', { attempts_max: 100000 }, { Attempts: '1 / ∞' }, '62.5%'],
+    ['99999 is still a number', { attempts_max: 99999 }, { Attempts: '1 / 99999' }, '62.5%'],
+    ['no start date shows a dash, a whole pass mark no decimals', { starts_at: null, pass_percentage: 50 }, { Starts: '-' }, '50%'],
+  ])('%s', async (_name, change, rows, passMark) => {
+    await show(school({ ...quiz, ...change }));
+    expect(facts()).toMatchObject(rows);
+    expect(tiles()[2]).toBe(`${passMark}Pass mark`);
+  });
+
+  it('leaves out a description of only white space', async () => {
+    await show(school({ ...quiz, description: { text: '  \n ', images: [] } }));
+    expect(page.getByTestId('quiz-description').elements()).toHaveLength(0);
+  });
+});
+
+describe('the start button', () => {
+  it.each([
+    ['startable', {}, 'Start quiz', true, null],
+    ['refused with a reason', { can_start: false, reason: 'quiz_ended' }, 'Start quiz', false, 'This quiz has ended.'],
+    ['refused without a reason', { can_start: false }, 'Start quiz', false, null],
+    ['an open attempt, whatever the server says about starting', { open_attempt_id: 900, can_start: false, reason: 'reached_maximum_attempt' }, 'Continue quiz', true, null],
+  ])('%s', async (_name, change, label, enabled, reason) => {
+    await show(school({ ...quiz, ...change }));
+    await expect.poll(startLabel).toBe(label);
+    if (enabled) await expect.element(startButton()).toBeEnabled();
+    else await expect.element(startButton()).toBeDisabled();
+    const reasonText = document.querySelector('.quiz-detail-reason')?.textContent ?? null;
+    expect(reasonText).toBe(reason);
+  });
+});
+
+describe('starting', () => {
+  async function confirmDialog() {
+    await expect
+      .element(page.getByText('The quiz has 10 questions and lasts 20 minutes. The time starts when you tap "Start" and keeps running even if you close the app.'))
+      .toBeVisible();
+    await expect.poll(() => getComputedStyle(document.querySelector('ion-alert .alert-wrapper')!).opacity).toBe('1');
+  }
+
+  it('asks first; cancelling sends nothing and leaves the button enabled', async () => {
+    const server = school();
+    await show(server);
+    await startButton().click();
+    await confirmDialog();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(0);
+    expect(server.calls('POST quizzes/5/start')).toHaveLength(0);
+    await expect.element(startButton()).toBeEnabled();
+  });
+
+  it('after the confirmation starts, announces changed data, opens the attempt and reloads when it closes', async () => {
+    const server = school();
+    const session = await show(server);
+    const version = session.dataVersion.value;
+    await startButton().click();
+    await confirmDialog();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect.element(page.getByText('What does the red octagon mean?')).toBeVisible();
+    expect(server.calls('POST quizzes/5/start')).toHaveLength(1);
+    expect(session.dataVersion.value).toBe(version + 1);
+
+    // Meanwhile the server holds the attempt as open.
+    server.on('GET quizzes/5', { data: { ...quiz, open_attempt_id: 900 } });
+    appNavigatorKey()!.pop();
+    await expect.poll(startLabel).toBe('Continue quiz');
+    expect(server.calls('GET quizzes/5')).toHaveLength(2);
+  });
+
+  it('continues an open attempt without asking', async () => {
+    const server = school({ ...quiz, open_attempt_id: 900 });
+    await show(server);
+    await startButton().click();
+    await expect.element(page.getByText('What does the red octagon mean?')).toBeVisible();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+    expect(server.calls('POST quizzes/5/start')).toHaveLength(1);
+  });
+
+  it('shows a refusal as a message and reloads, showing the reason the server now gives', async () => {
+    const server = school({ ...quiz, open_attempt_id: 900 }).on('POST quizzes/5/start', {
+      status: 403,
+      error: { code: 'reached_maximum_attempt', message: 'No attempts left.' },
+    });
+    await show(server);
+    server.on('GET quizzes/5', { data: { ...quiz, can_start: false, reason: 'reached_maximum_attempt' } });
+    await startButton().click();
+    await expect.poll(snacks).toEqual(['No attempts left.']);
+    await expect.element(page.getByText('You have reached the maximum number of attempts.')).toBeVisible();
+    await expect.element(startButton()).toBeDisabled();
+    expect(server.calls('GET quizzes/5')).toHaveLength(2);
+  });
+});
+
+describe('loading', () => {
+  it('shows the error view with a retry when the first load fails', async () => {
+    const server = school().on('GET quizzes/5', 'network');
+    await show(server);
+    expect(startButton().elements()).toHaveLength(0);
+    expect(document.querySelector('ion-title')!.textContent).toBe('Quiz');
+    server.on('GET quizzes/5', { data: quiz });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(startLabel).toBe('Start quiz');
+  });
+});
+
+describe('the last result', () => {
+  it('shows its status and percentage and opens the result screen', async () => {
+    const server = school({ ...quiz, last_result: { rid: 77, status: 'fail', percentage: 40, finished_at: '2025-03-02T10:00:00' } }).on(
+      'GET results/77',
+      { data: { quiz_name: 'Road signs 1', status: 'fail', percentage: 40, answers: null } },
+    );
+    await show(server);
+    const panel = page.getByRole('button', { name: 'Last result' });
+    await expect.element(panel).toHaveTextContent('Failed · 40%');
+    await panel.click();
+    await expect.element(page.getByTestId('result-hero')).toHaveTextContent('40%');
+    expect(server.calls('GET results/77')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,259 @@
+// One quiz before it is taken: its facts, the last result, and the button that starts or continues it.
+
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import {
+  analytics,
+  calendarClearOutline,
+  calendarOutline,
+  chevronForward,
+  flag,
+  helpCircleOutline,
+  play,
+  playCircle,
+  reloadOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { QuizDetail } from '../../api/models';
+import { tr, trFor } from '../../l10n/strings';
+import { SessionScope } from '../../state/session';
+import { useNavigator } from '../navigation/navigator';
+import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
+import { BrandAppBar } from '../theme/tab_header';
+import { ContentView } from '../widgets/content_view';
+import {
+  confirm,
+  ErrorView,
+  errorMessage,
+  formatDate,
+  formatPercent,
+  LoadingView,
+  Panel,
+  SectionTitle,
+  showSnack,
+  StatusChip,
+} from '../widgets/common';
+import './quiz_detail_screen.css';
+
+/** From this many attempts on, a quiz counts as unlimited. */
+export const unlimitedAttempts = 100000;
+
+/** "used / max", with "∞" for an unlimited maximum. */
+export function attemptsText(used: number, max: number): string {
+  return `${used} / ${max >= unlimitedAttempts ? '∞' : max}`;
+}
+
+const amber = '#B45309';
+
+function useShown() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+export function QuizDetailScreen({ quizId }: { quizId: number }) {
+  const session = SessionScope.read();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const [detail, setDetail] = useState<QuizDetail | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const starting = useRef(false);
+
+  const load = useCallback(async () => {
+    setFailure(null);
+    try {
+      const loaded = await session.api.quiz(quizId);
+      if (shown.current) setDetail(loaded);
+    } catch (error) {
+      if (shown.current) setFailure({ error });
+    }
+  }, [session, quizId, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onPull = (event: RefresherCustomEvent) => {
+    void load().then(() => event.detail.complete());
+  };
+
+  const start = async () => {
+    if (!detail || starting.current) return;
+    const item = detail.item;
+    starting.current = true;
+    try {
+      // Only a new attempt starts the clock, so only that asks first.
+      if (item.openAttemptId === null) {
+        const confirmed = await confirm(
+          session,
+          trFor(session, 'start_quiz'),
+          trFor(session, 'start_confirm', { q: item.questions, n: item.durationMinutes }),
+          trFor(session, 'start'),
+        );
+        if (!confirmed) return;
+      }
+      if (!shown.current) return;
+      setBusy(true);
+      try {
+        const attempt = await session.api.start(quizId);
+        session.dataChanged();
+        if (shown.current) {
+          const { AttemptScreen } = await import('./attempt_screen');
+          if (shown.current) await navigator.push(<AttemptScreen attempt={attempt} />);
+        }
+        if (shown.current) {
+          // Attempts, last result and the button may all have changed.
+          setDetail(null);
+          void load();
+        }
+      } catch (error) {
+        if (shown.current) {
+          void showSnack(errorMessage(error, session));
+          void load();
+        }
+      } finally {
+        if (shown.current) setBusy(false);
+      }
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  const openLastResult = async (resultId: number) => {
+    const { ResultScreen } = await import('./result_screen');
+    if (shown.current) await navigator.push(<ResultScreen resultId={resultId} />);
+  };
+
+  let body;
+  if (detail) {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <DetailBody detail={detail} onLastResult={(rid) => void openLastResult(rid)} />
+      </>
+    );
+  } else if (failure) {
+    body = <ErrorView error={failure.error} onRetry={() => void load()} />;
+  } else {
+    body = <LoadingView />;
+  }
+
+  return (
+    <div className="quiz-detail-screen">
+      <BrandAppBar title={detail ? detail.item.name : tr('quiz')} />
+      <IonContent>{body}</IonContent>
+      {detail && <ActionArea detail={detail} busy={busy} onStart={() => void start()} />}
+    </div>
+  );
+}
+
+function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult: (rid: number) => void }) {
+  const item = detail.item;
+  const last = item.lastResult;
+  return (
+    <div className="quiz-detail-body">
+      <h1 className="quiz-detail-name">{item.name}</h1>
+      {!detail.description.isEmpty && (
+        <div className="quiz-detail-description" data-testid="quiz-description">
+          <ContentView
+            content={detail.description}
+            textStyle={{ fontSize: sp(16), color: Brand.muted, lineHeight: 1.4 }}
+            maxImageHeight={260}
+          />
+        </div>
+      )}
+      <div className="stat-tiles">
+        <StatTile icon={helpCircleOutline} value={String(item.questions)} label={tr('questions')} color={Brand.primary} />
+        <StatTile icon={timerOutline} value={String(item.durationMinutes)} label={tr('minutes')} color={amber} />
+        <StatTile icon={flag} value={formatPercent(item.passPercentage)} label={tr('pass_mark')} color={StatusColors.pass} />
+      </div>
+      <Panel padding="4px 16px" style={{ marginTop: 14 }}>
+        <Fact icon={calendarOutline} label={tr('available_from')} value={formatDate(item.startsAt)} />
+        <Fact icon={calendarClearOutline} label={tr('available_until')} value={formatDate(item.endsAt)} />
+        <Fact icon={reloadOutline} label={tr('attempts')} value={attemptsText(item.attemptsUsed, item.attemptsMax)} />
+      </Panel>
+      {last && (
+        <>
+          <SectionTitle text={tr('last_result')} />
+          <Panel
+            accent={StatusColors.of(last.status)}
+            onTap={() => onLastResult(last.rid)}
+            label={tr('last_result')}
+          >
+            <div className="last-result-row">
+              <IonIcon icon={analytics} aria-hidden="true" style={{ color: StatusColors.of(last.status) }} />
+              <span className="last-result-chip">
+                <StatusChip status={last.status} extra={formatPercent(last.percentage)} />
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: Brand.muted, fontSize: 20 }} />
+            </div>
+          </Panel>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface StatTileProps {
+  icon: string;
+  value: string;
+  label: string;
+  color: string;
+}
+
+function StatTile({ icon, value, label, color }: StatTileProps) {
+  return (
+    <Panel padding="14px 8px">
+      <div className="stat-tile" data-testid="stat-tile">
+        <div className="stat-tile-icon" style={{ background: withOpacity(color, 12), color }}>
+          <IonIcon icon={icon} aria-hidden="true" />
+        </div>
+        <div className="stat-tile-value">{value}</div>
+        <div className="stat-tile-label">{label}</div>
+      </div>
+    </Panel>
+  );
+}
+
+function Fact({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="quiz-fact" data-testid="quiz-fact">
+      <span className="quiz-fact-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="quiz-fact-label">{label}</span>
+      <span className="quiz-fact-value">{value}</span>
+    </div>
+  );
+}
+
+function ActionArea({ detail, busy, onStart }: { detail: QuizDetail; busy: boolean; onStart: () => void }) {
+  const hasOpenAttempt = detail.item.openAttemptId !== null;
+  const allowed = hasOpenAttempt || detail.canStart;
+  const label = hasOpenAttempt ? tr('continue_quiz') : tr('start_quiz');
+  return (
+    <div className="quiz-detail-action">
+      {!allowed && detail.reason !== null && (
+        <p className="quiz-detail-reason" role="status">
+          {tr(`reason_${detail.reason}`)}
+        </p>
+      )}
+      <IonButton className="quiz-detail-start" expand="block" color="success" disabled={!allowed || busy} onClick={onStart}>
+        {busy ? (
+          <IonSpinner slot="start" name="circular" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="start" icon={hasOpenAttempt ? playCircle : play} aria-hidden="true" />
+        )}
+        {label}
+      </IonButton>
+    </div>
+  );
+}

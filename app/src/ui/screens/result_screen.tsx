@@ -1,0 +1,361 @@
+// One finished attempt: score, counts, the breakdown by category, the answer review and the certificate.
+
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import {
+  checkmark,
+  checkmarkCircle,
+  closeCircle,
+  hourglass,
+  removeCircleOutline,
+  ribbon,
+  timerOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../api/api_client';
+import type { AnswerReview, CategoryScore, ResultDetail } from '../../api/models';
+import { tr, trFor } from '../../l10n/strings';
+import { SessionScope } from '../../state/session';
+import { openPdf } from '../pdf_open/pdf_open';
+import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
+import { BrandAppBar } from '../theme/tab_header';
+import { ContentView } from '../widgets/content_view';
+import {
+  ErrorView,
+  errorMessage,
+  formatClock,
+  formatDate,
+  formatPercent,
+  LoadingView,
+  Panel,
+  SectionTitle,
+  showSnack,
+} from '../widgets/common';
+import './result_screen.css';
+
+export interface ResultScreenProps {
+  /** The result's "rid" (the attempt's id). */
+  resultId: number;
+  /** An already translated message for the banner above the result (time over, already submitted). */
+  notice?: string;
+}
+
+/** Held between 0 and 1. */
+function share(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+function useShown() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+export function ResultScreen({ resultId, notice }: ResultScreenProps) {
+  const session = SessionScope.read();
+  const shown = useShown();
+  const [result, setResult] = useState<ResultDetail | null>(null);
+  // Boxed, so that any thrown value counts as a failure.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [onlyMistakes, setOnlyMistakes] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const downloadingRef = useRef(false);
+
+  const load = useCallback(async () => {
+    setFailure(null);
+    try {
+      const loaded = await session.api.result(resultId);
+      if (shown.current) setResult(loaded);
+    } catch (error) {
+      if (shown.current) setFailure({ error });
+    }
+  }, [session, resultId, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onPull = (event: RefresherCustomEvent) => {
+    void load().then(() => event.detail.complete());
+  };
+
+  const download = async () => {
+    if (downloadingRef.current) return;
+    downloadingRef.current = true;
+    setDownloading(true);
+    try {
+      const bytes = await session.api.certificate(resultId);
+      const opened = await openPdf(bytes, `certificate-${resultId}.pdf`);
+      if (!opened && shown.current) void showSnack(trFor(session, 'certificate_open_failed'));
+    } catch (error) {
+      // A file that cannot be written is not the user's business; server failures are.
+      if (error instanceof ApiException && shown.current) void showSnack(errorMessage(error, session));
+    } finally {
+      downloadingRef.current = false;
+      if (shown.current) setDownloading(false);
+    }
+  };
+
+  let body;
+  if (result) {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ResultBody
+          result={result}
+          notice={notice}
+          onlyMistakes={onlyMistakes}
+          onOnlyMistakes={setOnlyMistakes}
+          downloading={downloading}
+          onDownload={() => void download()}
+        />
+      </>
+    );
+  } else if (failure) {
+    body = <ErrorView error={failure.error} onRetry={() => void load()} />;
+  } else {
+    body = <LoadingView />;
+  }
+
+  return (
+    <div className="result-screen">
+      <BrandAppBar title={tr('result')} />
+      <IonContent>{body}</IonContent>
+    </div>
+  );
+}
+
+interface ResultBodyProps {
+  result: ResultDetail;
+  notice?: string;
+  onlyMistakes: boolean;
+  onOnlyMistakes: (value: boolean) => void;
+  downloading: boolean;
+  onDownload: () => void;
+}
+
+function ResultBody({ result, notice, onlyMistakes, onOnlyMistakes, downloading, onDownload }: ResultBodyProps) {
+  return (
+    <div className="result-body">
+      {notice !== undefined && (
+        <div className="result-notice" role="status" data-testid="result-notice">
+          <IonIcon icon={timerOutline} aria-hidden="true" />
+          <span>{notice}</span>
+        </div>
+      )}
+      <HeroCard result={result} />
+      {result.status === 'pending' && <p className="result-pending-note">{tr('pending_note')}</p>}
+      {result.certificate && (
+        <IonButton className="result-certificate" expand="block" disabled={downloading} onClick={onDownload}>
+          {downloading ? (
+            <IonSpinner slot="start" name="circular" aria-label={tr('download_certificate')} />
+          ) : (
+            <IonIcon slot="start" icon={ribbon} aria-hidden="true" />
+          )}
+          {tr('download_certificate')}
+        </IonButton>
+      )}
+      {result.categories.length > 0 && (
+        <>
+          <SectionTitle text={tr('by_category')} />
+          <Panel>
+            <div className="category-bars">
+              {result.categories.map((category, i) => (
+                <CategoryBar key={i} category={category} />
+              ))}
+            </div>
+          </Panel>
+        </>
+      )}
+      <Review answers={result.answers} onlyMistakes={onlyMistakes} onOnlyMistakes={onOnlyMistakes} />
+    </div>
+  );
+}
+
+function HeroCard({ result }: { result: ResultDetail }) {
+  return (
+    <div className="result-hero" data-testid="result-hero" data-status={result.status} style={{ background: StatusColors.hero(result.status) }}>
+      {result.user && (
+        <>
+          <div className="result-hero-name">{result.user.fullName}</div>
+          <div className="result-hero-email">{result.user.email}</div>
+        </>
+      )}
+      <div className="result-hero-quiz">{result.quizName}</div>
+      <ScoreRing percentage={result.percentage} status={tr(`status_${result.status}`)} />
+      <div className="hero-stats">
+        <HeroStat label={tr('correct')} value={result.correct} />
+        <HeroStat label={tr('incorrect')} value={result.incorrect} />
+        <HeroStat label={tr('unanswered')} value={result.unanswered} />
+      </div>
+      <div className="result-hero-when">{`${formatDate(result.startedAt)}  ·  ${formatClock(result.timeSeconds)}`}</div>
+    </div>
+  );
+}
+
+const ringSize = 150;
+const ringStroke = 12;
+const ringRadius = (ringSize - ringStroke) / 2;
+const ringLength = 2 * Math.PI * ringRadius;
+
+/** The score as a white arc on a faint track, with the percentage and status in the middle. */
+function ScoreRing({ percentage, status }: { percentage: number; status: string }) {
+  const filled = share(percentage / 100);
+  return (
+    <div className="score-ring" data-testid="score-ring" data-fill={filled}>
+      <svg width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden="true">
+        <circle
+          cx={ringSize / 2}
+          cy={ringSize / 2}
+          r={ringRadius}
+          fill="none"
+          stroke="rgba(255, 255, 255, 0.22)"
+          strokeWidth={ringStroke}
+        />
+        {/* A round cap would still draw a dot for an empty arc. */}
+        {filled > 0 && (
+          <circle
+            data-arc=""
+            cx={ringSize / 2}
+            cy={ringSize / 2}
+            r={ringRadius}
+            fill="none"
+            stroke="#FFFFFF"
+            strokeWidth={ringStroke}
+            strokeLinecap="round"
+            strokeDasharray={`${filled * ringLength} ${ringLength}`}
+          />
+        )}
+      </svg>
+      <div className="score-ring-disc">
+        <div className="score-ring-percent">{formatPercent(percentage)}</div>
+        <div className="score-ring-status">{status}</div>
+      </div>
+    </div>
+  );
+}
+
+function HeroStat({ label, value }: { label: string; value: number }) {
+  return (
+    <div className="hero-stat" data-testid="hero-stat">
+      <div className="hero-stat-value">{value}</div>
+      <div className="hero-stat-label">{label}</div>
+    </div>
+  );
+}
+
+function CategoryBar({ category }: { category: CategoryScore }) {
+  const total = category.correct + category.incorrect + category.unanswered;
+  const part = total === 0 ? 0 : share(category.correct / total);
+  return (
+    <div data-testid="category-bar">
+      <div className="category-bar-head">
+        <span className="category-bar-name">{category.name}</span>
+        <span className="category-bar-count">{`${category.correct}/${total}`}</span>
+      </div>
+      <div className="category-bar-track">
+        <div
+          className="category-bar-fill"
+          data-share={part}
+          style={{ width: `${part * 100}%`, background: part >= 0.5 ? StatusColors.pass : StatusColors.fail }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Pending answers still await marking; they are not mistakes. */
+function isMistake(answer: AnswerReview): boolean {
+  return answer.result === 'incorrect' || answer.result === 'unanswered';
+}
+
+interface ReviewProps {
+  answers: readonly AnswerReview[] | null;
+  onlyMistakes: boolean;
+  onOnlyMistakes: (value: boolean) => void;
+}
+
+function Review({ answers, onlyMistakes, onOnlyMistakes }: ReviewProps) {
+  if (answers === null) return <p className="result-centred-text">{tr('answers_hidden')}</p>;
+  const shownAnswers = onlyMistakes ? answers.filter(isMistake) : answers;
+  return (
+    <>
+      <div className="result-answers-head">
+        <SectionTitle text={tr('answers')} />
+        <button
+          type="button"
+          className="result-filter-chip"
+          aria-pressed={onlyMistakes}
+          onClick={() => onOnlyMistakes(!onlyMistakes)}
+        >
+          {onlyMistakes && <IonIcon icon={checkmark} aria-hidden="true" />}
+          {tr('only_mistakes')}
+        </button>
+      </div>
+      {shownAnswers.length === 0 && <p className="result-centred-text">{tr('no_mistakes')}</p>}
+      <div className="answer-cards">
+        {shownAnswers.map((answer) => (
+          <AnswerCard key={answer.index} answer={answer} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+const answerLooks: Readonly<Record<string, { icon: string; background: string }>> = {
+  correct: { icon: checkmarkCircle, background: '#F1FAF5' },
+  incorrect: { icon: closeCircle, background: '#FDF2F2' },
+  pending: { icon: hourglass, background: '#FFFFFF' },
+};
+const otherAnswerLook = { icon: removeCircleOutline, background: '#FFFFFF' };
+
+function AnswerCard({ answer }: { answer: AnswerReview }) {
+  const color = StatusColors.of(answer.result);
+  const look = Object.hasOwn(answerLooks, answer.result) ? answerLooks[answer.result] : otherAnswerLook;
+  const correct = answer.result === 'correct';
+  const explanation = answer.explanation.trim();
+  return (
+    <article
+      className="answer-card"
+      data-testid="answer-card"
+      data-result={answer.result}
+      style={{ background: look.background, borderColor: withOpacity(color, 50) }}
+    >
+      <div className="answer-card-head" style={{ color }}>
+        <IonIcon icon={look.icon} aria-hidden="true" />
+        <span className="answer-card-number">{tr('question_n', { n: answer.index + 1 })}</span>
+        <span className="answer-card-result">{tr(`answer_${answer.result}`)}</span>
+      </div>
+      <ContentView content={answer.content} textStyle={{ fontSize: sp(15), fontWeight: 500, color: Brand.ink }} maxImageHeight={260} />
+      <Line label={tr('your_answer')} values={answer.yourAnswer} color={correct ? StatusColors.pass : undefined} />
+      {answer.correctAnswer.length > 0 && !correct && (
+        <Line label={tr('correct_answer')} values={answer.correctAnswer} color={StatusColors.pass} />
+      )}
+      {explanation !== '' && <p className="answer-explanation">{explanation}</p>}
+    </article>
+  );
+}
+
+/** Long or multi-line answers go one per line; short ones on one line. */
+function joinAnswerValues(values: readonly string[]): string {
+  if (values.length === 0) return '—';
+  const long = values.some((v) => v.includes('\n') || [...v].length > 40);
+  return values.join(long ? '\n' : ', ');
+}
+
+function Line({ label, values, color }: { label: string; values: readonly string[]; color?: string }) {
+  return (
+    <p className="answer-line">
+      <span className="answer-line-label">{`${label}: `}</span>
+      <span className="answer-line-values" style={{ color: color ?? Brand.ink }}>
+        {joinAnswerValues(values)}
+      </span>
+    </p>
+  );
+}
