@@ -1,11 +1,14 @@
 // The tab sets of the home screen, in bar order.
 
-import type { ReactElement } from 'react';
-import { AdminHomeTab } from './admin/admin_home_tab';
+import { lazy, type ReactElement, Suspense } from 'react';
+import { LoadingView } from '../widgets/common';
 import { NotificationsTab } from './notifications_tab';
 import { ProfileTab } from './profile_tab';
 import { QuizzesTab } from './quizzes_tab';
 import { ResultsTab } from './results_tab';
+
+// Learners never download the administration screens.
+const AdminHomeTab = lazy(() => import('./admin/admin_home_tab').then((m) => ({ default: m.AdminHomeTab })));
 
 interface TabActions {
   isAdmin: boolean;
@@ -20,5 +23,11 @@ export function homeTabs({ isAdmin, onProfile, onOpenTab }: TabActions): ReactEl
     <NotificationsTab key="notifications" />,
     <ProfileTab key="profile" />,
   ];
-  return isAdmin ? [<AdminHomeTab key="home" onOpenTab={onOpenTab} />, ...learner] : learner;
+  if (!isAdmin) return learner;
+  const home = (
+    <Suspense key="home" fallback={<LoadingView />}>
+      <AdminHomeTab onOpenTab={onOpenTab} />
+    </Suspense>
+  );
+  return [home, ...learner];
 }
