@@ -1,10 +1,303 @@
-// The profile tab.
+// The profile tab: who is signed in, the learner's progress, and the settings menu.
 
-import { person } from 'ionicons/icons';
-import { tr } from '../../l10n/strings';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  calendarOutline,
+  createOutline,
+  documentTextOutline,
+  language as languageIcon,
+  lockClosedOutline,
+  logOutOutline,
+  people,
+  person,
+  shieldCheckmarkOutline,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { CategoryStat, Stats, User } from '../../api/models';
+import { tr, trFor } from '../../l10n/strings';
+import { LicenseCategory, SessionScope } from '../../state/session';
+import { type Navigator, useNavigator } from '../navigation/navigator';
+import { Brand, StatusColors } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
-import { TabPage } from './tab_page';
+import { confirm, ErrorView, formatDate, formatPercent, LoadingView, Panel, SectionTitle } from '../widgets/common';
+import { pickLanguage } from '../widgets/language_menu';
+import { ChangePasswordScreen, EditProfileScreen } from './account_screens';
+import { LegalLinks } from './legal_page_screen';
+import './profile_tab.css';
+
+const violet = '#7C5CD6';
+
+interface MenuEntry {
+  key: string;
+  title: string;
+  subtitle?: string;
+  icon: string;
+  chevron?: boolean;
+  danger?: boolean;
+  onTap: () => void;
+}
+
+/** Edit details and change password; their results are not awaited. */
+function accountEntries(navigator: Navigator): MenuEntry[] {
+  return [
+    {
+      key: 'edit_profile',
+      title: tr('edit_profile'),
+      icon: createOutline,
+      // The edit screen hands the saved user to the session, and the header follows the session.
+      onTap: () => void navigator.push(<EditProfileScreen />),
+    },
+    {
+      key: 'change_password',
+      title: tr('change_password'),
+      icon: lockClosedOutline,
+      onTap: () => void navigator.push(<ChangePasswordScreen />),
+    },
+  ];
+}
 
 export function ProfileTab() {
-  return <TabPage header={<TabHeader title={tr('tab_profile')} icon={person} color="#7C5CD6" />} />;
+  const session = SessionScope.of();
+  const navigator = useNavigator();
+  const shown = useRef(false);
+  const generation = useRef(0);
+  const [stats, setStats] = useState<Stats | null>(null);
+  // Boxed, so that any thrown value counts as a failure.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+
+  const load = useCallback(async () => {
+    const g = ++generation.current;
+    const current = () => shown.current && generation.current === g;
+    try {
+      const [loadedStats, user] = await Promise.all([session.api.stats(), session.api.me()]);
+      if (!current()) return;
+      session.updateUser(user);
+      setStats(loadedStats);
+      setFailure(null);
+    } catch (error) {
+      // Statistics already shown stay; the session's user is left as it was.
+      if (current()) setFailure({ error });
+    }
+  }, [session]);
+
+  useEffect(() => {
+    shown.current = true;
+    const unlisten = session.dataVersion.listen(() => void load());
+    void load();
+    return () => {
+      shown.current = false;
+      unlisten();
+    };
+  }, [session, load]);
+
+  const onPull = (event: RefresherCustomEvent) => {
+    void load().then(() => event.detail.complete());
+  };
+
+  const signOut = async () => {
+    const confirmed = await confirm(
+      session,
+      trFor(session, 'logout'),
+      trFor(session, 'logout_confirm'),
+      trFor(session, 'logout'),
+      { danger: true },
+    );
+    if (confirmed) await session.logout();
+  };
+
+  const settings = session.settings;
+  const other = LicenseCategory.other(session.category);
+  const entries: MenuEntry[] = [
+    ...accountEntries(navigator),
+    {
+      key: 'category',
+      title: tr('category_name', { cat: LicenseCategory.label(session.category) }),
+      subtitle: tr('switch_to_category', { cat: LicenseCategory.label(other) }),
+      icon: swapHorizontal,
+      chevron: true,
+      // At once, without a confirmation: the session takes it from there.
+      onTap: () => void session.switchCategory(other),
+    },
+  ];
+  if (settings?.privacyPage) {
+    entries.push({
+      key: 'privacy',
+      title: tr(LegalLinks.titleKey('privacy')),
+      icon: shieldCheckmarkOutline,
+      onTap: () => void LegalLinks.open(navigator, 'privacy'),
+    });
+  }
+  if (settings?.termsPage) {
+    entries.push({
+      key: 'terms',
+      title: tr(LegalLinks.titleKey('terms')),
+      icon: documentTextOutline,
+      onTap: () => void LegalLinks.open(navigator, 'terms'),
+    });
+  }
+  if (!settings || settings.languageSwitch) {
+    entries.push({
+      key: 'language',
+      title: tr('language'),
+      subtitle: session.languages.get(session.language) ?? session.language,
+      icon: languageIcon,
+      chevron: true,
+      onTap: () => void pickLanguage(session),
+    });
+  }
+  entries.push({ key: 'logout', title: tr('logout'), icon: logOutOutline, danger: true, onTap: () => void signOut() });
+
+  let progress: ReactNode;
+  if (stats) {
+    progress = <StatsCard stats={stats} />;
+  } else if (!failure) {
+    progress = (
+      <div style={{ height: 120 }}>
+        <LoadingView />
+      </div>
+    );
+  } else {
+    progress = (
+      <div style={{ height: 200 }}>
+        <ErrorView error={failure.error} onRetry={() => void load()} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="profile-tab">
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <TabHeader
+          title={tr('tab_profile')}
+          icon={person}
+          color={violet}
+          bottom={session.user ? <ProfileHeader user={session.user} /> : undefined}
+        />
+        <div className="profile-body">
+          <SectionTitle text={tr('my_progress')} />
+          <div data-testid="profile-progress">{progress}</div>
+          <SectionTitle text={tr('settings')} />
+          <Panel padding={0}>
+            <IonList lines="none" className="profile-menu">
+              {entries.map((entry) => (
+                <IonItem
+                  key={entry.key}
+                  button
+                  detail={entry.chevron === true}
+                  className={entry.danger ? 'profile-entry profile-entry-danger' : 'profile-entry'}
+                  data-entry={entry.key}
+                  onClick={entry.onTap}
+                >
+                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                  <IonLabel>
+                    <div className="profile-entry-title">{entry.title}</div>
+                    {entry.subtitle !== undefined && <div className="profile-entry-subtitle">{entry.subtitle}</div>}
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </Panel>
+          <div className="profile-footer" data-testid="profile-footer">
+            {`${settings?.appName ?? ''} · v${session.appVersion}`}
+          </div>
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+function HeaderChip({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className="profile-chip">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function ProfileHeader({ user }: { user: User }) {
+  const expires = user.subscriptionExpires;
+  return (
+    <div className="profile-header" data-testid="profile-header">
+      <div className="profile-initials" style={{ background: Brand.primary }}>
+        {user.initials}
+      </div>
+      <div className="profile-who">
+        <div className="profile-name">{user.fullName}</div>
+        <div className="profile-email">{user.email}</div>
+        <div className="profile-chips">
+          {user.group && <HeaderChip icon={people} text={user.group.name} />}
+          <HeaderChip
+            icon={calendarOutline}
+            text={expires ? tr('subscription_until', { date: formatDate(expires, { time: false }) }) : tr('subscription_unlimited')}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function StatsCard({ stats }: { stats: Stats }) {
+  return (
+    <Panel padding={16}>
+      <div className="profile-stats-card" data-testid="profile-stats-card">
+        <div className="profile-stats-counts">
+          <StatCount value={stats.attempted} label={tr('attempted')} color={Brand.primary} />
+          <StatCount value={stats.passed} label={tr('status_pass')} color={StatusColors.pass} />
+          <StatCount value={stats.failed} label={tr('status_fail')} color={StatusColors.fail} />
+        </div>
+        {stats.categories.length > 0 && (
+          <>
+            <hr className="profile-stats-divider" />
+            {stats.categories.map((category, i) => (
+              <CategoryRow key={i} category={category} />
+            ))}
+          </>
+        )}
+      </div>
+    </Panel>
+  );
+}
+
+function StatCount({ value, label, color }: { value: number; label: string; color: string }) {
+  return (
+    <div className="profile-stats-count">
+      <div className="profile-stats-count-value" style={{ color }}>
+        {value}
+      </div>
+      <div className="profile-stats-count-label">{label}</div>
+    </div>
+  );
+}
+
+function CategoryRow({ category }: { category: CategoryStat }) {
+  const share = Math.min(1, Math.max(0, category.overall / 100));
+  const color = category.overall >= 50 ? StatusColors.pass : StatusColors.fail;
+  return (
+    <div className="profile-stats-category" data-testid="profile-stats-category">
+      <div className="profile-stats-category-line">
+        <span className="profile-stats-category-name">{category.name}</span>
+        <span className="profile-stats-category-value">{formatPercent(category.overall)}</span>
+      </div>
+      <div className="profile-stats-bar">
+        <div className="profile-stats-bar-fill" style={{ width: `${share * 100}%`, background: color }} />
+      </div>
+      {category.last !== null && (
+        <div className="profile-stats-category-last">{tr('last_quiz_percent', { p: formatPercent(category.last) })}</div>
+      )}
+    </div>
+  );
 }

@@ -14,7 +14,7 @@ import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 
 const teal = '#0F9F8F';
-export const searchDebounceMs = 400;
+const searchDebounceMs = 400;
 
 function useShown() {
   const shown = useRef(false);
@@ -221,7 +221,7 @@ export function ResultTile({ item, onOpen }: ResultTileProps) {
 }
 
 /** Whole per cent, halves away from zero. */
-export function roundedPercent(percentage: number): number {
+function roundedPercent(percentage: number): number {
   return Math.sign(percentage) * Math.round(Math.abs(percentage));
 }
 

@@ -1,0 +1,148 @@
+// The privacy policy and the terms the server publishes, and the row of links that opens them.
+
+import { IonButton, IonContent } from '@ionic/react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import type { LegalBlock, LegalPage } from '../../api/models';
+import { tr } from '../../l10n/strings';
+import { SessionScope } from '../../state/session';
+import { type Navigator, useNavigator } from '../navigation/navigator';
+import { BrandAppBar } from '../theme/tab_header';
+import { ErrorView, LoadingView } from '../widgets/common';
+import { NetImage } from '../widgets/content_view';
+import './legal_page_screen.css';
+
+export type LegalSlug = 'privacy' | 'terms';
+
+/** The slugs of the pages the server announces, in link order. */
+function announcedSlugs(settings: { privacyPage: boolean; termsPage: boolean } | null): LegalSlug[] {
+  if (!settings) return [];
+  const slugs: LegalSlug[] = [];
+  if (settings.privacyPage) slugs.push('privacy');
+  if (settings.termsPage) slugs.push('terms');
+  return slugs;
+}
+
+/** The row of links to the legal pages the server has; nothing at all when it has none. */
+export function LegalLinks() {
+  const session = SessionScope.of();
+  const navigator = useNavigator();
+  const slugs = announcedSlugs(session.settings);
+  if (slugs.length === 0) return null;
+  return (
+    <div className="legal-links">
+      {slugs.map((slug, i) => (
+        <Fragment key={slug}>
+          {i > 0 && (
+            <span className="legal-links-dot" aria-hidden="true">
+              ·
+            </span>
+          )}
+          <IonButton fill="clear" size="small" className="legal-link" onClick={() => void LegalLinks.open(navigator, slug)}>
+            {tr(LegalLinks.titleKey(slug))}
+          </IonButton>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** Pushes the page screen for `slug`; completes when it has been closed. */
+LegalLinks.open = async function open(navigator: Navigator, slug: string): Promise<void> {
+  await navigator.push(<LegalPageScreen slug={slug} />);
+};
+
+/** The translation key of a page's name. */
+LegalLinks.titleKey = function titleKey(slug: string): string {
+  return slug === 'privacy' ? 'privacy_policy' : 'terms_conditions';
+};
+
+export interface LegalPageScreenProps {
+  /** "privacy" or "terms". */
+  slug: string;
+}
+
+/** One legal page, loaded once; a failed load offers a retry. */
+export function LegalPageScreen({ slug }: LegalPageScreenProps) {
+  const session = SessionScope.read();
+  const shown = useRef(false);
+  const [page, setPage] = useState<LegalPage | null>(null);
+  // Boxed, so that any thrown value counts as a failure.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+
+  const load = useCallback(async () => {
+    setFailure(null);
+    try {
+      const loaded = await session.api.legalPage(slug);
+      if (shown.current) setPage(loaded);
+    } catch (error) {
+      if (shown.current) setFailure({ error });
+    }
+  }, [session, slug]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const fallbackTitle = tr(LegalLinks.titleKey(slug));
+  const title = page && page.title.trim() !== '' ? page.title : fallbackTitle;
+
+  let body;
+  if (page) body = <LegalPageBody page={page} />;
+  else if (failure) body = <ErrorView error={failure.error} onRetry={() => void load()} />;
+  else body = <LoadingView />;
+
+  return (
+    <div className="legal-screen" data-testid="legal-page">
+      <BrandAppBar title={title} />
+      <IonContent>{body}</IonContent>
+    </div>
+  );
+}
+
+function LegalPageBody({ page }: { page: LegalPage }) {
+  return (
+    <article className="legal-body">
+      {page.blocks.length > 0 ? (
+        page.blocks.map((block, i) => <LegalBlockView key={i} block={block} />)
+      ) : (
+        <p className="legal-p">{page.text}</p>
+      )}
+    </article>
+  );
+}
+
+const headingLevels: Readonly<Record<string, 1 | 2 | 3 | 4 | 5 | 6>> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6: 6 };
+
+/** Server text is always drawn as text; no block can carry markup. */
+function LegalBlockView({ block }: { block: LegalBlock }) {
+  const level = Object.hasOwn(headingLevels, block.type) ? headingLevels[block.type] : null;
+  if (level !== null) {
+    const Heading = `h${level}` as const;
+    return <Heading className={`legal-heading legal-${block.type}`}>{block.text}</Heading>;
+  }
+  switch (block.type) {
+    case 'li':
+      return (
+        <div className="legal-li" data-level={block.level} style={{ paddingLeft: 6 + 18 * Math.max(0, block.level) }}>
+          <span className="legal-li-marker">{block.marker}</span>
+          <span className="legal-li-text">{block.text}</span>
+        </div>
+      );
+    case 'quote':
+      return <blockquote className="legal-quote">{block.text}</blockquote>;
+    case 'image':
+      return (
+        <div className="legal-image">
+          <NetImage url={block.src} zoomable maxHeight={260} />
+        </div>
+      );
+    case 'hr':
+      return <hr className="legal-hr" />;
+    default:
+      return <p className="legal-p">{block.text}</p>;
+  }
+}
