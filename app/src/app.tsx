@@ -7,6 +7,7 @@ import { tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { appNavigatorKey, NavigatorView } from './ui/navigation/navigator';
 import { HomeScreen } from './ui/screens/home_screen';
+import { LegalLinks } from './ui/screens/legal_page_screen';
 import { LoginScreen } from './ui/screens/login_screen';
 import { logoDarkSrc } from './ui/theme/logo';
 import { MessageView } from './ui/widgets/common';
@@ -75,7 +76,7 @@ export function Root() {
       break;
     case 'signedOut':
       identity = 'login';
-      screen = <LoginScreen />;
+      screen = <LoginScreen legalLinks={<LegalLinks />} />;
       break;
     case 'signedIn':
       identity = `home-${session.user?.uid ?? 0}`;
