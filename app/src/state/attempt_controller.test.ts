@@ -329,6 +329,15 @@ describe('finish', () => {
     expect(c.closedReason).toBeNull();
   });
 
+  it('a submission reply of the wrong shape leaves the clock running while time is left', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    backend.submitError = new TypeError('reply data is not an object');
+    await expect(c.finish()).rejects.toBeInstanceOf(TypeError);
+    expect(clock.running).toBe(1);
+    expect(c.closedReason).toBeNull();
+  });
+
   it('keeps the answers after a failed finish so a later finish sends them', async () => {
     const { c, backend } = make();
     c.setAnswer(2, ['kept']);

@@ -129,7 +129,7 @@ export class AttemptController {
     if (this._stopped) return;
     if (this.secondsLeft > 0) {
       if (this.dirty && this._inFlight === null && this.now() - this._lastSave >= this.autosaveInterval) {
-        void this.save();
+        this.saveInBackground();
       }
       this.notify();
       return;
@@ -149,7 +149,12 @@ export class AttemptController {
     this._recordTime();
     this.index = i;
     this.notify();
-    if (this.dirty) void this.save();
+    if (this.dirty) this.saveInBackground();
+  }
+
+  // A failed save is already shown through `saveState` and retried later.
+  private saveInBackground(): void {
+    this.save().catch(() => undefined);
   }
 
   setAnswer(questionIndex: number, list: readonly string[]): void {
@@ -217,10 +222,10 @@ export class AttemptController {
       if (this.dirty && this.closedReason === null) await this._save(true);
       if (this.closedReason === null) await this.backend.submit(this.attempt.rid);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isClosedCode(e.code)) {
+      if (e instanceof ApiException && isClosedCode(e.code)) {
         this.closedReason ??= e.code;
       } else {
+        // Any other failure leaves the attempt open: the learner may go on while time is left.
         if (this.secondsLeft > 0) this._resume();
         throw e;
       }
@@ -232,6 +237,8 @@ export class AttemptController {
     if (this._timer !== null) this.ticker.clearInterval(this._timer);
     this._timer = null;
     this._stopped = true;
+    this.onTimeUp = null;
+    this.onClosed = null;
     this.listeners.clear();
   }
 

@@ -1,0 +1,549 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ApiClient } from '../../api/api_client';
+import { Backend } from '../../api/backend';
+import { AppSettings, Attempt } from '../../api/models';
+import { AppConfig } from '../../config';
+import { SecureTokenStore, Session, SessionScope } from '../../state/session';
+import { FakeServer, type FakeReply, type FakeRequest } from '../../test_support/fake_server';
+import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
+import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
+import { installTheme } from '../theme/install';
+import pictureFile from '../../../public/assets/images/logo_dark.png?url';
+import { AttemptScreen } from './attempt_screen';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  installTheme();
+});
+
+afterEach(async () => {
+  await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
+});
+
+// ---- fixture ----
+
+const picture = new URL(`${pictureFile}?attempt`, location.href).href;
+
+const questions = [
+  {
+    index: 0,
+    type: 'single',
+    category: 'Signs',
+    text: 'What does this sign mean?',
+    images: [picture],
+    options: [
+      { oid: 11, text: 'Stop' },
+      { oid: 12, text: 'Give way' },
+    ],
+    answer: [],
+  },
+  {
+    index: 1,
+    type: 'multiple',
+    category: 'Safety',
+    text: 'Which are required at night?',
+    options: [
+      { oid: 21, text: 'Seat belt' },
+      { oid: 22, text: 'A hat' },
+      { oid: 23, text: 'Headlights' },
+    ],
+    answer: [],
+  },
+  { index: 2, type: 'short', category: 'Rules', text: 'Speed limit in town, in km/h?', answer: [] },
+  { index: 3, type: 'long', category: 'Rules', text: 'Explain merging in turn.', answer: [] },
+  {
+    index: 4,
+    type: 'match',
+    category: 'Signs',
+    text: 'Match each sign with its meaning.',
+    left: ['Red octagon', 'Blue disc'],
+    right: ['Stop', 'Mandatory', 'Warning'],
+    answer: [],
+  },
+];
+
+/** The attempt over `list`, each question numbered by its position as the server does. */
+function attemptOf({ seconds_left = 600, questions: list = questions }: { seconds_left?: number; questions?: object[] } = {}): Attempt {
+  return Attempt.fromJson({
+    rid: 7,
+    quiz_name: 'Signs and priority',
+    seconds_left,
+    questions: list.map((q, index) => ({ ...q, index })),
+  });
+}
+
+const resultJson = {
+  quiz_name: 'Signs and priority',
+  status: 'pass',
+  percentage: 80,
+  correct: 4,
+  incorrect: 1,
+  unanswered: 0,
+  time_seconds: 300,
+  categories: [],
+  answers: [],
+};
+
+/** The school as far as an attempt needs it; saves answer with `save`, submits with `submit`. */
+class School {
+  readonly server = new FakeServer();
+  save: FakeReply | (() => FakeReply | Promise<FakeReply>) = { data: { seconds_left: 500 } };
+  submit: FakeReply = { data: resultJson };
+
+  constructor() {
+    this.server
+      .on('PUT attempts/7/answers', () => (typeof this.save === 'function' ? this.save() : this.save))
+      .on('POST attempts/7/submit', () => this.submit)
+      .on('GET results/7', { data: resultJson });
+  }
+
+  get saves(): FakeRequest[] {
+    return this.server.calls('PUT attempts/7/answers');
+  }
+
+  get submits(): FakeRequest[] {
+    return this.server.calls('POST attempts/7/submit');
+  }
+
+  /** The answers sent by the latest save. */
+  get lastAnswers(): unknown {
+    return (this.saves.at(-1)?.body as { answers: unknown } | undefined)?.answers;
+  }
+}
+
+interface Opened {
+  school: School;
+  session: Session;
+  /** Settles when the attempt screen closes (left, or replaced by the result). */
+  closed: Promise<unknown>;
+  isClosed: () => boolean;
+}
+
+async function openAttempt(attempt: Attempt, school = new School(), autosaveSeconds = 20): Promise<Opened> {
+  const session = new Session(
+    new Backend(new ApiClient('https://school.test/', school.server.fetch)),
+    new MemoryPreferences(new Map([['language', 'en']])),
+    new SecureTokenStore(new MemorySecureStorage()),
+    new AppConfig('https://school.test/', location.origin),
+  );
+  session.language = 'en';
+  session.settings = AppSettings.fromJson({ autosave_seconds: autosaveSeconds });
+  await render(
+    <SessionScope session={session}>
+      <div style={{ position: 'relative', width: 390, height: 760 }}>
+        <NavigatorView root={<h1>Quiz detail</h1>} useHistory={false} />
+      </div>
+    </SessionScope>,
+  );
+  let done = false;
+  const closed = appNavigatorKey()!
+    .push(<AttemptScreen attempt={attempt} />)
+    .finally(() => (done = true));
+  await expect.element(page.getByText(attempt.quizName)).toBeVisible();
+  return { school, session, closed, isClosed: () => done };
+}
+
+// ---- helpers ----
+
+const shownIndex = () => Number(document.querySelector<HTMLElement>('.attempt-question')?.dataset.questionIndex);
+const saveState = () => document.querySelector<HTMLElement>('.attempt-save-icon')?.dataset.saveState;
+const clock = () => document.querySelector<HTMLElement>('[data-testid="attempt-clock"]')!;
+const next = () => page.getByRole('button', { name: 'Next' });
+const previous = () => page.getByRole('button', { name: 'Previous' });
+
+async function goNext() {
+  const before = shownIndex();
+  await next().click();
+  await expect.poll(shownIndex).toBe(before + 1);
+}
+
+/** Waits for the confirmation dialog to settle, then presses one of its buttons. */
+async function answerDialog(label: string) {
+  const button = page.getByRole('button', { name: label, exact: true });
+  await expect.element(button).toBeVisible();
+  const alert = button.element().closest('ion-alert')!;
+  // Let the opening animation end, so the tap lands on the button.
+  await expect.poll(() => alert.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length).toBe(0);
+  await button.click();
+  await expect.poll(() => alert.isConnected).toBe(false);
+}
+
+async function back() {
+  await page.getByRole('button', { name: 'back' }).click();
+}
+
+async function chooseMatch(left: string, right: string) {
+  const select = page.getByLabelText(left);
+  await select.click();
+  const option = page.getByRole('radio', { name: right, exact: true });
+  await expect.element(option).toBeVisible();
+  await option.click();
+  await expect.poll(() => document.querySelectorAll('ion-popover').length).toBe(0);
+}
+
+const selectValue = (left: string) => (page.getByLabelText(left).element() as HTMLIonSelectElement).value as unknown;
+
+// ---- tests ----
+
+describe('answering', () => {
+  it('records every question type and sends the answers on each move', async () => {
+    const { school } = await openAttempt(attemptOf());
+    await expect.element(page.getByText('Question 1 of 5')).toBeVisible();
+    await expect.poll(() => document.querySelector<HTMLElement>('.attempt-question .net-image')?.dataset.netImage).toBe('loaded');
+
+    // single: a second choice replaces the first
+    await page.getByRole('radio', { name: 'Give way' }).click();
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await expect.element(page.getByRole('radio', { name: 'Stop' })).toHaveAttribute('aria-checked', 'true');
+    await expect.element(page.getByRole('radio', { name: 'Give way' })).toHaveAttribute('aria-checked', 'false');
+    expect(school.saves).toHaveLength(0);
+    await goNext();
+    await expect.poll(() => school.saves.length).toBe(1);
+    expect(school.lastAnswers).toEqual({ 0: ['11'] });
+    expect((school.saves[0].body as { times: number[] }).times).toHaveLength(5);
+
+    // multiple: in the order chosen
+    await expect.element(page.getByText('Select all correct answers.')).toBeVisible();
+    await page.getByRole('checkbox', { name: 'Headlights' }).click();
+    await page.getByRole('checkbox', { name: 'Seat belt' }).click();
+    await goNext();
+    await expect.poll(() => school.saves.length).toBe(2);
+    expect(school.lastAnswers).toEqual({ 0: ['11'], 1: ['23', '21'] });
+
+    // short: sent exactly as typed
+    await page.getByLabelText('Answer').fill(' 50 ');
+    await goNext();
+    await expect.poll(() => school.saves.length).toBe(3);
+    expect(school.lastAnswers).toMatchObject({ 2: [' 50 '] });
+
+    // long: several lines
+    await page.getByLabelText('Write your answer…').fill('Take turns\nat the merge.');
+    await goNext();
+    await expect.poll(() => school.saves.length).toBe(4);
+    expect(school.lastAnswers).toMatchObject({ 3: ['Take turns\nat the merge.'] });
+
+    // match: pairs in the order of the left column, the dash removes one
+    await expect.element(page.getByText('Choose the match').first()).toBeVisible();
+    await chooseMatch('Blue disc', 'Mandatory');
+    await chooseMatch('Red octagon', 'Warning');
+    await chooseMatch('Red octagon', '—');
+    await chooseMatch('Red octagon', 'Stop');
+    await expect.element(page.getByText('Answered 5 of 5')).toBeVisible();
+    await previous().click();
+    await expect.poll(() => school.saves.length).toBe(5);
+    expect(school.lastAnswers).toEqual({
+      0: ['11'],
+      1: ['23', '21'],
+      2: [' 50 '],
+      3: ['Take turns\nat the merge.'],
+      4: ['Red octagon___Stop', 'Blue disc___Mandatory'],
+    });
+  });
+
+  it('shows the answers again after moving away and back, including blank typed text', async () => {
+    const { school } = await openAttempt(attemptOf());
+    await page.getByText(/Answered 0 of 5/).click();
+    await page.getByRole('button', { name: '3', exact: true }).click();
+    await expect.poll(shownIndex).toBe(2);
+    await page.getByLabelText('Answer').fill('   ');
+    await goNext();
+    await goNext();
+    await chooseMatch('Blue disc', 'Warning');
+    // Blank text is no answer, yet the field keeps it.
+    await expect.element(page.getByText('Answered 1 of 5')).toBeVisible();
+    await previous().click();
+    await previous().click();
+    await expect.poll(shownIndex).toBe(2);
+    expect((page.getByLabelText('Answer').element() as HTMLInputElement).value).toBe('   ');
+    await goNext();
+    await goNext();
+    expect(selectValue('Blue disc')).toBe('Warning');
+    expect(selectValue('Red octagon')).toBeUndefined();
+    await expect.poll(() => school.saves.length).toBeGreaterThan(0);
+    expect(school.lastAnswers).toEqual({ 4: ['Blue disc___Warning'] });
+  });
+
+  it('keeps what is typed while the clock ticks', async () => {
+    await openAttempt(attemptOf({ questions: [questions[2]] }));
+    const field = page.getByLabelText('Answer');
+    await field.fill('4');
+    const input = field.element();
+    // Two beats of the clock.
+    await expect.poll(() => clock().textContent, { timeout: 3000 }).toBe('9:58');
+    expect((input as HTMLInputElement).value).toBe('4');
+    await field.fill('45');
+    expect(page.getByLabelText('Answer').element()).toBe(input);
+    expect((input as HTMLInputElement).value).toBe('45');
+  });
+
+  it('opens an attempt with stored answers as chosen, filled in and counted, without saving', async () => {
+    const stored = [
+      { ...questions[0], answer: ['12'] },
+      questions[1],
+      { ...questions[2], answer: ['  30 '] },
+      questions[3],
+      // "Gone" is no longer among the right texts: no selection.
+      { ...questions[4], answer: ['Red octagon___Stop', 'Blue disc___Gone'] },
+    ];
+    const { school } = await openAttempt(attemptOf({ questions: stored }));
+    await expect.element(page.getByText('Answered 3 of 5')).toBeVisible();
+    await expect.element(page.getByRole('radio', { name: 'Give way' })).toHaveAttribute('aria-checked', 'true');
+    await goNext();
+    await goNext();
+    expect((page.getByLabelText('Answer').element() as HTMLInputElement).value).toBe('  30 ');
+    await goNext();
+    await goNext();
+    expect(selectValue('Red octagon')).toBe('Stop');
+    expect(selectValue('Blue disc')).toBeUndefined();
+    expect(saveState()).toBe('saved');
+    expect(school.saves).toHaveLength(0);
+  });
+});
+
+describe('moving', () => {
+  it.each([
+    ['the first of five', questions, 0, true, false],
+    ['the last of five', questions, 4, false, true],
+    ['the only one', [questions[0]], 0, true, true],
+  ])('on %s question', async (_, list, at, previousDisabled, nextDisabled) => {
+    await openAttempt(attemptOf({ questions: list }));
+    for (let i = 0; i < at; i++) await goNext();
+    for (const [button, disabled] of [
+      [previous(), previousDisabled],
+      [next(), nextDisabled],
+    ] as const) {
+      if (disabled) await expect.element(button).toBeDisabled();
+      else await expect.element(button).toBeEnabled();
+    }
+  });
+
+  it('the overview shows answered and current questions and moves to the one tapped', async () => {
+    await openAttempt(attemptOf());
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await page.getByText('Answered 1 of 5').click();
+    const sheet = page.getByTestId('attempt-overview');
+    await expect.element(sheet).toBeVisible();
+    await expect.element(sheet.getByText('Current question')).toBeVisible();
+    const cells = () => [...sheet.element().querySelectorAll<HTMLElement>('.attempt-nav-cell')];
+    expect(cells().map((c) => c.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    expect(cells().map((c) => c.dataset.answered)).toEqual(['true', 'false', 'false', 'false', 'false']);
+    expect(cells()[0].getAttribute('aria-current')).toBe('step');
+    expect(getComputedStyle(cells()[0]).backgroundColor).toBe('rgb(31, 60, 136)');
+    await sheet.getByRole('button', { name: '4', exact: true }).click();
+    await expect.poll(shownIndex).toBe(3);
+    await expect.poll(() => document.querySelector('[data-testid="attempt-overview"]')).toBeNull();
+  });
+});
+
+describe('the app bar', () => {
+  it.each([
+    [3725, '1:02:05'],
+    [600, '10:00'],
+  ])('shows %i seconds as %s on blue', async (seconds, text) => {
+    await openAttempt(attemptOf({ seconds_left: seconds }));
+    expect(clock().textContent).toBe(text);
+    expect(clock().classList.contains('attempt-clock-warning')).toBe(false);
+    expect(getComputedStyle(clock()).color).toBe('rgb(31, 60, 136)');
+  });
+
+  it('turns the clock red when 59 seconds are left', async () => {
+    await openAttempt(attemptOf({ seconds_left: 60 }));
+    expect(clock().textContent).toBe('1:00');
+    expect(clock().classList.contains('attempt-clock-warning')).toBe(false);
+    await expect.poll(() => clock().textContent, { timeout: 2500 }).toBe('0:59');
+    expect(getComputedStyle(clock()).backgroundColor).toBe('rgb(185, 28, 28)');
+    expect(getComputedStyle(clock()).color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('shows a failed save and retries it on the autosave interval', async () => {
+    const school = new School();
+    school.save = 'network';
+    await openAttempt(attemptOf(), school, 1);
+    expect(page.getByRole('img', { name: 'Saved' }).elements()).toHaveLength(1);
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await expect.element(page.getByRole('img', { name: 'Unsaved changes' })).toBeInTheDocument();
+    await goNext();
+    await expect.element(page.getByRole('img', { name: 'Not saved - will retry' })).toBeInTheDocument();
+    expect(saveState()).toBe('failed');
+
+    school.save = { data: { seconds_left: 400 } };
+    await expect.poll(saveState, { timeout: 3000 }).toBe('saved');
+    expect(school.lastAnswers).toEqual({ 0: ['11'] });
+    await expect.poll(() => clock().textContent, { timeout: 2000 }).toMatch(/^6:[34]\d$/);
+  });
+});
+
+describe('leaving', () => {
+  it('asks first; cancelling stays, leaving saves the unsaved answers and closes', async () => {
+    const { school, isClosed, closed } = await openAttempt(attemptOf());
+    await page.getByRole('radio', { name: 'Give way' }).click();
+    await back();
+    await expect.element(page.getByText('Leave the quiz?')).toBeVisible();
+    await expect.element(page.getByText('Your answers are saved and you can continue later, but the time keeps running.')).toBeVisible();
+    await answerDialog('Cancel');
+    expect(isClosed()).toBe(false);
+    expect(school.saves).toHaveLength(0);
+
+    await back();
+    await answerDialog('Leave');
+    await closed;
+    expect(school.saves).toHaveLength(1);
+    expect(school.lastAnswers).toEqual({ 0: ['12'] });
+    expect(school.submits).toHaveLength(0);
+  });
+
+  it('without unsaved changes closes without a save', async () => {
+    const { school, closed } = await openAttempt(attemptOf());
+    await back();
+    await answerDialog('Leave');
+    await closed;
+    expect(school.saves).toHaveLength(0);
+  });
+
+  it('when the save fails, stays with the failed state unless the learner leaves anyway', async () => {
+    const school = new School();
+    school.save = 'network';
+    const { isClosed, closed } = await openAttempt(attemptOf(), school);
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await back();
+    await answerDialog('Leave');
+    await expect.element(page.getByText('Not saved - will retry', { exact: true }).first()).toBeVisible();
+    await answerDialog('Cancel');
+    expect(isClosed()).toBe(false);
+    expect(saveState()).toBe('failed');
+
+    school.save = { data: { seconds_left: 500 } };
+    await back();
+    await answerDialog('Leave');
+    await closed;
+    expect(school.saves).toHaveLength(2);
+    expect(school.lastAnswers).toEqual({ 0: ['11'] });
+  });
+
+  it('saves when the app goes to the background', async () => {
+    const { school } = await openAttempt(attemptOf({ questions: [questions[2]] }));
+    window.dispatchEvent(new Event('pagehide'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(school.saves).toHaveLength(0);
+    await page.getByLabelText('Answer').fill('50');
+    window.dispatchEvent(new Event('pagehide'));
+    await expect.poll(() => school.saves.length).toBe(1);
+    expect(school.lastAnswers).toEqual({ 0: ['50'] });
+  });
+});
+
+describe('ending', () => {
+  it.each([
+    ['two of five answered', questions, 'You have 3 unanswered questions. After submitting, the answers cannot be changed.'],
+    ['all answered', [questions[0]], 'After submitting, the answers cannot be changed.'],
+  ])('with %s, asks with the fitting text; cancelling submits nothing', async (_, list, text) => {
+    const { school } = await openAttempt(attemptOf({ questions: list }));
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    if (list.length > 1) {
+      await goNext();
+      await page.getByRole('checkbox', { name: 'Seat belt' }).click();
+    }
+    await page.getByRole('button', { name: 'End exam' }).click();
+    await expect.element(page.getByText('Submit quiz')).toBeVisible();
+    await expect.element(page.getByText(text)).toBeVisible();
+    await answerDialog('Cancel');
+    expect(school.submits).toHaveLength(0);
+  });
+
+  it('submitting saves what is unsaved, submits, and replaces the screen with the result', async () => {
+    const { school, session, closed } = await openAttempt(attemptOf({ questions: [questions[0]] }));
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await page.getByRole('button', { name: 'End exam' }).click();
+    await answerDialog('Submit');
+    expect(await closed).toBe(true);
+    expect(school.lastAnswers).toEqual({ 0: ['11'] });
+    expect(school.submits).toHaveLength(1);
+    expect(session.dataVersion.value).toBe(1);
+    await expect.poll(() => school.server.calls('GET results/7').length).toBe(1);
+    expect(appNavigatorKey()!.depth).toBe(1);
+    expect(document.querySelector('[data-testid="result-notice"]')).toBeNull();
+  });
+
+  it.each([
+    ['while answering', false],
+    ['while the submit question is open', true],
+  ])('time-up %s ends the attempt without asking and opens the result with the notice', async (_, asking) => {
+    const { school, closed } = await openAttempt(attemptOf({ seconds_left: 2 }));
+    await page.getByRole('radio', { name: 'Give way' }).click();
+    if (asking) {
+      await page.getByRole('button', { name: 'End exam' }).click();
+      await expect.element(page.getByText('Submit quiz')).toBeVisible();
+    }
+    expect(await closed).toBe(true);
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(0);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(school.lastAnswers).toEqual({ 0: ['12'] });
+    expect(school.submits).toHaveLength(1);
+    await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();
+  });
+
+  it.each([
+    ['attempt_closed', 'This quiz has already been submitted.'],
+    ['time_over', 'Time is over and the quiz was submitted automatically.'],
+  ])('a save refused with %s ends the attempt on the result with its notice', async (code, notice) => {
+    const school = new School();
+    school.save = { status: 409, error: { code, message: 'Closed.' } };
+    const { closed } = await openAttempt(attemptOf(), school);
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await next().click();
+    expect(await closed).toBe(true);
+    expect(school.submits).toHaveLength(0);
+    await expect.element(page.getByText(notice)).toBeVisible();
+  });
+
+  it('a submission without network keeps the learner in the quiz, and retry submits', async () => {
+    const school = new School();
+    school.submit = 'network';
+    const { closed, isClosed } = await openAttempt(attemptOf({ questions: [questions[0]] }), school);
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await page.getByRole('button', { name: 'End exam' }).click();
+    await answerDialog('Submit');
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog.getByText('The quiz was not submitted')).toBeVisible();
+    await expect.element(dialog).toHaveTextContent('Cannot reach the server');
+    await expect.element(dialog).toHaveTextContent('Your answers are kept on the phone');
+    await expect.element(dialog.getByRole('button', { name: 'Back to the quiz' })).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Back to the quiz' }).click();
+    expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
+    expect(isClosed()).toBe(false);
+    await expect.element(page.getByRole('radio', { name: 'Stop' })).toHaveAttribute('aria-checked', 'true');
+    const before = clock().textContent;
+    await expect.poll(() => clock().textContent, { timeout: 2500 }).not.toBe(before);
+    await expect.element(page.getByRole('button', { name: 'End exam' })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'End exam' }).click();
+    await answerDialog('Submit');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    school.submit = { data: resultJson };
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Try again' }).click();
+    expect(await closed).toBe(true);
+    expect(school.submits).toHaveLength(3);
+  });
+
+  it('when the time is over and submitting fails, only a retry is offered', async () => {
+    const school = new School();
+    school.submit = { status: 500, error: { code: 'server_error', message: 'Try later.' } };
+    const { closed } = await openAttempt(attemptOf({ seconds_left: 1 }), school);
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog, { timeout: 4000 }).toBeVisible();
+    await expect.element(dialog).toHaveTextContent('Try later.');
+    expect(dialog.getByRole('button', { name: 'Back to the quiz' }).elements()).toHaveLength(0);
+    // The back paths cannot dismiss it either.
+    expect(await appNavigatorKey()!.maybePop()).toBe(false);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelector('ion-alert')).toBeNull();
+    school.submit = { data: resultJson };
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    expect(await closed).toBe(true);
+    await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();
+  });
+});

@@ -1,0 +1,745 @@
+// Where a learner answers a timed quiz. The controller holds the answers, the clock and the saving;
+// this screen draws it and handles the ends of an attempt: leaving, submitting, time-up, and an
+// attempt the server has already closed.
+//
+// The clock ticks every second, so every part subscribes to the controller on its own and redraws
+// only when its own value changes: the question shown does not redraw on a tick.
+
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import {
+  checkbox,
+  chevronBack,
+  chevronForward,
+  chevronUp,
+  cloudDoneOutline,
+  cloudOfflineOutline,
+  cloudOutline,
+  cloudUploadOutline,
+  gridOutline,
+  link,
+  radioButtonOff,
+  radioButtonOn,
+  send,
+  squareOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import type { Attempt, Question, QuestionOption } from '../../api/models';
+import { tr, trFor } from '../../l10n/strings';
+import { onPause } from '../../platform/lifecycle';
+import { AttemptController } from '../../state/attempt_controller';
+import { SessionScope } from '../../state/session';
+import { useBackGuard, useNavigator } from '../navigation/navigator';
+import { Brand, sp, withOpacity } from '../theme/colors';
+import { schemeColors } from '../theme/theme';
+import { BrandAppBar } from '../theme/tab_header';
+import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
+import { ContentView } from '../widgets/content_view';
+import { ResultScreen } from './result_screen';
+import './attempt_screen.css';
+
+const green = '#047857';
+const warningRed = '#B91C1C';
+const endRed = '#D01515';
+const amber = '#B45309';
+
+export interface AttemptScreenProps {
+  /** The attempt as the server started or resumed it. */
+  attempt: Attempt;
+}
+
+/** Text of the short and long answers as typed, by question index (blank text is kept here too). */
+type Drafts = Map<number, string>;
+
+interface Failure {
+  error: unknown;
+  timeOver: boolean;
+  notice: string | undefined;
+}
+
+/** A save whose every failure counts as "not saved" (the save indicator shows it). */
+async function saveQuietly(c: AttemptController): Promise<boolean> {
+  try {
+    return await c.save();
+  } catch {
+    return false;
+  }
+}
+
+async function closeOpenDialog(): Promise<void> {
+  const top = await alertController.getTop();
+  await top?.dismiss(undefined, 'cancel');
+}
+
+/** A value read from the controller, redrawn only when it changes. */
+function useControllerValue<T>(controller: AttemptController, read: (c: AttemptController) => T): T {
+  const [value, setValue] = useState(() => read(controller));
+  const latestRead = useRef(read);
+  useEffect(() => {
+    latestRead.current = read;
+  });
+  useEffect(() => {
+    const update = () => setValue(latestRead.current(controller));
+    update();
+    return controller.listen(update);
+  }, [controller]);
+  return value;
+}
+
+export function AttemptScreen({ attempt }: AttemptScreenProps) {
+  const session = SessionScope.read();
+  const navigator = useNavigator();
+  const [controller, setController] = useState<AttemptController | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [overviewOpen, setOverviewOpen] = useState(false);
+  const drafts = useRef<Drafts>(new Map());
+  const shown = useRef(false);
+  const busyRef = useRef(false);
+  const askingRef = useRef(false);
+  const failureRef = useRef(false);
+  const controllerRef = useRef<AttemptController | null>(null);
+
+  // _finish: one end at a time; a time-up or a closing reported during a submission is dropped.
+  const finish = useCallback(
+    async (c: AttemptController, notice: string | undefined) => {
+      if (busyRef.current || !shown.current || controllerRef.current !== c) return;
+      busyRef.current = true;
+      setBusy(true);
+      // A time-up or closing ends the attempt without asking: a question still on screen goes.
+      if (askingRef.current) void closeOpenDialog();
+      try {
+        const rid = await c.finish();
+        session.dataChanged();
+        // Busy stays set: the screen is going away.
+        if (shown.current) void navigator.replace(<ResultScreen resultId={rid} notice={notice} />, true);
+      } catch (error) {
+        if (!shown.current) return;
+        busyRef.current = false;
+        setBusy(false);
+        failureRef.current = true;
+        setFailure({ error, timeOver: c.secondsLeft < 1, notice });
+      }
+    },
+    [session, navigator],
+  );
+  const finishRef = useRef(finish);
+  useEffect(() => {
+    finishRef.current = finish;
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    const seconds = session.settings?.autosaveSeconds ?? 20;
+    const c = new AttemptController(attempt, seconds * 1000, session.api);
+    const texts: Drafts = new Map();
+    for (const q of attempt.questions) {
+      if (q.type === 'short' || q.type === 'long') texts.set(q.index, q.answer[0] ?? '');
+    }
+    drafts.current = texts;
+    c.onTimeUp = () => void finishRef.current(c, trFor(session, 'time_over_submitted'));
+    c.onClosed = (code) =>
+      void finishRef.current(c, trFor(session, code === 'time_over' ? 'time_over_submitted' : 'attempt_already_submitted'));
+    controllerRef.current = c;
+    c.start();
+    setController(c);
+    const stopPause = onPause(() => {
+      if (c.dirty && !busyRef.current) void c.save();
+    });
+    return () => {
+      shown.current = false;
+      stopPause();
+      c.dispose();
+      if (controllerRef.current === c) controllerRef.current = null;
+    };
+  }, [attempt, session]);
+
+  // _leave: every back path (app bar, Android back, browser back) ends here.
+  useBackGuard(async () => {
+    const c = controllerRef.current;
+    if (!c || busyRef.current || askingRef.current || failureRef.current) return false;
+    askingRef.current = true;
+    try {
+      const ok = await confirm(session, trFor(session, 'leave_quiz'), trFor(session, 'leave_quiz_message'), trFor(session, 'leave'));
+      if (!ok || !shown.current || busyRef.current) return false;
+      if (c.dirty) {
+        let saved = await saveQuietly(c);
+        // The save that was already running may not hold the latest change.
+        if (saved && c.dirty && shown.current) saved = await saveQuietly(c);
+        if (!shown.current || busyRef.current || c.closedReason !== null) return false;
+        if (!saved && c.dirty) {
+          // Closing now would drop what the server has not got: only on a second, explicit yes.
+          const anyway = await confirm(
+            session,
+            trFor(session, 'not_saved'),
+            trFor(session, 'unsaved_changes'),
+            trFor(session, 'leave'),
+            { danger: true },
+          );
+          if (!anyway || !shown.current || busyRef.current) return false;
+        }
+      }
+      // Closing: nothing of this attempt may run on while the screen animates away.
+      shown.current = false;
+      c.dispose();
+      return true;
+    } finally {
+      askingRef.current = false;
+    }
+  });
+
+  const submit = async () => {
+    const c = controllerRef.current;
+    if (!c || busyRef.current || askingRef.current) return;
+    askingRef.current = true;
+    try {
+      const open = c.unansweredCount;
+      const message =
+        open === 0 ? trFor(session, 'submit_confirm') : trFor(session, 'submit_confirm_unanswered', { n: open });
+      const ok = await confirm(session, trFor(session, 'submit_quiz'), message, trFor(session, 'submit'));
+      if (ok && shown.current) void finish(c, undefined);
+    } finally {
+      askingRef.current = false;
+    }
+  };
+
+  const closeFailure = (retry: boolean) => {
+    const f = failure;
+    failureRef.current = false;
+    setFailure(null);
+    const c = controllerRef.current;
+    if (retry && f && c) void finish(c, f.notice);
+  };
+
+  const pick = useCallback(
+    (index: number) => {
+      setOverviewOpen(false);
+      controller?.go(index);
+    },
+    [controller],
+  );
+
+  const count = attempt.questions.length;
+  return (
+    <div className="attempt-screen">
+      <BrandAppBar
+        title={<span className="attempt-title">{attempt.quizName}</span>}
+        actions={
+          controller && (
+            <div className="attempt-bar-actions">
+              <SaveIcon controller={controller} />
+              <Clock controller={controller} />
+            </div>
+          )
+        }
+        bottom={controller ? <AnsweredBar controller={controller} count={count} /> : <AnsweredBarTrack />}
+      />
+      <div className="attempt-question-area">
+        {controller && <QuestionArea controller={controller} drafts={drafts.current} />}
+        {busy && (
+          <div className="attempt-busy" data-testid="attempt-busy">
+            <LoadingView />
+          </div>
+        )}
+      </div>
+      {controller && (
+        <BottomBar controller={controller} busy={busy} onOverview={() => setOverviewOpen(true)} onSubmit={() => void submit()} />
+      )}
+      {controller && (
+        <IonModal
+          className="attempt-overview-sheet"
+          isOpen={overviewOpen}
+          initialBreakpoint={0.6}
+          breakpoints={[0, 0.6, 1]}
+          onDidDismiss={() => setOverviewOpen(false)}
+        >
+          <QuestionOverview controller={controller} onPick={pick} />
+        </IonModal>
+      )}
+      {failure && (
+        <NotSubmittedDialog failure={failure} onBack={() => closeFailure(false)} onRetry={() => closeFailure(true)} />
+      )}
+    </div>
+  );
+}
+
+// ---- App bar ----
+
+type SaveKind = 'failed' | 'saving' | 'unsaved' | 'saved';
+
+const saveLooks: Record<SaveKind, { icon: string; key: string }> = {
+  failed: { icon: cloudOfflineOutline, key: 'not_saved' },
+  saving: { icon: cloudUploadOutline, key: 'saving' },
+  unsaved: { icon: cloudOutline, key: 'unsaved_changes' },
+  saved: { icon: cloudDoneOutline, key: 'saved' },
+};
+
+function saveKindOf(c: AttemptController): SaveKind {
+  if (c.saveState === 'failed') return 'failed';
+  if (c.saveState === 'saving') return 'saving';
+  return c.dirty ? 'unsaved' : 'saved';
+}
+
+/** The save indicator: a grey cloud whose shape and tooltip tell the state of saving. */
+function SaveIcon({ controller }: { controller: AttemptController }) {
+  const kind = useControllerValue(controller, saveKindOf);
+  const look = saveLooks[kind];
+  const text = tr(look.key);
+  return (
+    <span className="attempt-save-icon" role="img" aria-label={text} title={text} data-save-state={kind}>
+      <IonIcon icon={look.icon} aria-hidden="true" />
+    </span>
+  );
+}
+
+/** The countdown; red below one minute. */
+function Clock({ controller }: { controller: AttemptController }) {
+  const seconds = useControllerValue(controller, (c) => c.secondsLeft);
+  const warning = seconds < 60;
+  return (
+    <span
+      className={warning ? 'attempt-clock attempt-clock-warning' : 'attempt-clock'}
+      data-testid="attempt-clock"
+      role="timer"
+      style={
+        warning
+          ? { background: warningRed, color: '#FFFFFF' }
+          : { background: withOpacity(Brand.primary, 10), color: Brand.primary }
+      }
+    >
+      <IonIcon icon={timerOutline} aria-hidden="true" />
+      <span className="attempt-clock-text">{formatClock(seconds)}</span>
+    </span>
+  );
+}
+
+const progressStyle = {
+  height: 4,
+  '--background': withOpacity(Brand.primary, 10),
+  '--progress-background': green,
+} as CSSProperties;
+
+function AnsweredBar({ controller, count }: { controller: AttemptController; count: number }) {
+  const answered = useControllerValue(controller, (c) => c.answeredCount);
+  return <IonProgressBar value={count === 0 ? 0 : answered / count} style={progressStyle} data-testid="attempt-progress" />;
+}
+
+function AnsweredBarTrack() {
+  return <IonProgressBar value={0} style={progressStyle} />;
+}
+
+// ---- Question area ----
+
+function QuestionArea({ controller, drafts }: { controller: AttemptController; drafts: Drafts }) {
+  const index = useControllerValue(controller, (c) => c.index);
+  // A new list is stored on every change of an answer, so this changes only with the shown answer.
+  const answer = useControllerValue(controller, (c) => c.answers.get(c.index));
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [index]);
+  const question = controller.attempt.questions[index];
+  return (
+    <IonContent ref={content} className="attempt-content">
+      {question && (
+        <QuestionView
+          key={question.index}
+          controller={controller}
+          question={question}
+          count={controller.attempt.questions.length}
+          answer={answer ?? noAnswer}
+          drafts={drafts}
+        />
+      )}
+    </IonContent>
+  );
+}
+
+const noAnswer: readonly string[] = [];
+
+interface QuestionViewProps {
+  controller: AttemptController;
+  question: Question;
+  count: number;
+  answer: readonly string[];
+  drafts: Drafts;
+}
+
+const questionTextStyle: CSSProperties = { fontSize: sp(19), fontWeight: 600, color: Brand.ink, lineHeight: 1.4 };
+
+/** One question with its answer controls; redrawn only when its answer changes. */
+const QuestionView = memo(function QuestionView({ controller, question, count, answer, drafts }: QuestionViewProps) {
+  return (
+    <div className="attempt-question" data-question-index={question.index} data-question-type={question.type}>
+      <Panel padding={16}>
+        <div className="attempt-question-head">
+          <span className="attempt-question-number">{tr('question_x_of_n', { x: question.index + 1, n: count })}</span>
+          <span className="attempt-question-category">{question.category}</span>
+        </div>
+        <div style={{ marginTop: 14 }}>
+          <ContentView content={question.content} textStyle={questionTextStyle} maxImageHeight={190} />
+        </div>
+      </Panel>
+      <div className="attempt-question-gap" />
+      {question.type === 'multiple' && <div className="attempt-hint">{tr('select_all_that_apply')}</div>}
+      <AnswerArea controller={controller} question={question} answer={answer} drafts={drafts} />
+    </div>
+  );
+});
+
+function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewProps, 'count'>) {
+  switch (question.type) {
+    case 'single':
+    case 'multiple':
+      return (
+        <div className="attempt-options" role={question.type === 'single' ? 'radiogroup' : 'group'}>
+          {question.options.map((option) => (
+            <OptionTile
+              key={option.oid}
+              option={option}
+              multiple={question.type === 'multiple'}
+              chosen={answer.includes(option.oid)}
+              onTap={() => controller.toggleOption(question, option.oid)}
+            />
+          ))}
+        </div>
+      );
+    case 'short':
+    case 'long':
+      return <TextAnswer controller={controller} question={question} drafts={drafts} />;
+    case 'match':
+      return <MatchAnswer controller={controller} question={question} />;
+  }
+}
+
+const optionTextStyle: CSSProperties = { fontSize: sp(16.5), lineHeight: 1.3, color: Brand.ink };
+
+interface OptionTileProps {
+  option: QuestionOption;
+  multiple: boolean;
+  chosen: boolean;
+  onTap: () => void;
+}
+
+/** One option of a choice question: a check box or radio mark and the option's content. */
+function OptionTile({ option, multiple, chosen, onTap }: OptionTileProps) {
+  const scheme = schemeColors();
+  const mark = multiple ? (chosen ? checkbox : squareOutline) : chosen ? radioButtonOn : radioButtonOff;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      className="attempt-option ion-activatable"
+      role={multiple ? 'checkbox' : 'radio'}
+      aria-checked={chosen}
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      data-oid={option.oid}
+      style={
+        chosen
+          ? { background: withOpacity(scheme.primaryContainer, 55), border: `2px solid ${Brand.primary}`, padding: 13 }
+          : { background: '#FFFFFF', border: `1px solid ${scheme.outlineVariant}`, padding: 14 }
+      }
+    >
+      <IonIcon
+        icon={mark}
+        aria-hidden="true"
+        className="attempt-option-mark"
+        style={{ color: chosen ? Brand.primary : scheme.outline }}
+      />
+      <div className="attempt-option-content">
+        <ContentView content={option.content} textStyle={optionTextStyle} maxImageHeight={140} />
+      </div>
+    </div>
+  );
+}
+
+function TextAnswer({ controller, question, drafts }: { controller: AttemptController; question: Question; drafts: Drafts }) {
+  // The field owns what is typed; the controller gets it on every change. Kept per question, so the
+  // text (spaces included) is there again after moving away and back.
+  const [text, setText] = useState(() => drafts.get(question.index) ?? '');
+  const change = (value: string) => {
+    drafts.set(question.index, value);
+    setText(value);
+    controller.setText(question, value);
+  };
+  if (question.type === 'short') {
+    const hint = tr('short_answer_hint');
+    return (
+      <IonInput
+        className="attempt-short"
+        fill="outline"
+        placeholder={hint}
+        aria-label={hint}
+        value={text}
+        inputmode="text"
+        enterkeyhint="done"
+        autocapitalize="sentences"
+        onIonInput={(e) => change(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') (e.target as HTMLElement).blur();
+        }}
+      />
+    );
+  }
+  const hint = tr('write_your_answer');
+  return (
+    <IonTextarea
+      className="attempt-long"
+      fill="outline"
+      placeholder={hint}
+      aria-label={hint}
+      value={text}
+      rows={5}
+      autoGrow
+      inputmode="text"
+      enterkeyhint="enter"
+      autocapitalize="sentences"
+      onIonInput={(e) => change(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+/** The value of the dash: no match. */
+const noMatch = '';
+
+function MatchAnswer({ controller, question }: { controller: AttemptController; question: Question }) {
+  const pairs = controller.pairs(question);
+  return (
+    <div className="attempt-match">
+      {question.left.map((left) => {
+        const right = pairs.get(left);
+        return (
+          <MatchCard
+            key={`${question.index}:${left}`}
+            left={left}
+            rights={question.right}
+            // A stored right text that the question no longer offers shows no selection.
+            selected={right !== undefined && question.right.includes(right) ? right : undefined}
+            onPick={(value) => controller.setPair(question, left, value === noMatch ? null : value)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface MatchCardProps {
+  left: string;
+  rights: readonly string[];
+  selected: string | undefined;
+  onPick: (right: string) => void;
+}
+
+function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
+  const labelId = useId();
+  return (
+    <Panel padding={14}>
+      <div className="attempt-match-left" id={labelId}>
+        {left}
+      </div>
+      <IonSelect
+        className="attempt-match-select"
+        aria-labelledby={labelId}
+        fill="outline"
+        interface="popover"
+        interfaceOptions={{ cssClass: 'attempt-match-popover' }}
+        placeholder={tr('choose_match')}
+        value={selected}
+        onIonChange={(e) => onPick(String(e.detail.value ?? noMatch))}
+      >
+        <IonIcon slot="start" icon={link} aria-hidden="true" />
+        <IonSelectOption value={noMatch} className="attempt-match-none">
+          —
+        </IonSelectOption>
+        {rights.map((right, i) => (
+          <IonSelectOption key={`${i}:${right}`} value={right}>
+            {right}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </Panel>
+  );
+}
+
+// ---- Bottom bar ----
+
+interface BottomBarProps {
+  controller: AttemptController;
+  busy: boolean;
+  onOverview: () => void;
+  onSubmit: () => void;
+}
+
+function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
+  const index = useControllerValue(controller, (c) => c.index);
+  const answered = useControllerValue(controller, (c) => c.answeredCount);
+  const count = controller.attempt.questions.length;
+  return (
+    <div className="attempt-bottom-bar">
+      <button type="button" className="attempt-overview-capsule" onClick={onOverview}>
+        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <span className="attempt-overview-text">{tr('answered_of', { a: answered, n: count })}</span>
+        <IonIcon icon={chevronUp} aria-hidden="true" />
+      </button>
+      <div className="attempt-nav-row">
+        <IonButton
+          className="attempt-btn"
+          fill="outline"
+          disabled={index < 1}
+          onClick={() => controller.go(index - 1)}
+        >
+          <NavLabel text={tr('previous')} leading={chevronBack} />
+        </IonButton>
+        <IonButton className="attempt-btn" fill="solid" disabled={index >= count - 1} onClick={() => controller.go(index + 1)}>
+          <NavLabel text={tr('next')} trailing={chevronForward} />
+        </IonButton>
+      </div>
+      <IonButton
+        className="attempt-btn attempt-end"
+        fill="solid"
+        expand="block"
+        disabled={busy}
+        onClick={onSubmit}
+        style={{ '--background': endRed, '--background-activated': endRed, '--background-hover': endRed } as CSSProperties}
+      >
+        <IonIcon slot="start" icon={send} aria-hidden="true" />
+        {tr('end_exam')}
+      </IonButton>
+    </div>
+  );
+}
+
+function NavLabel({ text, leading, trailing }: { text: string; leading?: string; trailing?: string }) {
+  return (
+    <span className="attempt-nav-label">
+      {leading && <IonIcon icon={leading} aria-hidden="true" />}
+      <span className="attempt-nav-label-text">{text}</span>
+      {trailing && <IonIcon icon={trailing} aria-hidden="true" />}
+    </span>
+  );
+}
+
+// ---- Question overview ----
+
+function QuestionOverview({ controller, onPick }: { controller: AttemptController; onPick: (index: number) => void }) {
+  const current = useControllerValue(controller, (c) => c.index);
+  // Follows every change of any answer while the sheet is open.
+  useControllerValue(controller, (c) => c.editVersion);
+  const questions = controller.attempt.questions;
+  return (
+    <div className="attempt-overview" data-testid="attempt-overview">
+      <h2 className="attempt-overview-heading">
+        {tr('answered_of', { a: controller.answeredCount, n: questions.length })}
+      </h2>
+      <div className="attempt-legend">
+        <LegendDot className="attempt-legend-answered" text={tr('legend_answered')} />
+        <LegendDot className="attempt-legend-unanswered" text={tr('legend_unanswered')} />
+        <LegendDot className="attempt-legend-current" text={tr('legend_current')} />
+      </div>
+      <div className="attempt-nav-grid">
+        {questions.map((q) => (
+          <NavCell
+            key={q.index}
+            number={q.index + 1}
+            answered={controller.isAnswered(q.index)}
+            current={q.index === current}
+            onTap={() => onPick(q.index)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function LegendDot({ className, text }: { className: string; text: string }) {
+  return (
+    <span className="attempt-legend-entry">
+      <span className={`attempt-legend-dot ${className}`} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+function NavCell({ number, answered, current, onTap }: { number: number; answered: boolean; current: boolean; onTap: () => void }) {
+  const scheme = schemeColors();
+  return (
+    <button
+      type="button"
+      className="attempt-nav-cell"
+      data-answered={answered}
+      aria-current={current ? 'step' : undefined}
+      onClick={onTap}
+      style={{
+        background: answered ? Brand.primary : '#FFFFFF',
+        color: answered ? '#FFFFFF' : Brand.ink,
+        border: current ? `2.5px solid ${amber}` : `1px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      {number}
+    </button>
+  );
+}
+
+// ---- Failed end ----
+
+function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: Failure; onBack: () => void; onRetry: () => void }) {
+  const titleId = useId();
+  const messageId = useId();
+  const retry = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => {
+    retry.current?.focus();
+  }, []);
+  const message: ReactNode = `${errorMessage(failure.error)}\n\n${tr('answers_kept')}`;
+  return (
+    // Not dismissed by a tap outside: the learner chooses one of the buttons.
+    <div className="attempt-dialog-scrim">
+      <div className="attempt-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId}>
+        <IonIcon className="attempt-dialog-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+        <h2 className="attempt-dialog-title" id={titleId}>
+          {tr('not_submitted')}
+        </h2>
+        <div className="attempt-dialog-message" id={messageId}>
+          {message}
+        </div>
+        <div className="attempt-dialog-actions">
+          {!failure.timeOver && (
+            <IonButton fill="clear" onClick={onBack}>
+              {tr('back_to_quiz')}
+            </IonButton>
+          )}
+          <IonButton ref={retry} fill="solid" onClick={onRetry}>
+            {tr('retry')}
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
