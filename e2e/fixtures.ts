@@ -1,5 +1,5 @@
 // The base address of the demo server started by global setup.
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 
 export const test = base.extend({
   // Playwright reads the fixtures a function needs from its first parameter's pattern.
@@ -11,7 +11,20 @@ export const test = base.extend({
   },
 });
 
-export { expect } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+export { expect };
 
 export const learner = { email: 'learner@example.com', password: 'Learner!2345' };
 export const admin = { email: 'admin@example.com', password: 'Admin!2345' };
+
+/** Switches the login to English and signs in. */
+export async function signInInEnglish(page: Page, account: { email: string; password: string }) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Shqip/ }).click();
+  await page.getByText('English', { exact: true }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+}

@@ -1,0 +1,44 @@
+import { expect, learner, signInInEnglish, test } from './fixtures';
+
+test('a learner starts a quiz, leaves, continues where they left off and submits', async ({ page }) => {
+  await signInInEnglish(page, learner);
+  await page.getByText('Category B practice test').first().click();
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+
+  await expect(page.getByText('Question 1 of 12')).toBeVisible();
+  const giveWay = page.getByRole('radio', { name: /Give way to traffic/ });
+  await giveWay.click();
+  await expect(page.getByText('Answered 1 of 12')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Question 2 of 12')).toBeVisible();
+
+  // Leaving saves; the detail then offers to continue.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Leave', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue quiz' }).click();
+  await expect(page.getByText('Answered 1 of 12')).toBeVisible();
+  await expect(page.getByRole('radio', { name: /Give way to traffic/ })).toBeChecked();
+
+  await page.getByRole('button', { name: 'End exam' }).click();
+  await expect(page.getByText(/11 unanswered questions/)).toBeVisible();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+
+  // The result of one right answer out of twelve.
+  await expect(page.getByText('8.3%').first()).toBeVisible();
+  await expect(page.getByText('Category B practice test').first()).toBeVisible();
+});
+
+test('a learner opens the passed result and downloads its certificate', async ({ page, context }) => {
+  await signInInEnglish(page, learner);
+  await page.getByRole('tab', { name: 'Results' }).click();
+  // The seeded pass is the only result at 100%.
+  await page.getByText('100%').filter({ visible: true }).first().click();
+  await expect(page.getByText('Passed').filter({ visible: true }).first()).toBeVisible();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Download certificate' }).click();
+  const pdf = await popup;
+  expect(pdf.url()).toMatch(/^blob:/);
+  const head = await pdf.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5));
+  expect(head).toBe('%PDF-');
+});
