@@ -203,6 +203,8 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       // Closing: nothing of this attempt may run on while the screen animates away.
       shown.current = false;
       c.dispose();
+      // The saved progress changes what the continue card and the detail show.
+      session.dataChanged();
       return true;
     } finally {
       askingRef.current = false;
