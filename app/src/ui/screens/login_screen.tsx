@@ -15,18 +15,20 @@ import { ApiException } from '../../api/api_client';
 import { type DeviceLimit, type DeviceSession, deviceLimitFromDetails } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
+import { appNavigatorKey } from '../navigation/navigator';
 import { logoLabel } from '../theme/logo';
 import { Brand, sp, withOpacity } from '../theme/theme';
 import { AuthButton, AuthError, AuthLayout, authInput, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
+import { EmailActionScreen, RegisterScreen } from './account_screens';
 
 /** The account screens the login links to. */
 export type LoginLink = 'register' | 'forgot' | 'resend';
 
 export interface LoginScreenProps {
   /**
-   * Opens the registration or e-mail action screen for a link; the login does not wait for it.
-   * Until the account screens exist the links do nothing.
+   * Replaces what a link does; by default it pushes the registration or e-mail action screen
+   * on the app's navigator. The login does not wait for either.
    */
   onOpen?: (link: LoginLink) => void;
   /** The row of legal page links shown under the card. */
@@ -68,8 +70,10 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
     };
   }, []);
 
-  // opened by the account screens
-  const open = (link: LoginLink) => onOpen?.(link);
+  const open = (link: LoginLink) => {
+    if (onOpen) onOpen(link);
+    else void appNavigatorKey()?.push(link === 'register' ? <RegisterScreen /> : <EmailActionScreen action={link} />);
+  };
 
   const askDeviceLimit = (limit: DeviceLimit) =>
     new Promise<boolean>((resolve) => {
