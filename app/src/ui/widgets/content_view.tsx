@@ -2,9 +2,8 @@
 // loading and failure states, and the full-screen viewer with pan and pinch zoom.
 
 import { type CSSProperties, type KeyboardEvent, memo, type MouseEvent, type ReactNode, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { close, imageOutline, searchOutline } from 'ionicons/icons';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
 import { appNavigatorKey } from '../navigation/navigator';
 
@@ -92,7 +91,8 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
   const open = (event: MouseEvent | KeyboardEvent) => {
     // A picture inside a tappable tile opens the viewer instead of tapping the tile.
     event.stopPropagation();
-    void appNavigatorKey()?.push(<ImageViewerScreen url={url} />);
+    // The viewer and its zoom library load on the first tap.
+    void import('./image_viewer').then(({ ImageViewerScreen }) => appNavigatorKey()?.push(<ImageViewerScreen url={url} />));
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -202,47 +202,6 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
             <IonIcon icon={searchOutline} style={{ fontSize: 20, color: '#FFFFFF' }} />
           </span>
         )}
-      </div>
-    </div>
-  );
-}
-
-// ---- ImageViewerScreen ----
-
-export interface ImageViewerScreenProps {
-  url: string;
-}
-
-/** One picture full-screen on black: pan, and pinch or wheel zoom from the fitted size up to six times. */
-export function ImageViewerScreen({ url }: ImageViewerScreenProps) {
-  return (
-    <div
-      className="image-viewer"
-      data-testid="image-viewer"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}
-    >
-      <IonHeader className="ion-no-border" style={{ background: '#000000' }}>
-        <IonToolbar style={{ '--background': '#000000', '--color': '#FFFFFF', '--border-width': 0 } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              onClick={() => void appNavigatorKey()?.maybePop()}
-              style={{ '--color': '#FFFFFF' } as CSSProperties}
-            >
-              <IonIcon slot="icon-only" icon={close} style={{ color: '#FFFFFF' }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        <TransformWrapper minScale={1} maxScale={6} limitToBounds centerOnInit centerZoomedOut doubleClick={{ mode: 'toggle' }}>
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <NetImage url={url} zoomable={false} maxHeight={Infinity} />
-          </TransformComponent>
-        </TransformWrapper>
       </div>
     </div>
   );

@@ -1,10 +1,266 @@
-// The administrator's home tab.
+// The administrator's home tab: the counts of the school and the quick actions.
 
-import { grid } from 'ionicons/icons';
+import { IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import {
+  barChart,
+  ban,
+  checkmarkCircle,
+  chevronForward,
+  documentText,
+  grid,
+  helpCircle,
+  hourglass,
+  megaphone,
+  notifications,
+  people,
+  peopleCircle,
+  personAdd,
+} from 'ionicons/icons';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import type { AdminSummary } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
+import { SessionScope } from '../../../state/session';
+import { useNavigator } from '../../navigation/navigator';
+import { Brand, sp, withOpacity } from '../../theme/colors';
 import { TabHeader } from '../../theme/tab_header';
+import { ErrorView, LoadingView, Panel, SectionTitle } from '../../widgets/common';
 import { TabPage } from '../tab_page';
+import { useShown } from './form_fields';
+import './admin.css';
 
-export function AdminHomeTab(_props: { onOpenTab: (tab: string) => void }) {
-  return <TabPage header={<TabHeader title={tr('tab_home')} subtitle={tr('home_subtitle')} icon={grid} color="#5B5FD6" showLogo />} />;
+const indigo = '#5B5FD6';
+const blue = '#3B7BE0';
+const green = '#047857';
+const red = '#B91C1C';
+const amber = '#D08700';
+const teal = '#0F9F8F';
+const violet = '#7C5CD6';
+const cyan = '#0B93C9';
+
+interface Tile {
+  icon: string;
+  color: string;
+  count: (summary: AdminSummary) => number;
+  /** Text key of the label. */
+  label: string;
+}
+
+/** The user counts; each opens the users list with its status filter. */
+const userTiles: readonly (Tile & { status: string | null })[] = [
+  { icon: people, color: blue, count: (s) => s.total, label: 'stat_all_users', status: null },
+  { icon: checkmarkCircle, color: green, count: (s) => s.active, label: 'user_status_Active', status: 'Active' },
+  { icon: ban, color: red, count: (s) => s.inactive, label: 'user_status_Inactive', status: 'Inactive' },
+  { icon: hourglass, color: amber, count: (s) => s.pending, label: 'user_status_Pending', status: 'Pending' },
+];
+
+/** The other counts; results and notifications switch to their tab, the rest lead nowhere. */
+const overviewTiles: readonly (Tile & { tab: string | null })[] = [
+  { icon: barChart, color: teal, count: (s) => s.results, label: 'tab_results', tab: 'results' },
+  { icon: notifications, color: amber, count: (s) => s.notifications, label: 'tab_notifications', tab: 'notifications' },
+  { icon: documentText, color: violet, count: (s) => s.quizzes, label: 'tab_quizzes', tab: null },
+  { icon: helpCircle, color: cyan, count: (s) => s.questions, label: 'questions', tab: null },
+];
+
+export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }) {
+  const session = SessionScope.read();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const [summary, setSummary] = useState<AdminSummary | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+
+  // A failure is kept until the next result, so a retry keeps the error view up meanwhile.
+  const load = useCallback(async () => {
+    try {
+      const loaded = await session.api.adminSummary();
+      if (!shown.current) return;
+      setSummary(loaded);
+      setFailure(null);
+    } catch (error) {
+      if (shown.current) setFailure({ error });
+    }
+  }, [session, shown]);
+
+  useEffect(() => {
+    const stop = session.dataVersion.listen(() => void load());
+    void load();
+    return stop;
+  }, [session, load]);
+
+  const onPull = (event: RefresherCustomEvent) => {
+    void load().then(() => event.detail.complete());
+  };
+
+  /**
+   * Builds a screen (which may load first; none opens nothing) and pushes it. A true result announces
+   * changed data, and the counts reload either way. A second tap while one is being built is ignored.
+   */
+  const opening = useRef(false);
+  const open = async (build: () => Promise<ReactElement | null>) => {
+    if (opening.current) return;
+    opening.current = true;
+    let closed: Promise<unknown>;
+    try {
+      const screen = await build();
+      if (!screen || !shown.current) return;
+      closed = navigator.push(screen);
+    } finally {
+      opening.current = false;
+    }
+    const result = await closed;
+    if (result === true) session.dataChanged();
+    if (shown.current) void load();
+  };
+
+  const openUsers = (status: string | null) =>
+    open(async () => {
+      const { UsersScreen } = await import('./users_screen');
+      return <UsersScreen initialStatus={status} />;
+    });
+
+  const addUser = () =>
+    open(async () => {
+      let groups;
+      try {
+        groups = await session.api.adminGroups();
+      } catch {
+        // Nothing opens; the tap can be repeated.
+        return null;
+      }
+      const { UserFormScreen } = await import('./user_form_screen');
+      return <UserFormScreen user={null} groups={groups} />;
+    });
+
+  const sendNotification = () =>
+    open(async () => {
+      const { NotificationFormScreen } = await import('./notification_form_screen');
+      return <NotificationFormScreen />;
+    });
+
+  let counts;
+  if (summary) {
+    counts = (
+      <>
+        <SectionTitle text={tr('users')} />
+        <TileGrid label={tr('users')}>
+          {userTiles.map((t) => (
+            <Stat
+              key={t.label}
+              icon={t.icon}
+              color={t.color}
+              value={t.count(summary)}
+              label={tr(t.label)}
+              onTap={() => void openUsers(t.status)}
+            />
+          ))}
+        </TileGrid>
+        <SectionTitle text={tr('overview')} />
+        <TileGrid label={tr('overview')}>
+          {overviewTiles.map((t) => {
+            const tab = t.tab;
+            return (
+              <Stat
+                key={t.label}
+                icon={t.icon}
+                color={t.color}
+                value={t.count(summary)}
+                label={tr(t.label)}
+                onTap={tab === null ? undefined : () => onOpenTab(tab)}
+              />
+            );
+          })}
+        </TileGrid>
+      </>
+    );
+  } else if (failure) {
+    counts = (
+      <div style={{ height: 260 }}>
+        <ErrorView error={failure.error} onRetry={() => void load()} />
+      </div>
+    );
+  } else {
+    counts = (
+      <div style={{ height: 200 }}>
+        <LoadingView />
+      </div>
+    );
+  }
+
+  return (
+    <TabPage
+      header={<TabHeader title={tr('tab_home')} subtitle={tr('home_subtitle')} icon={grid} color={indigo} showLogo />}
+    >
+      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="admin-home-body">
+        {counts}
+        <SectionTitle text={tr('quick_actions')} />
+        <Panel padding="4px 0">
+          <IonList lines="none" className="admin-actions">
+            <Action icon={peopleCircle} color={blue} label={tr('manage_users')} onTap={() => void openUsers(null)} />
+            <Action icon={personAdd} color={green} label={tr('add_user')} onTap={() => void addUser()} />
+            <Action icon={megaphone} color={amber} label={tr('send_notification')} onTap={() => void sendNotification()} />
+          </IonList>
+        </Panel>
+      </div>
+    </TabPage>
+  );
+}
+
+/** Four tiles in one row when the available width is above 700, two per row otherwise. */
+function TileGrid({ label, children }: { label: string; children: ReactElement[] }) {
+  return (
+    <div className="admin-tile-frame">
+      <div className="admin-tile-grid" role="group" aria-label={label}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+interface StatProps {
+  icon: string;
+  color: string;
+  value: number;
+  label: string;
+  onTap?: () => void;
+}
+
+function Stat({ icon, color, value, label, onTap }: StatProps) {
+  return (
+    <Panel padding={14} onTap={onTap} label={onTap ? `${label}: ${value}` : undefined}>
+      <div className="admin-stat" data-testid="admin-stat">
+        <div className="admin-stat-icon" style={{ background: withOpacity(color, 13) }}>
+          <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: 22 }} />
+        </div>
+        <div className="admin-stat-text">
+          <div className="admin-stat-value" style={{ fontSize: sp(22), color: Brand.ink }}>
+            {value}
+          </div>
+          <div className="admin-stat-label" style={{ fontSize: sp(13), color: Brand.muted }}>
+            {label}
+          </div>
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
+interface ActionProps {
+  icon: string;
+  color: string;
+  label: string;
+  onTap: () => void;
+}
+
+function Action({ icon, color, label, onTap }: ActionProps) {
+  return (
+    <IonItem button detail={false} onClick={onTap} className="admin-action">
+      <div slot="start" className="admin-action-icon" style={{ background: withOpacity(color, 13) }}>
+        <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: 21 }} />
+      </div>
+      <IonLabel className="admin-action-label">{label}</IonLabel>
+      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" style={{ color: Brand.muted, fontSize: 20 }} />
+    </IonItem>
+  );
 }

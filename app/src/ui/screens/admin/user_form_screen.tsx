@@ -1,0 +1,469 @@
+// Creating and editing an account on behalf of an administrator, with the live e-mail check,
+// approval of a pending registration and deletion.
+
+import {
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import {
+  alertCircle,
+  calendarOutline,
+  callOutline,
+  checkmarkCircle,
+  close,
+  keyOutline,
+  lockClosedOutline,
+  mailOutline,
+  peopleOutline,
+  shieldCheckmark,
+  toggleOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../../api/api_client';
+import type { AdminGroup, AdminUser } from '../../../api/models';
+import { tr, trFor } from '../../../l10n/strings';
+import { SessionScope } from '../../../state/session';
+import { useNavigator } from '../../navigation/navigator';
+import { Brand, SoftColors, StatusColors, withOpacity } from '../../theme/colors';
+import { BrandAppBar } from '../../theme/tab_header';
+import { PasswordToggle } from '../../widgets/auth_layout';
+import { confirm, errorMessage, formatDate, Panel, showSnack } from '../../widgets/common';
+import { datePickerSetup, type DatePickerSetup, defaultExpiry, formatYmd } from './admin_dates';
+import { field, type FieldErrors, useShown } from './form_fields';
+import { accountStatuses, userStatusTag } from './users_screen';
+import './admin.css';
+
+export const emailCheckDebounceMs = 450;
+
+/** What the server said about the typed e-mail address. */
+export type EmailCheckState = 'idle' | 'checking' | 'available' | 'taken' | 'invalid';
+
+export interface UserFormScreenProps {
+  /** The account to edit; none for a new one. */
+  user: AdminUser | null;
+  /** The school's groups, offered by the group drop-down. */
+  groups: readonly AdminGroup[];
+}
+
+/** Closes with true after a save, approval or deletion; with nothing when left by the back action. */
+export function UserFormScreen({ user, groups }: UserFormScreenProps) {
+  const session = SessionScope.read();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const isNew = user === null;
+  const ownAccount = user !== null && session.user?.uid === user.uid;
+  // The approve button follows the status the account was loaded with, not the drop-down.
+  const loadedPending = user?.status === 'Pending';
+
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [password, setPassword] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [first, setFirst] = useState(user?.firstName ?? '');
+  const [last, setLast] = useState(user?.lastName ?? '');
+  const [contact, setContact] = useState(user?.contactNo ?? '');
+  // A user without a group reads as group 0, which is no group.
+  const [gid, setGid] = useState<number | null>(() => {
+    if (user) return user.gid > 0 ? user.gid : null;
+    return groups[0]?.gid ?? null;
+  });
+  const [status, setStatus] = useState(user?.status ?? 'Active');
+  const [expires, setExpires] = useState<string | null>(() =>
+    user ? user.subscriptionExpires : defaultExpiry(groups, groups[0]?.gid ?? null),
+  );
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [obscure, setObscure] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [emailCheck, setEmailCheck] = useState<EmailCheckState>('idle');
+  const [datePicker, setDatePicker] = useState<DatePickerSetup | null>(null);
+  const emailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const emailSeq = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (emailTimer.current !== null) clearTimeout(emailTimer.current);
+    },
+    [],
+  );
+
+  const onEmailChanged = (text: string) => {
+    setEmail(text);
+    if (emailTimer.current !== null) clearTimeout(emailTimer.current);
+    emailTimer.current = null;
+    // Every edit outdates the checks already asked for, also when the new text needs none.
+    const n = ++emailSeq.current;
+    const typed = text.trim();
+    const idle = typed === '' || (user !== null && typed === user.email);
+    setErrors(({ email: _, ...rest }) => rest);
+    setEmailCheck(idle ? 'idle' : 'checking');
+    if (idle) return;
+    emailTimer.current = setTimeout(() => {
+      emailTimer.current = null;
+      const current = () => shown.current && emailSeq.current === n;
+      session.api.checkEmail(typed, user?.uid ?? null).then(
+        (reply) => {
+          if (!current()) return;
+          setEmailCheck(!reply.valid ? 'invalid' : reply.available ? 'available' : 'taken');
+        },
+        (error: unknown) => {
+          // No verdict: the server checks again on save.
+          if (error instanceof ApiException && current()) setEmailCheck('idle');
+        },
+      );
+    }, emailCheckDebounceMs);
+  };
+
+  const chooseGroup = (next: number | null) => {
+    setGid(next);
+    if (isNew) setExpires(defaultExpiry(groups, next));
+  };
+
+  const start = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+  const finish = () => {
+    busyRef.current = false;
+    if (shown.current) setBusy(false);
+  };
+
+  const canSave = !busy && emailCheck !== 'taken';
+
+  const save = async () => {
+    if (emailCheck === 'taken' || !start()) return;
+    setErrors({});
+    const body: Record<string, string> = {
+      email: email.trim(),
+      password,
+      first_name: first.trim(),
+      last_name: last.trim(),
+      contact_no: contact.trim(),
+      gid: gid === null ? '' : String(gid),
+      status,
+      subscription_expires: expires ?? '',
+    };
+    if (currentPassword !== '') body.current_password = currentPassword;
+    try {
+      const saved = user ? await session.api.updateUser(user.uid, body) : await session.api.createUser(body);
+      if (!shown.current) return;
+      void showSnack(saved.message);
+      navigator.pop(true);
+    } catch (error) {
+      if (!shown.current || !(error instanceof ApiException)) return;
+      const wrongPassword = error.code === 'current_password_wrong';
+      setErrors(wrongPassword ? { current_password: error.message } : error.fields);
+      if (!wrongPassword && Object.keys(error.fields).length === 0) void showSnack(errorMessage(error, session));
+    } finally {
+      finish();
+    }
+  };
+
+  const approve = async () => {
+    if (!user || !start()) return;
+    try {
+      const saved = await session.api.approveUser(user.uid);
+      if (!shown.current) return;
+      void showSnack(saved.message);
+      navigator.pop(true);
+    } catch (error) {
+      if (shown.current && error instanceof ApiException) void showSnack(errorMessage(error, session));
+    } finally {
+      finish();
+    }
+  };
+
+  const remove = async () => {
+    if (!user || busyRef.current) return;
+    const confirmed = await confirm(
+      session,
+      trFor(session, 'delete_user'),
+      trFor(session, 'delete_user_confirm', { name: user.fullName }),
+      trFor(session, 'delete'),
+      { danger: true },
+    );
+    if (!confirmed || !shown.current || !start()) return;
+    try {
+      const message = await session.api.deleteUser(user.uid);
+      if (!shown.current) return;
+      void showSnack(message);
+      navigator.pop(true);
+    } catch (error) {
+      if (shown.current && error instanceof ApiException) void showSnack(errorMessage(error, session));
+    } finally {
+      finish();
+    }
+  };
+
+  const submitOnEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (canSave) void save();
+  };
+
+  let emailError: string | undefined = errors.email;
+  if (emailError === undefined && emailCheck === 'taken') emailError = tr('email_taken');
+  if (emailError === undefined && emailCheck === 'invalid') emailError = tr('enter_valid_email');
+  const emailAvailable = emailCheck === 'available' && emailError === undefined;
+
+  let emailEnd = null;
+  if (emailCheck === 'checking') {
+    emailEnd = <IonSpinner slot="end" name="circular" className="email-check-spinner" data-verdict="checking" />;
+  } else if (emailCheck === 'available') {
+    emailEnd = <VerdictIcon icon={checkmarkCircle} color={StatusColors.pass} verdict="available" />;
+  } else if (emailCheck === 'taken') {
+    emailEnd = <VerdictIcon icon={alertCircle} color={StatusColors.fail} verdict="taken" />;
+  }
+
+  const groupField = field({ label: tr('group'), icon: peopleOutline, error: errors.gid });
+  const statusField = field({
+    label: tr('account_status'),
+    icon: toggleOutline,
+    error: errors.status,
+    className: `status-select status-select-${status}`,
+  });
+  const expiresText = expires === null ? tr('no_end_date') : formatYmd(expires) || expires;
+
+  return (
+    <div className="admin-screen">
+      <BrandAppBar title={isNew ? tr('add_user') : tr('edit_user')} />
+      <IonContent>
+        <div className="admin-form">
+          {user && (
+            <>
+              <UserHeader user={user} />
+              {loadedPending && (
+                <IonButton
+                  className="admin-approve"
+                  expand="block"
+                  disabled={busy}
+                  style={{ '--background': StatusColors.pass, marginTop: 12 } as CSSProperties}
+                  onClick={() => void approve()}
+                >
+                  <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
+                  {tr('approve_user')}
+                </IonButton>
+              )}
+              <div style={{ height: 18 }} />
+            </>
+          )}
+          <div className="admin-fields">
+            <IonInput
+              {...field({
+                label: tr('email'),
+                icon: mailOutline,
+                error: emailError,
+                helper: emailAvailable ? tr('email_available') : undefined,
+                className: emailAvailable ? 'email-available' : undefined,
+                end: emailEnd,
+              })}
+              name="email"
+              type="email"
+              inputmode="email"
+              autocomplete="off"
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              value={email}
+              onIonInput={(event) => onEmailChanged(String(event.detail.value ?? ''))}
+            />
+            <IonInput
+              {...field({
+                label: tr('password'),
+                icon: lockClosedOutline,
+                error: errors.password,
+                helper: isNew ? undefined : tr('password_keep_hint'),
+                end: <PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />,
+              })}
+              name="password"
+              type={obscure ? 'password' : 'text'}
+              autocomplete="new-password"
+              value={password}
+              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            />
+            {ownAccount && (
+              <IonInput
+                {...field({
+                  label: tr('current_password'),
+                  icon: keyOutline,
+                  error: errors.current_password,
+                  helper: tr('current_password_own_hint'),
+                })}
+                name="current_password"
+                type="password"
+                autocomplete="current-password"
+                value={currentPassword}
+                onIonInput={(event) => setCurrentPassword(String(event.detail.value ?? ''))}
+              />
+            )}
+            <div className="admin-field-pair">
+              <IonInput
+                {...field({ label: tr('first_name'), error: errors.first_name })}
+                name="first_name"
+                autocomplete="off"
+                value={first}
+                onIonInput={(event) => setFirst(String(event.detail.value ?? ''))}
+              />
+              <IonInput
+                {...field({ label: tr('last_name'), error: errors.last_name })}
+                name="last_name"
+                autocomplete="off"
+                value={last}
+                onIonInput={(event) => setLast(String(event.detail.value ?? ''))}
+              />
+            </div>
+            <IonInput
+              {...field({ label: tr('contact_no'), icon: callOutline, error: errors.contact_no })}
+              name="contact_no"
+              type="tel"
+              inputmode="tel"
+              autocomplete="off"
+              enterkeyhint="done"
+              value={contact}
+              onIonInput={(event) => setContact(String(event.detail.value ?? ''))}
+              onKeyDown={submitOnEnter}
+            />
+            <IonSelect
+              {...groupField}
+              interface="popover"
+              value={gid ?? undefined}
+              onIonChange={(event) => chooseGroup(typeof event.detail.value === 'number' ? event.detail.value : null)}
+            >
+              {groupField.children}
+              {groups.map((g) => (
+                <IonSelectOption key={g.gid} value={g.gid}>
+                  {g.name}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <IonSelect
+              {...statusField}
+              interface="popover"
+              value={status}
+              onIonChange={(event) => setStatus(String(event.detail.value))}
+            >
+              {statusField.children}
+              {accountStatuses.map((s) => (
+                <IonSelectOption key={s} value={s} className={`status-option status-option-${s}`}>
+                  {tr(`user_status_${s}`)}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <div>
+              <div
+                role="group"
+                aria-labelledby="subscription-end-label"
+                className={errors.subscription_expires ? 'admin-frame admin-frame-invalid' : 'admin-frame'}
+              >
+                <span id="subscription-end-label" className="admin-frame-label">
+                  {tr('subscription_end')}
+                </span>
+                <IonIcon icon={calendarOutline} aria-hidden="true" className="admin-frame-icon" />
+                <span
+                  className="admin-frame-value"
+                  data-testid="subscription-end"
+                  style={{ color: expires === null ? Brand.muted : Brand.ink }}
+                >
+                  {expiresText}
+                </span>
+                <IonButton fill="clear" size="small" onClick={() => setDatePicker(datePickerSetup(expires))}>
+                  {tr('choose_date')}
+                </IonButton>
+                {expires !== null && (
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    title={tr('no_end_date')}
+                    aria-label={tr('no_end_date')}
+                    onClick={() => setExpires(null)}
+                  >
+                    <IonIcon slot="icon-only" icon={close} style={{ fontSize: 20, color: Brand.muted }} />
+                  </IonButton>
+                )}
+              </div>
+              {errors.subscription_expires && <div className="admin-frame-error">{errors.subscription_expires}</div>}
+            </div>
+          </div>
+          <IonButton className="admin-submit" expand="block" disabled={!canSave} aria-busy={busy} onClick={() => void save()}>
+            {busy ? <IonSpinner name="circular" className="admin-button-spinner" aria-label={tr('save')} /> : tr('save')}
+          </IonButton>
+          {user?.deletable && (
+            <IonButton
+              className="admin-delete"
+              expand="block"
+              fill="outline"
+              disabled={busy}
+              onClick={() => void remove()}
+            >
+              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+              {tr('delete_user')}
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+      <IonModal className="admin-date-modal" isOpen={datePicker !== null} onDidDismiss={() => setDatePicker(null)}>
+        {datePicker && (
+          <IonDatetime
+            presentation="date"
+            showDefaultButtons
+            cancelText={tr('cancel')}
+            doneText={tr('ok')}
+            locale={session.language}
+            firstDayOfWeek={1}
+            min={datePicker.min}
+            max={datePicker.max}
+            value={datePicker.initial}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (typeof value === 'string' && value.length >= 10) setExpires(value.slice(0, 10));
+            }}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}
+
+/** The verdict of the e-mail check at the end of the field. */
+function VerdictIcon({ icon, color, verdict }: { icon: string; color: string; verdict: EmailCheckState }) {
+  return <IonIcon slot="end" icon={icon} className="email-check-icon" style={{ color }} data-verdict={verdict} />;
+}
+
+/** Avatar, name, status and registration date of the edited account. */
+function UserHeader({ user }: { user: AdminUser }) {
+  const color = SoftColors.forId(user.uid);
+  return (
+    <Panel padding={18}>
+      <div className="user-form-header">
+        <div className="user-avatar user-avatar-large" style={{ background: withOpacity(color, 14), color }} aria-hidden="true">
+          {user.initials}
+        </div>
+        <div className="user-form-header-text">
+          <div className="user-form-header-name">{user.fullName}</div>
+          <div className="admin-tags">
+            {userStatusTag(user.status)}
+            {user.isAdmin && (
+              <span className="user-form-header-admin" style={{ color: StatusColors.admin }}>
+                {tr('administrator')}
+              </span>
+            )}
+          </div>
+          {user.registeredAt && (
+            <div className="user-form-header-date">
+              {tr('registered_on', { date: formatDate(user.registeredAt, { time: false }) })}
+            </div>
+          )}
+        </div>
+      </div>
+    </Panel>
+  );
+}

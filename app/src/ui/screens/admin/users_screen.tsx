@@ -1,0 +1,259 @@
+// The administrator's list of accounts, with search, group and status filters. Also the user picker
+// of the notification form.
+
+import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
+import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline } from 'ionicons/icons';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import type { AdminGroup, AdminUser } from '../../../api/models';
+import { tr } from '../../../l10n/strings';
+import { SessionScope } from '../../../state/session';
+import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
+import { Brand, SoftColors, sp, StatusColors, withOpacity } from '../../theme/colors';
+import { BrandAppBar } from '../../theme/tab_header';
+import { Panel } from '../../widgets/common';
+import { PagedList } from '../../widgets/paged_list';
+import { useShown } from './form_fields';
+import './admin.css';
+
+export { formatYmd } from './admin_dates';
+
+/** The account statuses, in the order the filters and drop-downs offer them. */
+export const accountStatuses = ['Active', 'Inactive', 'Pending'] as const;
+
+export const searchDebounceMs = 400;
+
+// ---- Tags ----
+
+/** A small coloured label: the text in `color` on that colour at 12 %. */
+export function Tag({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="admin-tag" style={{ color, background: withOpacity(color, 12) }}>
+      {text}
+    </span>
+  );
+}
+
+/** The tag of an account status, in its colour (green active, red inactive, amber otherwise). */
+export function userStatusTag(status: string) {
+  return <Tag text={tr(`user_status_${status}`)} color={StatusColors.account(status)} />;
+}
+
+// ---- Picking ----
+
+/** Opens the list in picking mode; resolves with the chosen user, or null when left without a choice. */
+export async function pickUser(navigator: Navigator): Promise<AdminUser | null> {
+  return (await navigator.push<AdminUser>(<UsersScreen picking />)) ?? null;
+}
+
+// ---- The screen ----
+
+export interface UsersScreenProps {
+  /** The status filter to start with: "Active", "Inactive", "Pending", or none for all. */
+  initialStatus?: string | null;
+  /** A tap hands the user back instead of opening the form; there is no add button. */
+  picking?: boolean;
+}
+
+/**
+ * Closes with `true` when an account was saved, approved or deleted through it (`false` otherwise),
+ * or, when picking, with the chosen user (nothing when left by the back action).
+ */
+export function UsersScreen({ initialStatus = null, picking = false }: UsersScreenProps) {
+  const session = SessionScope.read();
+  const navigator = useNavigator();
+  const shown = useShown();
+
+  const [searchText, setSearchText] = useState('');
+  const [query, setQuery] = useState('');
+  const [groupId, setGroupId] = useState(0);
+  const [statusFilter, setStatusFilter] = useState<string | null>(initialStatus);
+  const [groups, setGroups] = useState<readonly AdminGroup[]>([]);
+  const [reloadCount, setReloadCount] = useState(0);
+  const changed = useRef(false);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const queryRef = useRef(query);
+  queryRef.current = query;
+  const groupsRef = useRef(groups);
+  groupsRef.current = groups;
+
+  // Every back path (app bar, Android, browser) ends here.
+  useBackGuard(() => {
+    navigator.pop(picking ? undefined : changed.current);
+    return false;
+  });
+
+  useEffect(() => {
+    session.api.adminGroups().then(
+      (loaded) => {
+        if (shown.current) setGroups(loaded);
+      },
+      () => {
+        // The filter then offers "All groups" only; opening a user tries again.
+      },
+    );
+  }, [session, shown]);
+
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const onSearch = (text: string) => {
+    setSearchText(text);
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      const next = text.trim();
+      // Blanks added or removed at the ends ask nothing new.
+      if (shown.current && next !== queryRef.current) setQuery(next);
+    }, searchDebounceMs);
+  };
+
+  const loader = useCallback(
+    (page: number) => session.api.adminUsers(page, groupId, query, statusFilter),
+    [session, groupId, query, statusFilter],
+  );
+
+  // A second tap while the groups or the form are still loading, or after a pick, does nothing more.
+  const opening = useRef(false);
+  const openUser = async (user: AdminUser | null) => {
+    if (opening.current) return;
+    if (picking && user) {
+      opening.current = true;
+      navigator.pop(user);
+      return;
+    }
+    opening.current = true;
+    try {
+      await openForm(user);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const openForm = async (user: AdminUser | null) => {
+    let list = groupsRef.current;
+    if (list.length === 0) {
+      try {
+        list = await session.api.adminGroups();
+      } catch {
+        return;
+      }
+      if (!shown.current) return;
+      setGroups(list);
+    }
+    const { UserFormScreen } = await import('./user_form_screen');
+    if (!shown.current) return;
+    const closed = navigator.push<boolean>(<UserFormScreen user={user} groups={list} />);
+    opening.current = false;
+    const saved = await closed;
+    if (saved === true && shown.current) {
+      changed.current = true;
+      setReloadCount((n) => n + 1);
+    }
+  };
+
+  return (
+    <div className="admin-screen users-screen">
+      <BrandAppBar title={picking ? tr('choose_user') : tr('users')} />
+      <div className="users-filters">
+        <IonInput
+          className="admin-field admin-compact"
+          fill="outline"
+          type="search"
+          enterkeyhint="search"
+          aria-label={tr('search_users_hint')}
+          placeholder={tr('search_users_hint')}
+          value={searchText}
+          onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+        </IonInput>
+        <IonSelect
+          className="admin-field admin-compact"
+          label={tr('group')}
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={groupId}
+          onIonChange={(event) => setGroupId(typeof event.detail.value === 'number' ? event.detail.value : 0)}
+        >
+          <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+          <IonSelectOption value={0}>{tr('all_groups')}</IonSelectOption>
+          {groups.map((g) => (
+            <IonSelectOption key={g.gid} value={g.gid}>
+              {g.name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <div className="users-status-chips" role="radiogroup" aria-label={tr('account_status')}>
+          {[null, ...accountStatuses].map((status) => {
+            const selected = status === statusFilter;
+            return (
+              <IonChip
+                key={status ?? 'all'}
+                role="radio"
+                aria-checked={String(selected) as 'true' | 'false'}
+                className={selected ? 'admin-chip admin-chip-selected' : 'admin-chip'}
+                onClick={() => setStatusFilter(status)}
+              >
+                <IonLabel>{status === null ? tr('all_statuses') : tr(`user_status_${status}`)}</IonLabel>
+              </IonChip>
+            );
+          })}
+        </div>
+      </div>
+      <div className="users-list">
+        <PagedList<AdminUser>
+          key={`${query}|${groupId}|${statusFilter ?? ''}|${reloadCount}`}
+          loader={loader}
+          itemBuilder={(user) => <UserTile user={user} onTap={() => void openUser(user)} />}
+          emptyText={tr('no_users')}
+          emptyIcon={searchCircleOutline}
+        />
+        {!picking && (
+          <IonFab vertical="bottom" horizontal="end" className="users-add">
+            <IonButton
+              className="admin-extended-fab"
+              style={{ '--background': StatusColors.pass } as CSSProperties}
+              onClick={() => void openUser(null)}
+            >
+              <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
+              {tr('add_user')}
+            </IonButton>
+          </IonFab>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One account in the list: avatar, name, e-mail and its tags. */
+export function UserTile({ user, onTap }: { user: AdminUser; onTap: () => void }) {
+  const color = SoftColors.forId(user.uid);
+  return (
+    <Panel padding={14} onTap={onTap} label={user.fullName}>
+      <div className="user-tile" data-testid="user-tile">
+        <div className="user-avatar" style={{ background: withOpacity(color, 14), color }} aria-hidden="true">
+          {user.initials}
+        </div>
+        <div className="user-tile-text">
+          <div className="user-tile-name" style={{ color: Brand.ink, fontSize: sp(16) }}>
+            {user.fullName}
+          </div>
+          <div className="user-tile-email" style={{ color: Brand.muted, fontSize: sp(13) }}>
+            {user.email}
+          </div>
+          <div className="admin-tags">
+            {userStatusTag(user.status)}
+            {user.groupName !== '' && <Tag text={user.groupName} color={Brand.muted} />}
+            {user.isAdmin && <Tag text={tr('administrator')} color={StatusColors.admin} />}
+          </div>
+        </div>
+        <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: Brand.muted, fontSize: 20, flex: 'none' }} />
+      </div>
+    </Panel>
+  );
+}
