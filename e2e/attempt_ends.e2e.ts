@@ -1,11 +1,10 @@
-import { expect, learner, signInInEnglish, test } from './fixtures';
+import { createLearner, expect, signInInEnglish, test } from './fixtures';
 
-test('answers made while the server is unreachable are kept and saved once it is back', async ({ page }) => {
-  await signInInEnglish(page, learner);
+test('answers made while the server is unreachable are kept and saved once it is back', async ({ page, request, baseURL }) => {
+  await signInInEnglish(page, await createLearner(request, baseURL!));
   await page.getByText('Category B practice test').first().click();
-  await page.getByRole('button', { name: /Start quiz|Continue quiz/ }).click();
-  const confirmStart = page.getByRole('button', { name: 'Start', exact: true });
-  if (await confirmStart.isVisible().catch(() => false)) await confirmStart.click();
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(page.getByText('Question 1 of 12')).toBeVisible();
 
   // The server goes away for saves.
@@ -29,9 +28,9 @@ test('answers made while the server is unreachable are kept and saved once it is
   await expect(page.getByRole('radio').first()).toBeChecked();
 });
 
-test('a quiz whose time runs out ends by itself on the result with the notice', async ({ page }) => {
+test('a quiz whose time runs out ends by itself on the result with the notice', async ({ page, request, baseURL }) => {
   test.setTimeout(150_000);
-  await signInInEnglish(page, learner);
+  await signInInEnglish(page, await createLearner(request, baseURL!));
   await page.getByText('One-minute quick check').first().click();
   await page.getByRole('button', { name: 'Start quiz' }).click();
   await page.getByRole('button', { name: 'Start', exact: true }).click();

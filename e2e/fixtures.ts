@@ -1,5 +1,5 @@
 // The base address of the demo server started by global setup.
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 export const test = base.extend({
   // Playwright reads the fixtures a function needs from its first parameter's pattern.
@@ -27,4 +27,38 @@ export async function signInInEnglish(page: Page, account: { email: string; pass
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+}
+
+let created = 0;
+
+/** A learner of their own for a journey that changes data, made through the administration interface. */
+export async function createLearner(
+  request: APIRequestContext,
+  baseURL: string,
+  category: 'b' | 'c' = 'b',
+): Promise<{ email: string; password: string }> {
+  const api = `${baseURL}${category === 'c' ? 'dozavudo/' : ''}api/v1/`;
+  const login = await request.post(`${api}auth/login`, {
+    data: { email: admin.email, password: admin.password, device_name: 'journey' },
+  });
+  expect(login.ok()).toBe(true);
+  const headers = { authorization: `Bearer ${(await login.json()).data.token}` };
+  const account = { email: `journey.${process.pid}.${Date.now()}.${created++}@example.com`, password: 'Journey!2345' };
+  const next = new Date();
+  next.setFullYear(next.getFullYear() + 1);
+  const reply = await request.post(`${api}admin/users`, {
+    headers,
+    data: {
+      email: account.email,
+      first_name: 'Journey',
+      last_name: 'Learner',
+      contact_no: '',
+      password: account.password,
+      gid: '1',
+      status: 'Active',
+      subscription_expires: next.toISOString().slice(0, 10),
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return account;
 }

@@ -1,7 +1,7 @@
-import { expect, learner, signInInEnglish, test } from './fixtures';
+import { createLearner, expect, learner, signInInEnglish, test } from './fixtures';
 
-test('a learner starts a quiz, leaves, continues where they left off and submits', async ({ page }) => {
-  await signInInEnglish(page, learner);
+test('a learner starts a quiz, leaves, continues where they left off and submits', async ({ page, request, baseURL }) => {
+  await signInInEnglish(page, await createLearner(request, baseURL!));
   await page.getByText('Category B practice test').first().click();
   await page.getByRole('button', { name: 'Start quiz' }).click();
   await page.getByRole('button', { name: 'Start', exact: true }).click();

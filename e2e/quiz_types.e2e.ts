@@ -1,4 +1,4 @@
-import { expect, learner, signInInEnglish, test } from './fixtures';
+import { createLearner, expect, signInInEnglish, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function goTo(page: Page, n: number) {
@@ -7,8 +7,8 @@ async function goTo(page: Page, n: number) {
   }
 }
 
-test('every question type is answered, kept across leaving, and continued from the card', async ({ page }) => {
-  await signInInEnglish(page, learner);
+test('every question type is answered, kept across leaving, and continued from the card', async ({ page, request, baseURL }) => {
+  await signInInEnglish(page, await createLearner(request, baseURL!));
   await page.getByText('Category B mock exam').first().click();
   await page.getByRole('button', { name: 'Start quiz' }).click();
   await page.getByRole('button', { name: 'Start', exact: true }).click();
@@ -34,8 +34,9 @@ test('every question type is answered, kept across leaving, and continued from t
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The quizzes tab now offers to continue.
-  await expect(page.getByText('5 / 10 questions', { exact: false })).toBeVisible();
-  await page.getByText('Continue where you left off').click();
+  const card = page.getByRole('button', { name: /Continue where you left off Category B mock exam/ });
+  await expect(card).toContainText('5 / 10 questions');
+  await card.click();
   await expect(page.getByText('Answered 5 of 10')).toBeVisible();
   await expect(page.getByRole('radio').first()).toBeChecked();
   await goTo(page, 3);

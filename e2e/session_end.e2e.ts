@@ -29,7 +29,7 @@ test('a learner whose account is switched off is returned to the login with the 
   // The next request with the old token ends the session.
   await page.getByText('Category B practice test').first().click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-  await expect(page.getByText('Your account has been deactivated. Please contact the driving school.')).toBeVisible();
+  await expect(page.getByRole('status').getByText('Your account has been deactivated. Please contact the driving school.')).toBeVisible();
 
   await request.patch(`${api}admin/users/${user.uid}`, { headers, data: { ...body, status: 'Active' } });
 });
