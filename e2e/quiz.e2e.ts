@@ -42,3 +42,23 @@ test('a learner opens the passed result and downloads its certificate', async ({
   const head = await pdf.evaluate(async () => (await (await fetch(location.href)).text()).slice(0, 5));
   expect(head).toBe('%PDF-');
 });
+
+test("the browser's back button closes screens through the same path as the back arrow", async ({ page, request, baseURL }) => {
+  await signInInEnglish(page, await createLearner(request, baseURL!));
+  await page.getByText('Category B practice test').first().click();
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.getByText('Question 1 of 12')).toBeVisible();
+
+  // The attempt asks before it lets go; staying keeps it open.
+  await page.goBack();
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByText('Question 1 of 12')).toBeVisible();
+  await page.goBack();
+  await page.locator('ion-alert').getByRole('button', { name: 'Leave' }).click();
+  await expect(page.getByRole('button', { name: 'Continue quiz' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue quiz' })).toHaveCount(0);
+});

@@ -20,6 +20,11 @@ function Screen({ name, guard }: { name: string; guard?: () => boolean | Promise
   );
 }
 
+// What the browser's back button does to the page, without leaving the test's own document.
+function browserBack() {
+  window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+}
+
 function nav(): Navigator {
   const n = appNavigatorKey();
   if (!n) throw new Error('no navigator');
@@ -79,10 +84,10 @@ describe('NavigatorView', () => {
     let asked = 0;
     const closed = nav().push(<Screen name="first" guard={() => ++asked > 1} />);
     await expect.element(page.getByRole('heading', { name: 'first' })).toBeVisible();
-    history.back();
+    browserBack();
     await expect.poll(() => asked).toBe(1);
     expect(nav().depth).toBe(1);
-    history.back();
+    browserBack();
     expect(await closed).toBeUndefined();
     expect(nav().depth).toBe(0);
   });
@@ -107,10 +112,10 @@ describe('NavigatorView', () => {
     await expect.element(page.getByRole('heading', { name: 'quiz' })).toBeVisible();
     const answer = confirm({ language: 'en' }, 'Leave?', 'Your answers are saved.', 'Leave');
     await expect.element(page.getByRole('button', { name: 'Leave' })).toBeVisible();
-    history.back();
+    browserBack();
     expect(await answer).toBe(false);
     expect(nav().depth).toBe(1);
-    history.back();
+    browserBack();
     await expect.poll(() => nav().depth).toBe(0);
   });
 });

@@ -44,14 +44,29 @@ const leaveMs = 160;
 
 type Overlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
 
+/** Overlays on their way out, so a quick second back does not count them as open. */
+const closingOverlays = new WeakSet<EventTarget>();
+let watchingOverlays = false;
+
+function watchClosingOverlays(): void {
+  if (watchingOverlays || typeof document === 'undefined') return;
+  watchingOverlays = true;
+  for (const name of ['Alert', 'ActionSheet', 'Popover', 'Modal', 'Picker']) {
+    document.addEventListener(`ion${name}WillDismiss`, (e) => {
+      if (e.target) closingOverlays.add(e.target);
+    });
+  }
+}
+
 /** A back while a dialog, sheet or menu is open closes that first, as a cancel. */
 function dismissTopOverlay(): boolean {
   if (typeof document === 'undefined') return false;
   const open = Array.from(
     document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-select-modal'),
-  ).filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
+  ).filter((el) => !el.classList.contains('overlay-hidden') && !closingOverlays.has(el) && typeof el.dismiss === 'function');
   const top = open.at(-1);
   if (!top) return false;
+  closingOverlays.add(top);
   void top.dismiss!(undefined, 'cancel');
   return true;
 }
@@ -67,6 +82,7 @@ class StackModel implements Navigator {
 
   constructor(useHistory: boolean) {
     this.useHistory = useHistory && typeof window !== 'undefined';
+    watchClosingOverlays();
   }
 
   get depth(): number {
@@ -176,6 +192,9 @@ class StackModel implements Navigator {
 
   private rewindHistory(count: number): void {
     if (!this.useHistory || count <= 0) return;
+    // Only step back over entries this navigator pushed, never out of the app.
+    const depth = (history.state as { drivoraDepth?: unknown } | null)?.drivoraDepth;
+    if (typeof depth !== 'number' || depth < count) return;
     ownHistoryMoves += 1;
     history.go(-count);
   }
