@@ -338,6 +338,19 @@ describe('finish', () => {
     expect(c.closedReason).toBeNull();
   });
 
+  it('a running save whose reply has the wrong shape fails the finish, and the clock runs on', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    c.setAnswer(0, ['a']);
+    backend.saveError = new TypeError('reply data is not an object');
+    const running = c.save().catch(() => false);
+    await expect(c.finish()).rejects.toBeInstanceOf(TypeError);
+    await running;
+    expect(clock.running).toBe(1);
+    expect(backend.submits).toHaveLength(0);
+    expect(c.dirty).toBe(true);
+  });
+
   it('keeps the answers after a failed finish so a later finish sends them', async () => {
     const { c, backend } = make();
     c.setAnswer(2, ['kept']);

@@ -217,8 +217,9 @@ export class AttemptController {
 
   async finish(): Promise<number> {
     this._stop();
-    if (this._inFlight) await this._inFlight;
     try {
+      // A running save may still fail in a way it does not absorb; that fails this finish too.
+      if (this._inFlight) await this._inFlight;
       if (this.dirty && this.closedReason === null) await this._save(true);
       if (this.closedReason === null) await this.backend.submit(this.attempt.rid);
     } catch (e) {

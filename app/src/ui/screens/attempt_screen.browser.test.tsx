@@ -433,6 +433,28 @@ describe('leaving', () => {
     await expect.poll(() => school.saves.length).toBe(1);
     expect(school.lastAnswers).toEqual({ 0: ['50'] });
   });
+
+  it('a background save whose reply has the wrong shape leaves no rejection behind', async () => {
+    const school = new School();
+    school.save = { data: [] };
+    await openAttempt(attemptOf({ questions: [questions[2]] }), school);
+    const unhandled: unknown[] = [];
+    const record = (event: PromiseRejectionEvent) => {
+      unhandled.push(event.reason);
+      event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', record);
+    try {
+      await page.getByLabelText('Answer').fill('50');
+      window.dispatchEvent(new Event('pagehide'));
+      await expect.poll(() => school.saves.length).toBe(1);
+      await expect.poll(saveState).toBe('failed');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', record);
+    }
+  });
 });
 
 describe('ending', () => {
@@ -483,6 +505,18 @@ describe('ending', () => {
     expect(school.lastAnswers).toEqual({ 0: ['12'] });
     expect(school.submits).toHaveLength(1);
     await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();
+  });
+
+  it('time-up while a picture is open full-screen closes it and puts the result in place of the attempt', async () => {
+    const { isClosed } = await openAttempt(attemptOf({ seconds_left: 3 }));
+    const picture = () => document.querySelector<HTMLElement>('.attempt-question .net-image [role="button"]');
+    await expect.poll(picture).not.toBeNull();
+    await page.elementLocator(picture()!).click();
+    await expect.element(page.getByTestId('image-viewer')).toBeVisible();
+    await expect.poll(isClosed, { timeout: 6000 }).toBe(true);
+    await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();
+    await expect.poll(() => document.querySelector('[data-testid="image-viewer"]')).toBeNull();
+    expect(appNavigatorKey()!.depth).toBe(1);
   });
 
   it.each([

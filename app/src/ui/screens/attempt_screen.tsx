@@ -120,6 +120,11 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
   const askingRef = useRef(false);
   const failureRef = useRef(false);
   const controllerRef = useRef<AttemptController | null>(null);
+  // This screen's place in the stack: an end closes what was opened above it (a picture full-screen).
+  const ownDepth = useRef(0);
+  useEffect(() => {
+    ownDepth.current = navigator.depth;
+  }, [navigator]);
 
   // _finish: one end at a time; a time-up or a closing reported during a submission is dropped.
   const finish = useCallback(
@@ -127,8 +132,10 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       if (busyRef.current || !shown.current || controllerRef.current !== c) return;
       busyRef.current = true;
       setBusy(true);
-      // A time-up or closing ends the attempt without asking: a question still on screen goes.
+      // A time-up or closing ends the attempt without asking: a question still on screen goes, and so
+      // does a picture shown above, so that the result takes this screen's place.
       if (askingRef.current) void closeOpenDialog();
+      while (ownDepth.current > 0 && navigator.depth > ownDepth.current) navigator.pop();
       try {
         const rid = await c.finish();
         session.dataChanged();
@@ -165,7 +172,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     c.start();
     setController(c);
     const stopPause = onPause(() => {
-      if (c.dirty && !busyRef.current) void c.save();
+      if (c.dirty && !busyRef.current) void saveQuietly(c);
     });
     return () => {
       shown.current = false;

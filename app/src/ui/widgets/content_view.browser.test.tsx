@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -142,6 +142,20 @@ describe('NetImage', () => {
     expect(images()[0].querySelector('[data-zoom-badge]')).toBeNull();
     expect(images()[0].querySelector('[role="button"]')).toBeNull();
     images()[0].querySelector<HTMLElement>('img')!.click();
+    expect(appNavigatorKey()!.depth).toBe(0);
+  });
+  it('opens no viewer for a picture that went away before the viewer was ready', async () => {
+    // The tap itself takes the picture away, as when its question or screen is left at that moment.
+    function Vanishing({ url }: { url: string }) {
+      const [present, setPresent] = useState(true);
+      return <div onClickCapture={() => setPresent(false)}>{present && <NetImage url={url} zoomable maxHeight={190} />}</div>;
+    }
+    await show(<Vanishing url={freshPicture()} />);
+    const button = () => document.querySelector<HTMLElement>('.net-image [role="button"]');
+    await expect.poll(button).not.toBeNull();
+    button()!.click();
+    await expect.poll(button).toBeNull();
+    await new Promise((r) => setTimeout(r, 300));
     expect(appNavigatorKey()!.depth).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // Question material from the server (a text and its pictures), one picture from the network with its
 // loading and failure states, and the full-screen viewer with pan and pinch zoom.
 
-import { type CSSProperties, type KeyboardEvent, memo, type MouseEvent, type ReactNode, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
@@ -87,12 +87,21 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
     setState(current);
   }
   const fill = !Number.isFinite(maxHeight);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const open = (event: MouseEvent | KeyboardEvent) => {
     // A picture inside a tappable tile opens the viewer instead of tapping the tile.
     event.stopPropagation();
-    // The viewer and its zoom library load on the first tap.
-    void import('./image_viewer').then(({ ImageViewerScreen }) => appNavigatorKey()?.push(<ImageViewerScreen url={url} />));
+    // The viewer and its zoom library load on the first tap; a picture gone by then opens nothing.
+    void import('./image_viewer').then(({ ImageViewerScreen }) => {
+      if (shown.current) void appNavigatorKey()?.push(<ImageViewerScreen url={url} />);
+    });
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
