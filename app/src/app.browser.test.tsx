@@ -11,6 +11,7 @@ import { FakeServer, type FakeReply } from './test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from './test_support/memory_stores';
 import { appNavigatorKey } from './ui/navigation/navigator';
 import { installTheme } from './ui/theme/install';
+import { wifiOffIcon } from './ui/widgets/common';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -86,6 +87,18 @@ describe('root screen', () => {
     await expect.element(page.getByTestId('blocked')).toHaveTextContent('Category C');
   });
 
+  it('offline: puts the category on its own line above the network text, under a crossed-out Wi-Fi', async () => {
+    await startApp(school().on('GET config', 'network'));
+    const blocked = page.getByTestId('blocked');
+    await expect.element(blocked).toBeVisible();
+    // innerText follows the rendering, so a collapsed line break reads as a blank.
+    expect((blocked.element() as HTMLElement).innerText).toContain(
+      'Category B\nCannot reach the server. Check your internet connection and try again.',
+    );
+    const icon = blocked.element().querySelector('ion-icon') as HTMLIonIconElement;
+    expect(icon.icon).toBe(wifiOffIcon);
+  });
+
   it('update required: blocks with the message and only a retry', async () => {
     await startApp(school({ config: { min_app_version: '2.0.0' } }));
     await expect.element(page.getByTestId('blocked')).toHaveTextContent('no longer supported');
@@ -137,6 +150,17 @@ describe('route reset', () => {
     server.on('GET me/stats', { status: 401, error: { code: 'unauthenticated', message: 'You were signed out on this device.' } });
     await session.api.stats().catch(() => undefined);
     await expect.element(page.getByText('You were signed out on this device.')).toBeVisible();
+  });
+});
+
+describe('navigation bar', () => {
+  it('draws the selected destination in brand blue and the others in muted grey', async () => {
+    await startApp(school(), { token: 't' });
+    const quizzes = page.getByRole('tab', { name: 'Quizzes' });
+    await expect.element(quizzes).toHaveAttribute('aria-selected', 'true');
+    const colorOf = (name: string) => getComputedStyle(page.getByRole('tab', { name }).element()).color;
+    expect(colorOf('Quizzes')).toBe('rgb(31, 60, 136)');
+    for (const name of ['Results', 'Notifications', 'Profile']) expect(colorOf(name), name).toBe('rgb(107, 115, 133)');
   });
 });
 

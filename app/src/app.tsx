@@ -1,7 +1,7 @@
 // The app shell: the session scope, the navigator, and the root screen that follows the session.
 
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cloudDownloadOutline, cloudOfflineOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
+import { cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
@@ -10,7 +10,7 @@ import { HomeScreen } from './ui/screens/home_screen';
 import { LegalLinks } from './ui/screens/legal_page_screen';
 import { LoginScreen } from './ui/screens/login_screen';
 import { logoDarkSrc } from './ui/theme/logo';
-import { MessageView } from './ui/widgets/common';
+import { MessageView, wifiOffIcon } from './ui/widgets/common';
 import './app.css';
 
 export const defaultTitle = 'Drivora Velmar';
@@ -61,7 +61,7 @@ export function Root() {
       identity = 'offline';
       screen = (
         <Blocked
-          icon={cloudOfflineOutline}
+          icon={wifiOffIcon}
           text={`${tr('category_name', { cat: LicenseCategory.label(session.category) })}\n${tr('network_error')}`}
           onRetry={() => void session.start()}
           onSwitch={() => void session.switchCategory(other)}

@@ -471,6 +471,25 @@ describe('EditProfileScreen', () => {
     expect(session.user).toBeNull();
   });
 
+  it("keeps a save that returns after another user signed in out of that user's session", async () => {
+    const reply = held({ data: updated });
+    const bora = { uid: 8, email: 'bora@school.test', first_name: 'Bora', last_name: 'Hoxha' };
+    const server = new FakeServer()
+      .on('PATCH me', reply.handler)
+      .on('POST auth/logout', { data: {} })
+      .on('POST auth/login', { data: { token: 'tok-2', user: bora } });
+    const session = signedIn(server);
+    await open(session, <EditProfileScreen />);
+    await button('Save').click();
+    await expect.poll(() => server.calls('PATCH me').length).toBe(1);
+    await session.logout();
+    await session.login('bora@school.test', 'secret');
+    reply.release();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(session.status).toBe('signedIn');
+    expect([session.user?.uid, session.user?.fullName]).toEqual([8, 'Bora Hoxha']);
+  });
+
   it('shows field errors under their fields without a snack, until the next save', async () => {
     const server = new FakeServer().on('PATCH me', {
       status: 422,

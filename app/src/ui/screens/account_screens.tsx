@@ -481,11 +481,15 @@ export function EditProfileScreen() {
     setFieldErrors({});
     const { first_name, last_name, contact_no } = texts.latest.current;
     const category = session.category;
+    const uid = session.user?.uid;
     try {
       const user = await session.api.updateMe(first_name.trim(), last_name.trim(), contact_no.trim());
       // Also after the screen has closed, so every view of the session shows the new details;
-      // but never into a session that has since signed out or moved to the other category.
-      if (session.status === 'signedIn' && session.category === category) session.updateUser(user);
+      // but never into a session that has since signed out, moved to the other category or
+      // been taken over by another user.
+      if (session.status === 'signedIn' && session.category === category && session.user?.uid === uid) {
+        session.updateUser(user);
+      }
       if (!shown.current) return;
       void showSnack(trFor(session, 'saved'));
       navigator.pop(true);

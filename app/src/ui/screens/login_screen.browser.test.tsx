@@ -286,6 +286,17 @@ describe('LoginScreen', () => {
       expect(session.status).toBe('signedOut');
       await expect.element(loginButton(screen)).toBeEnabled();
     });
+
+    it('rounds the dialog like every other dialog of the app', async () => {
+      const { screen } = await reachLimit();
+      const modal = [...document.querySelectorAll('ion-modal.device-limit-dialog')].find(
+        (m) => !m.classList.contains('overlay-hidden'),
+      )!;
+      const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+      expect(getComputedStyle(wrapper).borderTopLeftRadius).toBe('20px');
+      await screen.getByRole('button', { name: 'No, cancel' }).click();
+      await expect.element(screen.getByRole('alert')).toHaveTextContent('Login cancelled.');
+    });
   });
 
   it("shows the server's notice until a sign-in succeeds", async () => {

@@ -298,7 +298,7 @@ ion-modal.device-limit-dialog {
   --width: min(560px, calc(100% - 48px));
   --height: auto;
   --max-height: calc(100% - 48px);
-  --border-radius: 28px;
+  --border-radius: 20px;
   --box-shadow: 0 12px 40px rgba(20, 30, 60, 0.25);
 }
 ion-modal.device-limit-dialog .ion-delegate-host.ion-page {

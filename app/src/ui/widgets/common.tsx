@@ -160,7 +160,8 @@ export function MessageView({ icon, text, action }: MessageViewProps) {
   return (
     <div style={{ ...centred, padding: 32, textAlign: 'center' }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 56, color: tint }} />
-      <div style={{ marginTop: 16, fontSize: sp(16), color: tint, lineHeight: 1.4 }}>{text}</div>
+      {/* pre-line: a text may carry its own line breaks (the offline screen's category line). */}
+      <div style={{ marginTop: 16, fontSize: sp(16), color: tint, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{text}</div>
       {action !== undefined && <div style={{ marginTop: 20 }}>{action}</div>}
     </div>
   );
