@@ -15,7 +15,7 @@ import {
   personOutline,
   send,
 } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
@@ -25,6 +25,7 @@ import { AuthButton, AuthError, AuthLayout, authInput, PasswordToggle } from '..
 import { errorMessage, type LanguageContext, showSnack } from '../widgets/common';
 import { LegalLinks } from './legal_page_screen';
 import './account_screens.css';
+import { useShown } from '../widgets/use_shown';
 
 /** The server's messages by field, keyed by the request's JSON keys. */
 type FieldErrors = Readonly<Record<string, string>>;
@@ -44,18 +45,6 @@ function shownText(error: ShownError | null): string | null {
 
 function hasFieldErrors(fields: FieldErrors): boolean {
   return Object.values(fields).some((message) => message !== '');
-}
-
-/** True from the first effect until the screen goes away; guards what a wait brings back. */
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /**

@@ -2,7 +2,7 @@
 
 import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { megaphone, notifications, notificationsOutline, openOutline, person, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { AdminNotification, NotificationItem } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
 import { openableUrl, openUrl } from '../../platform/open_url';
@@ -13,6 +13,7 @@ import { TabHeader } from '../theme/tab_header';
 import { confirm, errorMessage, formatDate, Panel, Pill, showSnack } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
 import './notifications_tab.css';
+import { useShown } from '../widgets/use_shown';
 
 const amber = '#D08700';
 
@@ -23,17 +24,6 @@ const broomIcon =
   "<path stroke-linejoin='round' d='M184 208h144v56H184z' class='ionicon-stroke-width'/>" +
   "<path stroke-linejoin='round' d='M184 264h144l40 216H144z' class='ionicon-stroke-width'/>" +
   "<path stroke-linecap='round' d='M208 320l-12 112M256 320v112M304 320l12 112' class='ionicon-stroke-width'/></svg>";
-
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /** Who an administrator's notification went to; a recipient without a name is shown by its id. */
 function recipientLine(item: AdminNotification): string {

@@ -34,6 +34,7 @@ import {
   StatusChip,
 } from '../widgets/common';
 import './quiz_detail_screen.css';
+import { useShown } from '../widgets/use_shown';
 
 /** From this many attempts on, a quiz counts as unlimited. */
 export const unlimitedAttempts = 100000;
@@ -44,17 +45,6 @@ export function attemptsText(used: number, max: number): string {
 }
 
 const amber = '#B45309';
-
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 export function QuizDetailScreen({ quizId }: { quizId: number }) {
   const session = SessionScope.read();

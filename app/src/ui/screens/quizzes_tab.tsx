@@ -41,6 +41,7 @@ import { errorMessage, formatDate, formatPercent, Panel, Pill, showSnack } from 
 import { PagedList } from '../widgets/paged_list';
 import { QuizDetailScreen, unlimitedAttempts } from './quiz_detail_screen';
 import './quizzes_tab.css';
+import { useShown } from '../widgets/use_shown';
 
 const searchDebounceMs = 400;
 const green = '#047857';
@@ -87,17 +88,6 @@ function clamp01(value: number): number {
 /** Halves away from zero, unlike Math.round for negative values. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 // ---- navigation ----

@@ -31,6 +31,7 @@ import {
   showSnack,
 } from '../widgets/common';
 import './result_screen.css';
+import { useShown } from '../widgets/use_shown';
 
 export interface ResultScreenProps {
   /** The result's "rid" (the attempt's id). */
@@ -42,17 +43,6 @@ export interface ResultScreenProps {
 /** Held between 0 and 1. */
 function share(value: number): number {
   return Math.min(1, Math.max(0, value));
-}
-
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function ResultScreen({ resultId, notice }: ResultScreenProps) {

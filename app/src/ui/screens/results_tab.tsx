@@ -12,20 +12,10 @@ import { TabHeader } from '../theme/tab_header';
 import { errorMessage, formatDate, Panel, showSnack, StatusChip } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
+import { useShown } from '../widgets/use_shown';
 
 const teal = '#0F9F8F';
 const searchDebounceMs = 400;
-
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 export function ResultsTab() {
   const session = SessionScope.of();

@@ -25,7 +25,7 @@ import { Brand, sp, withOpacity } from '../../theme/colors';
 import { TabHeader } from '../../theme/tab_header';
 import { ErrorView, LoadingView, Panel, SectionTitle } from '../../widgets/common';
 import { TabPage } from '../tab_page';
-import { useShown } from './form_fields';
+import { useShown } from '../../widgets/use_shown';
 import './admin.css';
 
 const indigo = '#5B5FD6';

@@ -1,20 +1,7 @@
-// Small pieces the administration screens share: the "still shown" flag and the decoration of
-// their outlined form fields.
+// The decoration of the administration screens' outlined form fields.
 
 import { IonIcon } from '@ionic/react';
-import { type ReactNode, useEffect, useRef } from 'react';
-
-/** True from the first effect until the view goes away; guards what a wait brings back. */
-export function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+import type { ReactNode } from 'react';
 
 export interface FieldOptions {
   label: string;

@@ -23,7 +23,8 @@ import { useNavigator } from '../../navigation/navigator';
 import { Brand } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
 import { errorMessage, Panel, showSnack } from '../../widgets/common';
-import { field, type FieldErrors, useShown } from './form_fields';
+import { field, type FieldErrors } from './form_fields';
+import { useShown } from '../../widgets/use_shown';
 import { pickUser } from './users_screen';
 import './admin.css';
 

@@ -37,7 +37,8 @@ import { BrandAppBar } from '../../theme/tab_header';
 import { PasswordToggle } from '../../widgets/auth_layout';
 import { confirm, errorMessage, formatDate, Panel, showSnack } from '../../widgets/common';
 import { datePickerSetup, type DatePickerSetup, defaultExpiry, formatYmd } from './admin_dates';
-import { field, type FieldErrors, useShown } from './form_fields';
+import { field, type FieldErrors } from './form_fields';
+import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
 import './admin.css';
 

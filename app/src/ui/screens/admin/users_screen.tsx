@@ -12,7 +12,7 @@ import { Brand, SoftColors, sp, StatusColors, withOpacity } from '../../theme/co
 import { BrandAppBar } from '../../theme/tab_header';
 import { Panel } from '../../widgets/common';
 import { PagedList } from '../../widgets/paged_list';
-import { useShown } from './form_fields';
+import { useShown } from '../../widgets/use_shown';
 import './admin.css';
 
 export { formatYmd } from './admin_dates';
