@@ -1,36 +1,16 @@
-import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from './api/api_client';
-import { Backend } from './api/backend';
 import { DrivoraApp } from './app';
-import { AppConfig } from './config';
-import { SecureTokenStore, Session } from './state/session';
 import { FakeServer, type FakeReply } from './test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from './test_support/memory_stores';
+import { sessionOver, type SessionOptions, setupBrowserTest } from './test_support/screen_harness';
 import { appNavigatorKey } from './ui/navigation/navigator';
-import { installTheme } from './ui/theme/install';
 import { wifiOffIcon } from './ui/widgets/common';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 const learner = { uid: 42, email: 'l@example.com', first_name: 'Lena', last_name: 'Kola', is_admin: false };
 const admin = { uid: 1, email: 'a@example.com', first_name: 'Ada', last_name: 'Min', is_admin: true };
-
-function sessionOver(server: FakeServer, { token, language = 'en' }: { token?: string; language?: string } = {}) {
-  const client = new ApiClient('https://school.test/', server.fetch);
-  const tokens = new Map<string, string>(token ? [['api_token', token]] : []);
-  return new Session(
-    new Backend(client),
-    new MemoryPreferences(new Map([['language', language]])),
-    new SecureTokenStore(new MemorySecureStorage(tokens)),
-    new AppConfig('https://school.test/', location.origin),
-  );
-}
 
 function school({ config = { app_name: 'Test School' } as object, me = learner as object, unread = 0 } = {}) {
   return new FakeServer()
@@ -46,7 +26,7 @@ function school({ config = { app_name: 'Test School' } as object, me = learner a
     .on('GET admin/groups', { data: [] });
 }
 
-async function startApp(server: FakeServer, options?: { token?: string; language?: string }) {
+async function startApp(server: FakeServer, options?: SessionOptions) {
   const session = sessionOver(server, options);
   const screen = await render(<DrivoraApp session={session} useHistory={false} />);
   await session.start();

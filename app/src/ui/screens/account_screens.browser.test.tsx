@@ -1,25 +1,15 @@
-import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { AppSettings, User } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
+import type { Session } from '../../state/session';
 import { type FakeReply, FakeServer } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import { renderScreen, sessionOver, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
+import { appNavigatorKey } from '../navigation/navigator';
 import { ChangePasswordScreen, EditProfileScreen, EmailActionScreen, RegisterScreen } from './account_screens';
 import { LoginScreen } from './login_screen';
 import { ProfileTab } from './profile_tab';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
@@ -31,24 +21,16 @@ afterEach(async () => {
 
 const ana = { uid: 7, email: 'ana@school.test', first_name: 'Ana', last_name: 'Berisha', contact_no: '044 123 456' };
 
-function sessionOver(server: FakeServer, settings: Record<string, unknown> = {}): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  session.settings = AppSettings.fromJson({ app_name: 'Test School', ...settings });
+function signedOut(server: FakeServer, settings: Record<string, unknown> = {}): Session {
+  const session = sessionOver(server, { settings: { app_name: 'Test School', ...settings } });
   session.status = 'signedOut';
   return session;
 }
 
 function signedIn(server: FakeServer, settings: Record<string, unknown> = {}): Session {
-  const session = sessionOver(server, settings);
+  const session = signedInSession(server, ana, { settings: { app_name: 'Test School', ...settings } });
+  // On the client only: nothing is kept in the secure store.
   session.api.client.token = 'tok-1';
-  session.user = User.fromJson(ana);
-  session.status = 'signedIn';
   return session;
 }
 
@@ -61,13 +43,7 @@ function held(reply: FakeReply) {
 
 /** Renders a navigator over a plain root and pushes `screen`; `result()` is what it closed with. */
 async function open(session: Session, screen: ReactElement) {
-  await render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', height: 900 }}>
-        <NavigatorView root={<p>Root screen</p>} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  await renderScreen(<p>Root screen</p>, session, { height: 900 });
   let outcome: { value: unknown } | null = null;
   void appNavigatorKey()!
     .push(screen)
@@ -155,7 +131,7 @@ describe('RegisterScreen', () => {
 
   it('sends every field by its key, trimmed except the passwords, and closes after the dialog', async () => {
     const server = new FakeServer().on('POST auth/register', registered);
-    const session = sessionOver(server, { terms_page: true, groups });
+    const session = signedOut(server, { terms_page: true, groups });
     const { result } = await open(session, <RegisterScreen />);
     await expect.element(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
     await fillRegistration();
@@ -195,7 +171,7 @@ describe('RegisterScreen', () => {
 
   it('without the terms page has no box, sends no "accept_terms" and "gid" empty when no group was chosen', async () => {
     const server = new FakeServer().on('POST auth/register', registered);
-    const session = sessionOver(server, { terms_page: false, groups });
+    const session = signedOut(server, { terms_page: false, groups });
     await open(session, <RegisterScreen />);
     await fillRegistration();
     expect(document.querySelector('ion-checkbox')).toBeNull();
@@ -209,7 +185,7 @@ describe('RegisterScreen', () => {
   it('keeps the button and the done key idle until the terms are accepted, and sends once on two presses', async () => {
     const reply = held(registered);
     const server = new FakeServer().on('POST auth/register', reply.handler);
-    const session = sessionOver(server, { terms_page: true });
+    const session = signedOut(server, { terms_page: true });
     await open(session, <RegisterScreen />);
     await fillRegistration();
     await expect.element(button('Create account')).toBeDisabled();
@@ -229,7 +205,7 @@ describe('RegisterScreen', () => {
 
   it('ticks the box from the sentence, and opens the terms page from its link without ticking it', async () => {
     const server = new FakeServer().on('GET pages/terms', { data: { title: 'Our terms', blocks: [], text: 'Be kind.' } });
-    const session = sessionOver(server, { terms_page: true });
+    const session = signedOut(server, { terms_page: true });
     await open(session, <RegisterScreen />);
     const box = () => document.querySelector<HTMLIonCheckboxElement>('ion-checkbox')!;
     await page.getByText('I have read and accept the', { exact: true }).click();
@@ -255,7 +231,7 @@ describe('RegisterScreen', () => {
         },
       },
     });
-    const session = sessionOver(server, { terms_page: true, groups });
+    const session = signedOut(server, { terms_page: true, groups });
     await open(session, <RegisterScreen />);
     await page.getByRole('checkbox').click();
     await button('Create account').click();
@@ -283,7 +259,7 @@ describe('RegisterScreen', () => {
     ['a server error without a message', { status: 500, error: { code: 'server_error', message: '' } }, genericText],
   ])('shows %s in the error box above the button', async (_case, reply, text) => {
     const server = new FakeServer().on('POST auth/register', reply);
-    const session = sessionOver(server);
+    const session = signedOut(server);
     await open(session, <RegisterScreen />);
     await fillRegistration();
     await button('Create account').click();
@@ -293,7 +269,7 @@ describe('RegisterScreen', () => {
   });
 
   it('follows the minimum password length and shows or hides both passwords with one toggle', async () => {
-    const session = sessionOver(new FakeServer(), { password_min_length: 10 });
+    const session = signedOut(new FakeServer(), { password_min_length: 10 });
     await open(session, <RegisterScreen />);
     await expect.poll(() => helperUnder('password')).toBe('At least 10 characters');
     expect([nativeInput('password').type, nativeInput('password_confirm').type]).toEqual(['password', 'password']);
@@ -308,7 +284,7 @@ describe('RegisterScreen', () => {
   });
 
   it('offers the autofill hints of a new account in one form', async () => {
-    const session = sessionOver(new FakeServer());
+    const session = signedOut(new FakeServer());
     await open(session, <RegisterScreen />);
     await expect.element(field('First name')).toBeVisible();
     const hints = ['first_name', 'last_name', 'email', 'contact_no'].map((name) => nativeInput(name).autocomplete);
@@ -324,7 +300,7 @@ describe('RegisterScreen', () => {
     ['the "Log in" link', () => button('Log in').click()],
     ['the back button', () => button('Back').click()],
   ])('closes with %s', async (_case, close) => {
-    const session = sessionOver(new FakeServer());
+    const session = signedOut(new FakeServer());
     const { result } = await open(session, <RegisterScreen />);
     await expect.element(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
     await close();
@@ -335,7 +311,7 @@ describe('RegisterScreen', () => {
   it('shows no dialog when the reply arrives after the screen was closed', async () => {
     const reply = held(registered);
     const server = new FakeServer().on('POST auth/register', reply.handler);
-    const session = sessionOver(server);
+    const session = signedOut(server);
     const { result } = await open(session, <RegisterScreen />);
     await fillRegistration();
     await button('Create account').click();
@@ -369,7 +345,7 @@ describe('EmailActionScreen', () => {
 
   it.each(actions)('$action: sends the trimmed address and shows the server message before closing', async ({ action, route, title, intro }) => {
     const server = new FakeServer().on(route, { data: { message: `Mail for ${action} is on its way.` } });
-    const session = sessionOver(server);
+    const session = signedOut(server);
     const { result } = await open(session, <EmailActionScreen action={action} />);
     await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
     await expect.element(page.getByText(intro)).toBeVisible();
@@ -384,7 +360,7 @@ describe('EmailActionScreen', () => {
 
   it.each(actions)('$action: an address without an at sign is refused on the device', async ({ action }) => {
     const server = new FakeServer();
-    const session = sessionOver(server);
+    const session = signedOut(server);
     await open(session, <EmailActionScreen action={action} />);
     await field('Email').fill(' ana.school.test ');
     await pressEnterIn('Email');
@@ -403,7 +379,7 @@ describe('EmailActionScreen', () => {
     ['the generic text', { status: 500, error: { code: 'server_error', message: '' } }, genericText],
   ])('shows %s under the field and stays open', async (_case, reply, text) => {
     const server = new FakeServer().on('POST auth/forgot', reply);
-    const session = sessionOver(server);
+    const session = signedOut(server);
     const { result } = await open(session, <EmailActionScreen action="forgot" />);
     await field('Email').fill('ana@school.test');
     await pressEnterIn('Email');
@@ -619,13 +595,7 @@ describe('opening the account screens', () => {
     page.elementLocator([...document.querySelectorAll('.nav-screen')].at(-1)!).getByLabelText(label, { exact: true });
 
   async function showRoot(session: Session, root: ReactElement) {
-    await render(
-      <SessionScope session={session}>
-        <div style={{ position: 'relative', height: 1000 }}>
-          <NavigatorView root={root} useHistory={false} />
-        </div>
-      </SessionScope>,
-    );
+    await renderScreen(root, session, { height: 1000 });
   }
 
   it.each([
@@ -633,7 +603,7 @@ describe('opening the account screens', () => {
     ['Forgot your password?', 'Forgot your password?', 'Email'],
     ['Resend verification email', 'Resend verification email', 'Email'],
   ])('the login link "%s" opens its screen, and back returns to the login', async (link, heading, label) => {
-    const session = sessionOver(new FakeServer(), { registration: true, password_recovery: true, email_verification: true });
+    const session = signedOut(new FakeServer(), { registration: true, password_recovery: true, email_verification: true });
     await showRoot(session, <LoginScreen />);
     await expect.element(page.getByRole('heading', { name: 'Login - Category B' })).toBeVisible();
     await button(link).click();
@@ -645,7 +615,7 @@ describe('opening the account screens', () => {
 
   it('the forgot link sends a reset request from the screen it opened', async () => {
     const server = new FakeServer().on('POST auth/forgot', { data: { message: 'If the address is known, a link is on its way.' } });
-    const session = sessionOver(server, { password_recovery: true });
+    const session = signedOut(server, { password_recovery: true });
     await showRoot(session, <LoginScreen />);
     await button('Forgot your password?').click();
     await expect.element(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();

@@ -1,23 +1,14 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { AppSettings, Attempt } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
+import { Attempt } from '../../api/models';
+import type { Session } from '../../state/session';
 import { FakeServer, type FakeReply, type FakeRequest } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import { renderScreen, sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
+import { appNavigatorKey } from '../navigation/navigator';
 import pictureFile from '../../../public/assets/images/logo_dark.png?url';
 import { AttemptScreen } from './attempt_screen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
@@ -123,21 +114,8 @@ interface Opened {
 }
 
 async function openAttempt(attempt: Attempt, school = new School(), autosaveSeconds = 20): Promise<Opened> {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', school.server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  session.settings = AppSettings.fromJson({ autosave_seconds: autosaveSeconds });
-  await render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', width: 390, height: 760 }}>
-        <NavigatorView root={<h1>Quiz detail</h1>} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  const session = sessionOver(school.server, { settings: { autosave_seconds: autosaveSeconds } });
+  await renderScreen(<h1>Quiz detail</h1>, session, { width: 390, height: 760 });
   let done = false;
   const closed = appNavigatorKey()!
     .push(<AttemptScreen attempt={attempt} />)

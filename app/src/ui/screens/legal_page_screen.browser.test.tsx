@@ -1,23 +1,13 @@
-import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import logo from '../../../public/assets/images/logo_dark.png?url';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { AppSettings } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
+import { SessionScope } from '../../state/session';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import { renderScreen, sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
 import { LegalLinks, LegalPageScreen } from './legal_page_screen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 const picture = new URL(logo, location.href).href;
 
@@ -36,18 +26,6 @@ const blocks = [
   { type: 'hr' },
   { type: 'table', text: 'Unknown kind of block' },
 ];
-
-function sessionOver(server: FakeServer, settings: object | null = null): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  session.settings = settings ? AppSettings.fromJson(settings as Record<string, unknown>) : null;
-  return session;
-}
 
 async function showPage(server: FakeServer, slug = 'privacy') {
   const session = sessionOver(server);
@@ -139,15 +117,8 @@ describe('LegalPageScreen', () => {
 
 describe('LegalLinks', () => {
   async function showLinks(server: FakeServer, settings: object | null) {
-    const session = sessionOver(server, settings);
-    const screen = await render(
-      <SessionScope session={session}>
-        <div style={{ position: 'relative', height: 800 }}>
-          <NavigatorView root={<div data-testid="links-host"><LegalLinks /></div>} useHistory={false} />
-        </div>
-      </SessionScope>,
-    );
-    return screen;
+    const session = sessionOver(server, { settings });
+    return renderScreen(<div data-testid="links-host"><LegalLinks /></div>, session, { height: 800 });
   }
 
   it.each([

@@ -1,22 +1,11 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { User } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
+import { appNavigatorKey } from '../navigation/navigator';
 import { NotificationsTab } from './notifications_tab';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -31,28 +20,9 @@ function page1(items: object[]): FakeReply {
   return { data: items, meta: { page: 1, per_page: 20, total: items.length } };
 }
 
-function sessionOver(server: FakeServer, user: Record<string, unknown>): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  session.user = User.fromJson(user);
-  session.status = 'signedIn';
-  return session;
-}
-
 async function show(server: FakeServer, user: Record<string, unknown>) {
-  const session = sessionOver(server, user);
-  await render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', height: 900 }}>
-        <NavigatorView root={<NotificationsTab />} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  const session = signedInSession(server, user);
+  await renderScreen(<NotificationsTab />, session, { height: 900 });
   await expect.poll(() => cards().length).toBeGreaterThan(0);
   return session;
 }
@@ -114,14 +84,8 @@ describe('learner', () => {
 
   it('says there are no notifications', async () => {
     const server = new FakeServer().on('GET notifications', page1([]));
-    const session = sessionOver(server, learner);
-    await render(
-      <SessionScope session={session}>
-        <div style={{ position: 'relative', height: 900 }}>
-          <NavigatorView root={<NotificationsTab />} useHistory={false} />
-        </div>
-      </SessionScope>,
-    );
+    const session = signedInSession(server, learner);
+    await renderScreen(<NotificationsTab />, session, { height: 900 });
     await expect.element(page.getByText('There are no notifications.')).toBeVisible();
   });
 });

@@ -1,22 +1,11 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { AppSettings, User } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import type { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
+import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { ProfileTab } from './profile_tab';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
@@ -53,33 +42,10 @@ function school({ me = learner as object, statsReply = { data: stats } as FakeRe
     .on('GET pages/privacy', { data: { title: 'Our privacy policy', blocks: [], text: 'We keep little.' } });
 }
 
-function sessionOver(server: FakeServer, { user = learner as object, settings = allOn as object | null } = {}) {
-  const prefs = new MemoryPreferences(new Map([['language', 'en']]));
-  const tokens = new MemorySecureStorage(new Map([['api_token', 'tok']]));
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    prefs,
-    new SecureTokenStore(tokens),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.api.client.token = 'tok';
-  session.language = 'en';
-  session.settings = settings ? AppSettings.fromJson(settings as Record<string, unknown>) : null;
-  session.user = User.fromJson(user as Record<string, unknown>);
-  session.status = 'signedIn';
-  return { session, prefs, tokens };
-}
-
-async function show(server: FakeServer, options?: Parameters<typeof sessionOver>[1]) {
-  const made = sessionOver(server, options);
-  await render(
-    <SessionScope session={made.session}>
-      <div style={{ position: 'relative', height: 1200 }}>
-        <NavigatorView root={<ProfileTab />} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
-  return made;
+async function show(server: FakeServer, { user = learner as object, settings = allOn as object | null } = {}) {
+  const session = signedInSession(server, user, { token: 'tok', settings });
+  await renderScreen(<ProfileTab />, session, { height: 1200 });
+  return { session, prefs: session.prefs as MemoryPreferences, tokens: session.tokenStore.storage as MemorySecureStorage };
 }
 
 const header = () => page.getByTestId('profile-header');

@@ -1,22 +1,11 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { User } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { FakeServer } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
+import { appNavigatorKey } from '../navigation/navigator';
 import { QuizDetailScreen } from './quiz_detail_screen';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
@@ -59,19 +48,6 @@ const attempt = {
   ],
 };
 
-function sessionOver(server: FakeServer): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  session.user = User.fromJson({ uid: 3, email: 'ana@example.com', first_name: 'Ana' });
-  session.status = 'signedIn';
-  return session;
-}
-
 function school(detail: object = quiz): FakeServer {
   return new FakeServer()
     .on('GET quizzes/5', { data: detail })
@@ -80,14 +56,8 @@ function school(detail: object = quiz): FakeServer {
 }
 
 async function show(server: FakeServer) {
-  const session = sessionOver(server);
-  await render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', height: 800 }}>
-        <NavigatorView root={<QuizDetailScreen quizId={5} />} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  const session = signedInSession(server, { uid: 3, email: 'ana@example.com', first_name: 'Ana' });
+  await renderScreen(<QuizDetailScreen quizId={5} />, session, { height: 800 });
   await expect.element(page.getByRole('heading', { level: 1, name: 'Road signs 1' }).or(page.getByText(/Cannot reach/))).toBeVisible();
   return session;
 }

@@ -1,23 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { User } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
+import { appNavigatorKey } from '../navigation/navigator';
 import { quizIcons, QuizzesTab } from './quizzes_tab';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()));
@@ -53,28 +42,9 @@ function school(items: object[] = [quiz(1, 'Fresh')]): FakeServer {
     .on('PUT attempts/50/answers', { data: { seconds_left: 80 } });
 }
 
-function sessionOver(server: FakeServer, user: Record<string, unknown> = learner): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  session.user = User.fromJson(user);
-  session.status = 'signedIn';
-  return session;
-}
-
 async function show(server: FakeServer, { user = learner as Record<string, unknown>, onProfile = () => {} } = {}) {
-  const session = sessionOver(server, user);
-  await render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', height: 900 }}>
-        <NavigatorView root={<QuizzesTab onProfile={onProfile} />} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  const session = signedInSession(server, user);
+  await renderScreen(<QuizzesTab onProfile={onProfile} />, session, { height: 900 });
   await expect.poll(() => server.calls('GET quizzes').length).toBeGreaterThan(0);
   return session;
 }

@@ -1,23 +1,15 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
+import { SessionScope } from '../../state/session';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { installTheme } from '../theme/install';
+import { sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
 import { ResultScreen } from './result_screen';
 
 const opener = vi.hoisted(() => ({ openPdf: vi.fn<(bytes: Uint8Array, name: string) => Promise<boolean>>() }));
 vi.mock('../pdf_open/pdf_open', () => opener);
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   opener.openPdf.mockReset();
@@ -48,17 +40,6 @@ const baseResult = {
     { index: 3, text: 'Who goes first?', result: 'unanswered', your_answer: [], correct_answer: ['The tram'], explanation: '' },
   ],
 };
-
-function sessionOver(server: FakeServer): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  return session;
-}
 
 function serverWith(result: object = baseResult): FakeServer {
   return new FakeServer().on('GET results/42', { data: result });

@@ -1,22 +1,11 @@
-import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { User } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { ResultsTab, ScoreBadge } from './results_tab';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-popover')].map((p) => p.dismiss()));
@@ -31,28 +20,9 @@ function page1(items: object[]): FakeReply {
 
 const ownResult = { rid: 7, quiz_name: 'Road signs 1', status: 'pass', percentage: 99.5, started_at: '2025-03-05T14:07:00' };
 
-function sessionOver(server: FakeServer, user: Record<string, unknown>): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  session.user = User.fromJson(user);
-  session.status = 'signedIn';
-  return session;
-}
-
 async function show(server: FakeServer, user: Record<string, unknown> = learner) {
-  const session = sessionOver(server, user);
-  await render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', height: 800 }}>
-        <NavigatorView root={<ResultsTab />} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  const session = signedInSession(server, user);
+  await renderScreen(<ResultsTab />, session, { height: 800 });
   await expect.poll(() => server.calls('GET results').length).toBe(1);
   return session;
 }

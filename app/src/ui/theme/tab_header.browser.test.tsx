@@ -1,40 +1,22 @@
-import { IonButton, setupIonicReact } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { gridOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
+import { SessionScope } from '../../state/session';
+import { sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
 import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
-import { installTheme } from './install';
 import { BrandAppBar, TabHeader } from './tab_header';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 afterEach(async () => {
   await page.viewport(414, 896);
 });
 
-function newSession(): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/')),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
-  return session;
-}
-
 function inSession(ui: ReactNode) {
-  return render(<SessionScope session={newSession()}>{ui}</SessionScope>);
+  return render(<SessionScope session={sessionOver(null)}>{ui}</SessionScope>);
 }
 
 const box = (el: Element) => el.getBoundingClientRect();

@@ -1,34 +1,16 @@
-import { setupIonicReact } from '@ionic/react';
 import { alertCircleOutline, carOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ApiClient, ApiException } from '../../api/api_client';
-import { Backend } from '../../api/backend';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { installTheme } from '../theme/install';
+import { ApiException } from '../../api/api_client';
+import { SessionScope } from '../../state/session';
+import { sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
 import { confirm, ErrorView, Panel, Pill, showSnack, StatusChip, wifiOffIcon } from './common';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
-function newSession(language = 'en'): Session {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/')),
-    new MemoryPreferences(new Map([['language', language]])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = language;
-  return session;
-}
-
-async function renderInSession(ui: ReactNode, session = newSession()) {
+async function renderInSession(ui: ReactNode, session = sessionOver(null)) {
   const screen = await render(<SessionScope session={session}>{ui}</SessionScope>);
   return { session, screen };
 }

@@ -1,33 +1,18 @@
-import { setupIonicReact } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../api/api_client';
-import { Backend } from '../../api/backend';
 import { Content } from '../../api/models';
-import { AppConfig } from '../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../state/session';
-import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { appNavigatorKey, NavigatorView } from '../navigation/navigator';
-import { installTheme } from '../theme/install';
+import type { Session } from '../../state/session';
+import { renderScreen, sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
+import { appNavigatorKey } from '../navigation/navigator';
 import pictureFile from '../../../public/assets/images/logo_dark.png?url';
 import { ContentView, NetImage } from './content_view';
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-});
+beforeAll(setupBrowserTest);
 
 let session: Session;
 beforeEach(() => {
-  session = new Session(
-    new Backend(new ApiClient('https://school.test/')),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage()),
-    new AppConfig('https://school.test/', location.origin),
-  );
-  session.language = 'en';
+  session = sessionOver(null);
 });
 
 let serial = 0;
@@ -46,13 +31,7 @@ const tallPicture =
   encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg' width='100' height='1000'><rect width='100' height='1000' fill='%231F3C88'/></svg>");
 
 async function show(view: ReactNode, width = 320) {
-  return render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', width, height: 640 }}>
-        <NavigatorView root={<div style={{ width, padding: 0 }}>{view}</div>} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  return renderScreen(<div style={{ width, padding: 0 }}>{view}</div>, session, { width, height: 640 });
 }
 
 const images = () => [...document.querySelectorAll<HTMLElement>('.net-image')];

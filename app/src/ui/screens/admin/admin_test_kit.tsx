@@ -1,29 +1,13 @@
 // Shared set-up of the administration screens' browser tests: a signed-in administrator over a fake
 // server, the navigator around the screen, and small fixtures.
 
-import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { ApiClient } from '../../../api/api_client';
-import { Backend } from '../../../api/backend';
-import { AppConfig } from '../../../config';
-import { SecureTokenStore, Session, SessionScope } from '../../../state/session';
+import type { Session } from '../../../state/session';
 import { FakeServer, type FakeReply } from '../../../test_support/fake_server';
-import { MemoryPreferences, MemorySecureStorage } from '../../../test_support/memory_stores';
-import { appNavigatorKey, type Navigator, NavigatorView } from '../../navigation/navigator';
-import { installTheme } from '../../theme/install';
-
-let installed = false;
-
-/** Ionic in md mode and the app theme, once per test file. */
-export function setUpToolkit(): void {
-  if (installed) return;
-  installed = true;
-  setupIonicReact({ mode: 'md' });
-  installTheme();
-}
+import { renderScreen, sessionOver } from '../../../test_support/screen_harness';
+import { appNavigatorKey, type Navigator } from '../../navigation/navigator';
 
 export const adminMe = { uid: 1, email: 'admin@school.test', first_name: 'Ada', last_name: 'Min', is_admin: true };
 
@@ -70,12 +54,7 @@ export function school(): FakeServer {
 }
 
 export async function signedIn(server: FakeServer): Promise<Session> {
-  const session = new Session(
-    new Backend(new ApiClient('https://school.test/', server.fetch)),
-    new MemoryPreferences(new Map([['language', 'en']])),
-    new SecureTokenStore(new MemorySecureStorage(new Map([['api_token', 'admin-token']]))),
-    new AppConfig('https://school.test/', location.origin),
-  );
+  const session = sessionOver(server, { token: 'admin-token' });
   await session.start();
   expect(session.status).toBe('signedIn');
   return session;
@@ -83,13 +62,7 @@ export async function signedIn(server: FakeServer): Promise<Session> {
 
 /** Renders `root` under the session and a navigator, in a box `width` wide. */
 export async function renderApp(session: Session, root: ReactNode, { width = 420, height = 860 } = {}) {
-  return render(
-    <SessionScope session={session}>
-      <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
-        <NavigatorView root={root} useHistory={false} />
-      </div>
-    </SessionScope>,
-  );
+  return renderScreen(root, session, { width, height, overflow: 'hidden' });
 }
 
 export function nav(): Navigator {

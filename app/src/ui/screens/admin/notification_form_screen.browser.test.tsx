@@ -10,16 +10,16 @@ import {
   renderApp,
   school,
   select,
-  setUpToolkit,
   signedIn,
   snackText,
   tearDown,
   textOnPage,
   userJson,
 } from './admin_test_kit';
+import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { NotificationFormScreen } from './notification_form_screen';
 
-beforeAll(setUpToolkit);
+beforeAll(setupBrowserTest);
 afterEach(tearDown);
 
 const ana = userJson({ uid: 7, email: 'ana@school.test', first_name: 'Ana', last_name: 'Berisha' });

@@ -12,7 +12,6 @@ import {
   renderApp,
   school,
   select,
-  setUpToolkit,
   signedIn,
   snackText,
   tearDown,
@@ -20,9 +19,10 @@ import {
   userJson,
   type UserJson,
 } from './admin_test_kit';
+import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { UserFormScreen } from './user_form_screen';
 
-beforeAll(setUpToolkit);
+beforeAll(setupBrowserTest);
 afterEach(tearDown);
 
 const ana = userJson({

@@ -10,15 +10,15 @@ import {
   pause,
   renderApp,
   school,
-  setUpToolkit,
   signedIn,
   tearDown,
   userJson,
 } from './admin_test_kit';
+import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { SessionScope } from '../../../state/session';
 import { pickUser, userStatusTag, UsersScreen } from './users_screen';
 
-beforeAll(setUpToolkit);
+beforeAll(setupBrowserTest);
 afterEach(tearDown);
 
 const ana = userJson({
