@@ -37,6 +37,8 @@ test('every question type is answered, kept across leaving, and continued from t
   const card = page.getByRole('button', { name: /Continue where you left off Category B mock exam/ });
   await expect(card).toContainText('5 / 10 questions');
   await card.click();
+  // The attempt screen that was left is gone once its exit has played.
+  await expect(page.getByText(/^Answered \d+ of/)).toHaveCount(1);
   await expect(page.getByText('Answered 5 of 10')).toBeVisible();
   await expect(page.getByRole('radio').first()).toBeChecked();
   await goTo(page, 3);

@@ -39,7 +39,7 @@ afterEach(() => {
 
 describe('NavigatorView', () => {
   it('resolves a push with the value the screen closes with, keeping the root alive', async () => {
-    const screen = await render(<NavigatorView root={<Screen name="root" />} />);
+    const screen = await render(<NavigatorView root={<Screen name="root" />} useHistory={false} />);
     await screen.getByText('count 0').click();
     const closed = nav().push(<Screen name="detail" />);
     await expect.element(page.getByRole('heading', { name: 'detail' })).toBeVisible();
@@ -52,7 +52,7 @@ describe('NavigatorView', () => {
   });
 
   it('lets the top screen refuse or handle a back itself', async () => {
-    await render(<NavigatorView root={<Screen name="root" />} />);
+    await render(<NavigatorView root={<Screen name="root" />} useHistory={false} />);
     let allow = false;
     const closed = nav().push(<Screen name="guarded" guard={() => allow} />);
     await page.getByText('back guarded').click();
@@ -93,7 +93,7 @@ describe('NavigatorView', () => {
   });
 
   it('replaces the top screen and pops everything to the root', async () => {
-    await render(<NavigatorView root={<Screen name="root" />} />);
+    await render(<NavigatorView root={<Screen name="root" />} useHistory={false} />);
     const first = nav().push(<Screen name="attempt" />);
     const second = nav().replace(<Screen name="result" />, 'replaced');
     expect(await first).toBe('replaced');

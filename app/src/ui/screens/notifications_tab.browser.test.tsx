@@ -217,7 +217,7 @@ describe('administrator', () => {
     expect(confirmed.message).toBe('All notifications will be deleted permanently, for every user. This cannot be undone. Continue?');
     await expect.element(page.getByText('There are no notifications.')).toBeVisible();
     expect(server.calls('DELETE admin/notifications')).toHaveLength(1);
-    expect(snacks()).toEqual(['All notifications deleted.']);
+    await expect.poll(snacks).toEqual(['All notifications deleted.']);
   });
 
   it('reloads when the session finds new notifications', async () => {

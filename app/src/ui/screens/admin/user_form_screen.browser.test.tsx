@@ -351,7 +351,7 @@ describe('UserFormScreen save', () => {
     await expect.poll(snackText).toBe(text);
     expect(nav().depth).toBe(1);
     await expect.element(page.getByLabelText('First name', { exact: true })).toHaveValue('Anna');
-    expect(isDisabled(saveButton())).toBe(false);
+    await expect.poll(() => isDisabled(saveButton())).toBe(false);
   });
 });
 
