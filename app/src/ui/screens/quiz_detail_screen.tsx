@@ -1,6 +1,6 @@
 // One quiz before it is taken: its facts, the last result, and the button that starts or continues it.
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import {
   analytics,
   calendarClearOutline,
@@ -13,7 +13,7 @@ import {
   reloadOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { QuizDetail } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
@@ -34,6 +34,7 @@ import {
   StatusChip,
 } from '../widgets/common';
 import './quiz_detail_screen.css';
+import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
 
 /** From this many attempts on, a quiz counts as unlimited. */
@@ -50,28 +51,11 @@ export function QuizDetailScreen({ quizId }: { quizId: number }) {
   const session = SessionScope.read();
   const navigator = useNavigator();
   const shown = useShown();
-  const [detail, setDetail] = useState<QuizDetail | null>(null);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const fetchQuizDetail = useCallback(() => session.api.quiz(quizId), [session, quizId]);
+  const { value: detail, setValue: setDetail, failure, load, onPull } = useRecord(fetchQuizDetail);
   const [busy, setBusy] = useState(false);
   const starting = useRef(false);
 
-  const load = useCallback(async () => {
-    setFailure(null);
-    try {
-      const loaded = await session.api.quiz(quizId);
-      if (shown.current) setDetail(loaded);
-    } catch (error) {
-      if (shown.current) setFailure({ error });
-    }
-  }, [session, quizId, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const onPull = (event: RefresherCustomEvent) => {
-    void load().then(() => event.detail.complete());
-  };
 
   const start = async () => {
     if (!detail || starting.current) return;

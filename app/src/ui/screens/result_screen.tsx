@@ -1,6 +1,6 @@
 // One finished attempt: score, counts, the breakdown by category, the answer review and the certificate.
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import {
   checkmark,
   checkmarkCircle,
@@ -10,7 +10,7 @@ import {
   ribbon,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import type { AnswerReview, CategoryScore, ResultDetail } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
@@ -31,6 +31,7 @@ import {
   showSnack,
 } from '../widgets/common';
 import './result_screen.css';
+import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
 
 export interface ResultScreenProps {
@@ -48,30 +49,12 @@ function share(value: number): number {
 export function ResultScreen({ resultId, notice }: ResultScreenProps) {
   const session = SessionScope.read();
   const shown = useShown();
-  const [result, setResult] = useState<ResultDetail | null>(null);
-  // Boxed, so that any thrown value counts as a failure.
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const fetchResultDetail = useCallback(() => session.api.result(resultId), [session, resultId]);
+  const { value: result, failure, load, onPull } = useRecord(fetchResultDetail);
   const [onlyMistakes, setOnlyMistakes] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const downloadingRef = useRef(false);
 
-  const load = useCallback(async () => {
-    setFailure(null);
-    try {
-      const loaded = await session.api.result(resultId);
-      if (shown.current) setResult(loaded);
-    } catch (error) {
-      if (shown.current) setFailure({ error });
-    }
-  }, [session, resultId, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const onPull = (event: RefresherCustomEvent) => {
-    void load().then(() => event.detail.complete());
-  };
 
   const download = async () => {
     if (downloadingRef.current) return;
