@@ -20,7 +20,8 @@ import { logoLabel } from '../theme/logo';
 import { Brand, sp, withOpacity } from '../theme/theme';
 import { AuthButton, AuthError, AuthLayout, authInput, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
-import { EmailActionScreen, RegisterScreen } from './account_screens';
+import { EmailActionScreen } from './email_action_screen';
+import { RegisterScreen } from './register_screen';
 
 /** The account screens the login links to. */
 export type LoginLink = 'register' | 'forgot' | 'resend';

@@ -31,7 +31,8 @@ import { Brand, StatusColors } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { confirm, ErrorView, formatDate, formatPercent, LoadingView, Panel, SectionTitle } from '../widgets/common';
 import { pickLanguage } from '../widgets/language_menu';
-import { ChangePasswordScreen, EditProfileScreen } from './account_screens';
+import { ChangePasswordScreen } from './change_password_screen';
+import { EditProfileScreen } from './edit_profile_screen';
 import { LegalLinks } from './legal_page_screen';
 import './profile_tab.css';
 

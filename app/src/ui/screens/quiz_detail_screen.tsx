@@ -56,7 +56,6 @@ export function QuizDetailScreen({ quizId }: { quizId: number }) {
   const [busy, setBusy] = useState(false);
   const starting = useRef(false);
 
-
   const start = async () => {
     if (!detail || starting.current) return;
     const item = detail.item;

@@ -55,7 +55,6 @@ export function ResultScreen({ resultId, notice }: ResultScreenProps) {
   const [downloading, setDownloading] = useState(false);
   const downloadingRef = useRef(false);
 
-
   const download = async () => {
     if (downloadingRef.current) return;
     downloadingRef.current = true;

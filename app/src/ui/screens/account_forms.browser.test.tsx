@@ -5,7 +5,10 @@ import type { Session } from '../../state/session';
 import { type FakeReply, FakeServer } from '../../test_support/fake_server';
 import { renderScreen, sessionOver, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
-import { ChangePasswordScreen, EditProfileScreen, EmailActionScreen, RegisterScreen } from './account_screens';
+import { ChangePasswordScreen } from './change_password_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { EmailActionScreen } from './email_action_screen';
+import { RegisterScreen } from './register_screen';
 import { LoginScreen } from './login_screen';
 import { ProfileTab } from './profile_tab';
 

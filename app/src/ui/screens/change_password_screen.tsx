@@ -1,0 +1,96 @@
+// The signed-in user's password change, on a form page.
+
+import { IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { ApiException } from '../../api/api_client';
+import { tr, trFor } from '../../l10n/strings';
+import { SessionScope } from '../../state/session';
+import { useNavigator } from '../navigation/navigator';
+import { errorMessage, showSnack } from '../widgets/common';
+import './account_form.css';
+import { useShown } from '../widgets/use_shown';
+import { type FieldErrors, FormPage, formInput, hasFieldErrors, inputText, onEnter, plainTyping, SaveButton, useTexts } from './account_form_kit';
+
+type PasswordKey = 'current_password' | 'new_password' | 'confirm';
+
+/** Changes the signed-in user's password; the user stays signed in. */
+export function ChangePasswordScreen() {
+  const session = SessionScope.of();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const texts = useTexts<PasswordKey>(() => ({ current_password: '', new_password: '', confirm: '' }));
+  const [busy, setBusy] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const running = useRef(false);
+  const next = useRef<HTMLIonInputElement>(null);
+  const confirmation = useRef<HTMLIonInputElement>(null);
+
+  const save = async () => {
+    if (running.current) return;
+    const { current_password, new_password, confirm } = texts.latest.current;
+    // The one check made here, exact: a trailing space is a difference.
+    if (new_password !== confirm) {
+      setFieldErrors({ confirm: trFor(session, 'passwords_do_not_match') });
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setFieldErrors({});
+    try {
+      const message = await session.api.changePassword(current_password, new_password);
+      if (!shown.current) return;
+      void showSnack(message);
+      navigator.pop(true);
+    } catch (e) {
+      if (shown.current && e instanceof ApiException) {
+        const errors: Record<string, string> = { ...e.fields };
+        // The server's own wording goes under the current password.
+        if (e.code === 'current_password_wrong' && e.message !== '') errors.current_password = e.message;
+        setFieldErrors(errors);
+        if (!hasFieldErrors(errors)) void showSnack(errorMessage(e, session));
+      }
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const passwordField = (key: PasswordKey, label: string, autocomplete: 'current-password' | 'new-password', helper?: string) => (
+    <IonInput
+      {...formInput(label, fieldErrors[key], helper)}
+      ref={key === 'new_password' ? next : key === 'confirm' ? confirmation : undefined}
+      name={key}
+      type="password"
+      autocomplete={autocomplete}
+      {...plainTyping}
+      enterkeyhint={key === 'confirm' ? 'done' : 'next'}
+      value={texts.values[key]}
+      onIonInput={(event) => texts.set(key, inputText(event))}
+      onKeyDown={onEnter(() => {
+        if (key === 'current_password') void next.current?.setFocus();
+        else if (key === 'new_password') void confirmation.current?.setFocus();
+        // Does what the save button does, and nothing while a save runs.
+        else void save();
+      })}
+    />
+  );
+
+  return (
+    <FormPage title={tr('change_password')}>
+      <form className="form-page-fields" noValidate onSubmit={(event) => event.preventDefault()}>
+        {passwordField('current_password', tr('current_password'), 'current-password')}
+        <div className="account-gap-14" />
+        {passwordField(
+          'new_password',
+          tr('new_password'),
+          'new-password',
+          tr('password_min_length', { n: session.settings?.passwordMinLength ?? 8 }),
+        )}
+        <div className="account-gap-14" />
+        {passwordField('confirm', tr('confirm_password'), 'new-password')}
+        <div className="account-gap-20" />
+        <SaveButton busy={busy} onSave={() => void save()} />
+      </form>
+    </FormPage>
+  );
+}
