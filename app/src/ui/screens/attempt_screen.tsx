@@ -62,7 +62,7 @@ import './attempt_screen.css';
 const green = '#047857';
 const warningRed = '#B91C1C';
 const endRed = '#D01515';
-const amber = '#B45309';
+const amber = '#AE4F03';
 
 export interface AttemptScreenProps {
   /** The attempt as the server started or resumed it. */

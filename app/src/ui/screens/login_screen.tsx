@@ -39,8 +39,8 @@ export interface LoginScreenProps {
 // What the error box shows; kept as a key or a failure so that a language change redraws it.
 type ErrorState = { key: string } | { failure: unknown };
 
-const amber = '#B45309';
-const muted = '#6B7385';
+const amber = '#AE4F03';
+const muted = Brand.muted;
 
 export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
   const session = SessionScope.of();

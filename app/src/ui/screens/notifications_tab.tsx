@@ -15,7 +15,7 @@ import { PagedList } from '../widgets/paged_list';
 import './notifications_tab.css';
 import { useShown } from '../widgets/use_shown';
 
-const amber = '#D08700';
+const amber = '#956000';
 
 // A broom (ionicons has none): handle, binding and bristles.
 const broomIcon =

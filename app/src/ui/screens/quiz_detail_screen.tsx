@@ -45,7 +45,7 @@ export function attemptsText(used: number, max: number): string {
   return `${used} / ${max >= unlimitedAttempts ? '∞' : max}`;
 }
 
-const amber = '#B45309';
+const amber = '#AE4F03';
 
 export function QuizDetailScreen({ quizId }: { quizId: number }) {
   const session = SessionScope.read();

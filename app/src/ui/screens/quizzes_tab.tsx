@@ -47,7 +47,7 @@ const searchDebounceMs = 400;
 const green = '#047857';
 const red = '#D01515';
 const teal = '#0F9F8F';
-const amber = '#D08700';
+const amber = '#956000';
 const grey = '#6B7280';
 
 // Icons the standard set lacks, drawn in its outline style.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Brand, SoftColors, StatusColors, withOpacity } from './colors';
+import { Brand, rgbOf, SoftColors, StatusColors, withOpacity } from './colors';
 
 describe('SoftColors.forId', () => {
   it.each([
@@ -7,7 +7,7 @@ describe('SoftColors.forId', () => {
     [1, '#7C5CD6'],
     [-1, '#7C5CD6'],
     [2, '#0F9F8F'],
-    [3, '#D08700'],
+    [3, '#956000'],
     [4, '#0B93C9'],
     [5, '#5B5FD6'],
     [6, '#3B7BE0'],
@@ -24,7 +24,7 @@ describe('StatusColors', () => {
     ['correct', '#047857'],
     ['fail', '#B91C1C'],
     ['incorrect', '#B91C1C'],
-    ['pending', '#B45309'],
+    ['pending', '#AE4F03'],
     ['open', Brand.primary],
     ['unanswered', '#6B7280'],
     ['', '#6B7280'],
@@ -38,8 +38,8 @@ describe('StatusColors', () => {
   });
 
   it.each([
-    ['pass', ['#064E3B', '#047857', '#10B981']],
-    ['fail', ['#7F1D1D', '#B91C1C', '#EF4444']],
+    ['pass', ['#064E3B', '#047857', '#00875D']],
+    ['fail', ['#7F1D1D', '#B91C1C', '#DC3639']],
     ['pending', ['#1E1B4B', '#312E81', '#4338CA']],
     ['open', ['#1E1B4B', '#312E81', '#4338CA']],
     ['', ['#1E1B4B', '#312E81', '#4338CA']],
@@ -51,9 +51,9 @@ describe('StatusColors', () => {
   it.each([
     ['Active', '#047857'],
     ['Inactive', '#B91C1C'],
-    ['Pending', '#D08700'],
-    ['active', '#D08700'],
-    ['', '#D08700'],
+    ['Pending', '#956000'],
+    ['active', '#956000'],
+    ['', '#956000'],
   ])('account(%j) is %s', (status, colour) => {
     expect(StatusColors.account(status)).toBe(colour);
   });
@@ -70,5 +70,43 @@ describe('withOpacity', () => {
 
   it('refuses anything but #RRGGBB', () => {
     expect(() => withOpacity('blue', 50)).toThrow();
+  });
+});
+
+// WCAG relative luminance and contrast, to hold the text colours to AA (4.5:1).
+function luminance(colour: string): number {
+  const [r, g, b] = rgbOf(colour).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+/** `colour` at `percent` % over white, as #RRGGBB. */
+function tint(colour: string, percent: number): string {
+  const mixed = rgbOf(colour).map((v) => Math.round(v * (percent / 100) + 255 * (1 - percent / 100)));
+  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+describe('text contrast', () => {
+  const white = '#FFFFFF';
+  it.each([
+    ['muted text on the page', Brand.muted, Brand.background],
+    ['muted text on a pill', Brand.muted, '#F1F3F7'],
+    ['muted text on a card', Brand.muted, white],
+    ['pending result on its tint', StatusColors.pending, tint(StatusColors.pending, 12)],
+    ['pending account on its tint', StatusColors.account('Pending'), tint(StatusColors.account('Pending'), 12)],
+    ['amber tag on its tint', SoftColors.forId(3), tint(SoftColors.forId(3), 12)],
+    ['white on amber', white, SoftColors.forId(3)],
+    ['white on the pending amber', white, StatusColors.pending],
+    ...(['pass', 'fail', 'pending'] as const).flatMap((status) =>
+      StatusColors.heroStops(status).map((stop, i) => [`white on ${status} hero stop ${i + 1}`, white, stop] as const),
+    ),
+    ...(['pass', 'fail'] as const).map((status) => [`${status} on its tint`, StatusColors.of(status), tint(StatusColors.of(status), 12)] as const),
+  ])('%s reaches 4.5:1', (_, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -5,7 +5,8 @@ export const Brand = {
   primary: '#1F3C88',
   accent: '#D01515',
   ink: '#1E2532',
-  muted: '#6B7385',
+  // Darkened from #6B7385 to reach 4.5:1 on the page and pill backgrounds.
+  muted: '#676F81',
   background: '#F4F6FB',
   border: '#DEE2E6',
   night: '#0B1A3D',
@@ -26,7 +27,7 @@ export function sp(size: number): string {
 }
 
 export const SoftColors = {
-  palette: ['#3B7BE0', '#7C5CD6', '#0F9F8F', '#D08700', '#0B93C9', '#5B5FD6'] as readonly string[],
+  palette: ['#3B7BE0', '#7C5CD6', '#0F9F8F', '#956000', '#0B93C9', '#5B5FD6'] as readonly string[],
   /** Gives each user or quiz id its own colour, the same for `id` and `-id`. */
   forId(id: number): string {
     const index = Math.abs(Math.trunc(id)) % SoftColors.palette.length;
@@ -39,24 +40,24 @@ const statusColors: Readonly<Record<string, string>> = {
   correct: '#047857',
   fail: '#B91C1C',
   incorrect: '#B91C1C',
-  pending: '#B45309',
+  pending: '#AE4F03',
   open: Brand.primary,
 };
 
 const heroStops: Readonly<Record<string, readonly [string, string, string]>> = {
-  pass: ['#064E3B', '#047857', '#10B981'],
-  fail: ['#7F1D1D', '#B91C1C', '#EF4444'],
+  pass: ['#064E3B', '#047857', '#00875D'],
+  fail: ['#7F1D1D', '#B91C1C', '#DC3639'],
 };
 const indigoHero = ['#1E1B4B', '#312E81', '#4338CA'] as const;
 
 export const StatusColors = {
   pass: '#047857',
   fail: '#B91C1C',
-  pending: '#B45309',
+  pending: '#AE4F03',
   open: Brand.primary,
   neutral: '#6B7280',
   /** Amber of accounts awaiting approval (differs from the pending-result amber). */
-  accountPending: '#D08700',
+  accountPending: '#956000',
   /** The marker colour of an administrator account. */
   admin: '#5B5FD6',
 
