@@ -39,4 +39,71 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const findings = await axeFindings(page);
   expect.soft(findings, `accessibility of ${state}`).toEqual([]);
+  await expectTapTargets(page, state);
+}
+
+export interface SmallTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Controls whose hit area is under `min` x `min` CSS pixels. The hit area may be larger than what is
+ * drawn, so a control passes when every point of a `min` square around its centre still lands on it.
+ * Links inside running text are exempt, as the success criterion allows.
+ */
+export async function smallTapTargets(page: Page, min = 44): Promise<SmallTarget[]> {
+  return page.evaluate((size) => {
+    const selector = [
+      'button', 'a[href]', 'input', 'ion-button', 'ion-checkbox', 'ion-select', 'ion-segment-button', 'ion-tab-button',
+      'ion-radio', 'ion-toggle', '[role="button"]', '[role="radio"]', '[role="checkbox"]', '[role="tab"]',
+      '[role="menuitemradio"]', '[role="menuitem"]', '[role="switch"]',
+    ].join(', ');
+    const inside = (outer: Element, node: Element | null): boolean => {
+      for (let n: Node | null = node; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) {
+        if (n === outer) return true;
+      }
+      return false;
+    };
+    const deepest = (x: number, y: number): Element | null => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    const found: { what: string; width: number; height: number }[] = [];
+    const all = Array.from(document.querySelectorAll<HTMLElement>(selector));
+    for (const el of all) {
+      // The inner control of a toolkit component is measured through the component.
+      if (el.parentElement?.closest(selector) && !el.matches('ion-button, ion-checkbox, ion-select, ion-radio')) continue;
+      if (el.closest('[inert], [aria-hidden="true"], .overlay-hidden') || el.matches('input[type="hidden"]')) continue;
+      if (el.closest('ion-input, ion-textarea, ion-searchbar') && el.matches('input, textarea')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'inline') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      if (r.width >= size && r.height >= size) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const h = size / 2 - 0.5;
+      const points = [[cx - h, cy], [cx + h, cy], [cx, cy - h], [cx, cy + h]].filter(
+        ([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight,
+      );
+      const covered = points.every(([x, y]) => inside(el, deepest(x, y)));
+      if (covered) continue;
+      const what = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 3).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+      found.push({ what, width: Math.round(r.width), height: Math.round(r.height) });
+    }
+    return found;
+  }, min);
+}
+
+/** Fails the journey when a control shown has a hit area under 44 x 44. */
+export async function expectTapTargets(page: Page, state: string): Promise<void> {
+  expect.soft(await smallTapTargets(page), `tap targets of ${state}`).toEqual([]);
 }

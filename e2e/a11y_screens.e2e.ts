@@ -77,7 +77,7 @@ test("a learner's tabs, quiz detail, picture viewer, result with review, legal p
 
   for (const legal of ['Privacy Policy', 'Terms & Conditions']) {
     await page.getByText(legal, { exact: true }).filter({ visible: true }).click();
-    await expect(page.getByRole('heading', { name: legal })).toBeVisible();
+    await expect(page.getByRole('heading', { name: legal }).first()).toBeVisible();
     await expectAccessible(page, legal);
     await back(page);
   }
@@ -124,7 +124,7 @@ test('every question type, the overview, the submit confirmation and the result'
   await page.getByRole('button', { name: 'End exam' }).click();
   await expectAccessible(page, 'submit confirmation');
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await expect(page.getByText('Pending').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
   await expectAccessible(page, 'result after submitting');
 });
 

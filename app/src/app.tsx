@@ -5,6 +5,7 @@ import { cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/i
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
+import { useFocusHeadingOnChange } from './ui/navigation/focus';
 import { appNavigatorKey, NavigatorView } from './ui/navigation/navigator';
 import { HomeScreen } from './ui/screens/home_screen';
 import { LegalLinks } from './ui/screens/legal_page_screen';
@@ -43,6 +44,11 @@ function TitleKeeper() {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  // Screen readers pick their voice from the page language.
+  const language = session.language;
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   return null;
 }
 
@@ -92,6 +98,8 @@ const fadeMs = 250;
 function CrossFade({ identity, children }: { identity: string; children: ReactElement }) {
   const [leaving, setLeaving] = useState<{ identity: string; element: ReactElement }[]>([]);
   const current = useRef({ identity, element: children });
+  const shown = useRef<HTMLDivElement>(null);
+  useFocusHeadingOnChange(shown, identity);
   if (current.current.identity !== identity) {
     const old = current.current;
     current.current = { identity, element: children };
@@ -114,7 +122,7 @@ function CrossFade({ identity, children }: { identity: string; children: ReactEl
           {l.element}
         </div>
       ))}
-      <div key={identity} className={`root-layer${leaving.length > 0 ? ' root-entering' : ''}`} data-root={identity}>
+      <div ref={shown} key={identity} className={`root-layer${leaving.length > 0 ? ' root-entering' : ''}`} data-root={identity}>
         {children}
       </div>
     </div>
@@ -125,7 +133,7 @@ export function Splash() {
   return (
     <div className="splash" data-testid="splash">
       <img src={logoDarkSrc} alt={defaultTitle} width={240} />
-      <IonSpinner name="circular" className="splash-spinner" aria-label="loading" />
+      <IonSpinner name="circular" className="splash-spinner" role="progressbar" aria-label={tr('loading')} />
     </div>
   );
 }

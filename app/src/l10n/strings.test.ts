@@ -35,7 +35,11 @@ const expectedPlaceholders: Record<string, string[]> = {
   to_user: ['name'],
   to_group: ['name'],
   delete_notification_confirm: ['title'],
+  delete_notification_named: ['title'],
 };
+
+// Names that screen readers announce, for controls that show only an icon or a picture.
+const accessibleNameKeys = ['back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named'];
 
 const englishKeys = Object.keys(strings.en);
 const everyText = languageCodes.flatMap((lang) =>
@@ -48,9 +52,11 @@ describe('strings table', () => {
     expect(languageCodes).toEqual(['sq', 'en', 'de', 'it']);
   });
 
-  it('holds the same 232 keys in the same order in every language', () => {
-    expect(englishKeys).toHaveLength(232);
-    expect(new Set(englishKeys).size).toBe(232);
+  it('holds the same keys in the same order in every language', () => {
+    // The 232 texts of the screens, then the accessible names added after them.
+    expect(englishKeys).toHaveLength(232 + accessibleNameKeys.length);
+    expect(englishKeys.slice(232)).toEqual(accessibleNameKeys);
+    expect(new Set(englishKeys).size).toBe(englishKeys.length);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
   });
 

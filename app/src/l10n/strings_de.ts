@@ -240,4 +240,9 @@ export const de: Texts = {
   switch_to_category: 'Zu Klasse {cat} wechseln',
   email_taken: 'Diese E-Mail ist bereits registriert!',
   email_available: 'E-Mail für die Registrierung verfügbar!',
+  back: 'Zurück',
+  enlarge_picture: 'Bild vergrößern',
+  picture: 'Bild',
+  loading: 'Wird geladen…',
+  delete_notification_named: 'Benachrichtigung {title} löschen',
 };

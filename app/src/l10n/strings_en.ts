@@ -237,4 +237,9 @@ export const en = {
   switch_to_category: 'Switch to Category {cat}',
   email_taken: 'This email is already registered!',
   email_available: 'Email available for registration!',
+  back: 'Back',
+  enlarge_picture: 'Enlarge picture',
+  picture: 'Picture',
+  loading: 'Loading…',
+  delete_notification_named: 'Delete notification {title}',
 } as const;

@@ -241,4 +241,9 @@ export const it: Texts = {
   switch_to_category: 'Passa alla patente {cat}',
   email_taken: 'Questa email è già registrata!',
   email_available: 'Email disponibile per la registrazione!',
+  back: 'Indietro',
+  enlarge_picture: 'Ingrandisci immagine',
+  picture: 'Immagine',
+  loading: 'Caricamento…',
+  delete_notification_named: 'Elimina la notifica {title}',
 };

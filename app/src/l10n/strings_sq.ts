@@ -239,4 +239,9 @@ export const sq: Texts = {
   switch_to_category: 'Kalo te kategoria {cat}',
   email_taken: 'Ky email është regjistruar tashmë!',
   email_available: 'Email i lirë për regjistrim!',
+  back: 'Kthehu',
+  enlarge_picture: 'Zmadho foton',
+  picture: 'Foto',
+  loading: 'Duke u ngarkuar…',
+  delete_notification_named: 'Fshi njoftimin {title}',
 };

@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { onHardwareBack } from '../../platform/lifecycle';
+import { focusScreenHeading } from './focus';
 import './navigator.css';
 
 /** Returns true to let the screen close, false when it refused or handled the back itself. */
@@ -25,6 +26,8 @@ interface Entry {
   resolve: (value: unknown) => void;
   guard: BackGuard | null;
   leaving: boolean;
+  /** What had focus when the screen opened, to give it back when the screen closes. */
+  opener: Element | null;
 }
 
 export interface Navigator {
@@ -103,9 +106,9 @@ class StackModel implements Navigator {
     return this.entries.filter((e) => !e.leaving);
   }
 
-  private add(screen: ReactElement): Promise<unknown> {
+  private add(screen: ReactElement, opener: Element | null = currentFocus()): Promise<unknown> {
     return new Promise((resolve) => {
-      this.entries.push({ id: this.nextId++, element: screen, resolve, guard: null, leaving: false });
+      this.entries.push({ id: this.nextId++, element: screen, resolve, guard: null, leaving: false, opener });
       this.changed();
     });
   }
@@ -119,7 +122,7 @@ class StackModel implements Navigator {
     const top = this.live().at(-1);
     if (!top) return this.push(screen);
     this.remove(top, result);
-    return this.add(screen) as Promise<T | undefined>;
+    return this.add(screen, top.opener) as Promise<T | undefined>;
   }
 
   pop(result?: unknown): void {
@@ -200,6 +203,10 @@ class StackModel implements Navigator {
   }
 }
 
+function currentFocus(): Element | null {
+  return typeof document === 'undefined' ? null : document.activeElement;
+}
+
 const NavigatorContext = createContext<StackModel | null>(null);
 const ScreenContext = createContext<number | null>(null);
 
@@ -260,14 +267,34 @@ export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
   }, [model, useHistory]);
 
   const topId = entries.filter((e) => !e.leaving).at(-1)?.id ?? null;
+  const layers = useRef(new Map<number | null, HTMLDivElement>());
+  const shownTop = useRef<number | null>(topId);
+  // Focus follows the screen: a pushed screen's heading, or back to what opened the closed one.
+  useEffect(() => {
+    const previous = shownTop.current;
+    shownTop.current = topId;
+    if (previous === topId) return;
+    const layer = layers.current.get(topId);
+    if (!layer) return;
+    const closed = previous === null ? undefined : model.entries.find((e) => e.id === previous);
+    if (topId !== null && (previous === null || topId > previous)) return focusScreenHeading(layer);
+    const opener = closed?.opener;
+    if (opener instanceof HTMLElement && opener.isConnected && layer.contains(opener)) opener.focus({ preventScroll: true });
+    if (document.activeElement !== opener) return focusScreenHeading(layer);
+  }, [model, topId]);
+  const layerRef = (id: number | null) => (el: HTMLDivElement | null) => {
+    if (el) layers.current.set(id, el);
+    else layers.current.delete(id);
+  };
   return (
     <NavigatorContext value={model}>
-      <div className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
+      <div ref={layerRef(null)} className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
         {root}
       </div>
       {entries.map((entry) => (
         <ScreenContext key={entry.id} value={entry.id}>
           <div
+            ref={layerRef(entry.id)}
             className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
             inert={entry.id !== topId}
             aria-hidden={entry.id !== topId}

@@ -96,7 +96,7 @@ export function FormPage({ title, children }: FormPageProps) {
 
 /** The content of a save button: a small spinner while busy, the label otherwise. */
 export function busyChild(busy: boolean, label: string): ReactNode {
-  return busy ? <IonSpinner name="circular" className="form-page-spinner" /> : label;
+  return busy ? <IonSpinner name="circular" className="form-page-spinner" role="progressbar" aria-label={tr('loading')} /> : label;
 }
 
 /** The standard outlined field of the form pages, with the error or help text under it. */

@@ -56,6 +56,7 @@ import { schemeColors } from '../theme/theme';
 import { BrandAppBar } from '../theme/tab_header';
 import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
 import { ContentView } from '../widgets/content_view';
+import { moveInRadioGroup } from '../widgets/keyboard';
 import { ResultScreen } from './result_screen';
 import './attempt_screen.css';
 
@@ -351,11 +352,18 @@ const progressStyle = {
 
 function AnsweredBar({ controller, count }: { controller: AttemptController; count: number }) {
   const answered = useControllerValue(controller, (c) => c.answeredCount);
-  return <IonProgressBar value={count === 0 ? 0 : answered / count} style={progressStyle} data-testid="attempt-progress" />;
+  return (
+    <IonProgressBar
+      value={count === 0 ? 0 : answered / count}
+      style={progressStyle}
+      data-testid="attempt-progress"
+      aria-label={tr('answered_of', { a: answered, n: count })}
+    />
+  );
 }
 
 function AnsweredBarTrack() {
-  return <IonProgressBar value={0} style={progressStyle} />;
+  return <IonProgressBar value={0} style={progressStyle} aria-hidden="true" />;
 }
 
 // ---- Question area ----
@@ -422,13 +430,31 @@ function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewP
     case 'single':
     case 'multiple':
       return (
-        <div className="attempt-options" role={question.type === 'single' ? 'radiogroup' : 'group'}>
-          {question.options.map((option) => (
+        <div
+          className="attempt-options"
+          role={question.type === 'single' ? 'radiogroup' : 'group'}
+          onKeyDown={
+            question.type === 'single'
+              ? (event) =>
+                  moveInRadioGroup(event, (radio) => {
+                    const oid = radio.dataset.oid ?? '';
+                    if (!answer.includes(oid)) controller.toggleOption(question, oid);
+                  })
+              : undefined
+          }
+        >
+          {question.options.map((option, i) => (
             <OptionTile
               key={option.oid}
               option={option}
               multiple={question.type === 'multiple'}
               chosen={answer.includes(option.oid)}
+              // A radio group is one tab stop: the chosen option, or the first while none is.
+              tabStop={
+                question.type === 'multiple' ||
+                answer.includes(option.oid) ||
+                (i === 0 && !question.options.some((o) => answer.includes(o.oid)))
+              }
               onTap={() => controller.toggleOption(question, option.oid)}
             />
           ))}
@@ -448,11 +474,12 @@ interface OptionTileProps {
   option: QuestionOption;
   multiple: boolean;
   chosen: boolean;
+  tabStop: boolean;
   onTap: () => void;
 }
 
 /** One option of a choice question: a check box or radio mark and the option's content. */
-function OptionTile({ option, multiple, chosen, onTap }: OptionTileProps) {
+function OptionTile({ option, multiple, chosen, tabStop, onTap }: OptionTileProps) {
   const scheme = schemeColors();
   const mark = multiple ? (chosen ? checkbox : squareOutline) : chosen ? radioButtonOn : radioButtonOff;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -467,7 +494,7 @@ function OptionTile({ option, multiple, chosen, onTap }: OptionTileProps) {
       className="attempt-option ion-activatable"
       role={multiple ? 'checkbox' : 'radio'}
       aria-checked={chosen}
-      tabIndex={0}
+      tabIndex={tabStop ? 0 : -1}
       onClick={onTap}
       onKeyDown={onKeyDown}
       data-oid={option.oid}

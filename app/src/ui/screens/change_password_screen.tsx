@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
+import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { errorMessage, showSnack } from '../widgets/common';
 import './account_form.css';
@@ -31,6 +32,7 @@ export function ChangePasswordScreen() {
     // The one check made here, exact: a trailing space is a difference.
     if (new_password !== confirm) {
       setFieldErrors({ confirm: trFor(session, 'passwords_do_not_match') });
+      focusFirstError();
       return;
     }
     running.current = true;
@@ -48,6 +50,7 @@ export function ChangePasswordScreen() {
         if (e.code === 'current_password_wrong' && e.message !== '') errors.current_password = e.message;
         setFieldErrors(errors);
         if (!hasFieldErrors(errors)) void showSnack(errorMessage(e, session));
+        else focusFirstError();
       }
     } finally {
       running.current = false;

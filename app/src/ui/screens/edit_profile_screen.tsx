@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
+import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { errorMessage, showSnack } from '../widgets/common';
 import './account_form.css';
@@ -53,6 +54,7 @@ export function EditProfileScreen() {
       if (shown.current && e instanceof ApiException) {
         setFieldErrors(e.fields);
         if (!hasFieldErrors(e.fields)) void showSnack(errorMessage(e, session));
+        else focusFirstError();
       }
     } finally {
       running.current = false;

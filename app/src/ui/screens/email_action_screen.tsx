@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
+import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthLayout, authInput } from '../widgets/auth_layout';
 import './account_form.css';
@@ -46,6 +47,7 @@ export function EmailActionScreen({ action }: EmailActionScreenProps) {
     // The only check made here; the server judges the rest.
     if (!email.includes('@')) {
       setEmailError({ key: 'enter_valid_email' });
+      focusFirstError();
       return;
     }
     running.current = true;
@@ -60,6 +62,7 @@ export function EmailActionScreen({ action }: EmailActionScreenProps) {
       if (shown.current && e instanceof ApiException) {
         const field = Object.hasOwn(e.fields, 'email') ? e.fields.email : '';
         setEmailError(field !== '' ? { text: field } : { failure: e });
+        focusFirstError();
       }
     } finally {
       running.current = false;

@@ -105,7 +105,8 @@ export function LegalPageScreen({ slug }: LegalPageScreenProps) {
 
 function LegalPageBody({ page }: { page: LegalPage }) {
   return (
-    <article className="legal-body">
+    // Focusable, so the keyboard can scroll the page.
+    <article className="legal-body" tabIndex={0} aria-label={page.title.trim() !== '' ? page.title : undefined}>
       {page.blocks.length > 0 ? (
         page.blocks.map((block, i) => <LegalBlockView key={i} block={block} />)
       ) : (

@@ -17,6 +17,7 @@ import { tr } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoLabel } from '../theme/logo';
+import { focusFirstError } from '../navigation/focus';
 import { Brand, sp, withOpacity } from '../theme/theme';
 import { AuthButton, AuthError, AuthLayout, authInput, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
@@ -87,6 +88,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
     const { email, password } = typed.current;
     if (email.trim() === '' || password === '') {
       setError({ key: 'fill_email_password' });
+      focusFirstError();
       return;
     }
     running.current = true;
@@ -104,6 +106,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         if (!shown.current) return;
         if (!yes) {
           setError({ key: 'device_limit_cancelled' });
+          focusFirstError();
           return;
         }
         setBusy(true);
@@ -112,7 +115,10 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
     } catch (e) {
       // Not only server failures: a sign-in that could not complete on the device must not look
       // like nothing happened, so anything else gets the generic text.
-      if (shown.current) setError({ failure: e });
+      if (shown.current) {
+        setError({ failure: e });
+        focusFirstError();
+      }
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -333,6 +339,8 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
         ref={ref}
         isOpen={limit !== null}
         className="device-limit-dialog"
+        // The wrapper sits in the dialog's own shadow tree, out of reach of an id reference.
+        htmlAttributes={{ 'aria-label': tr('device_limit_title') }}
         onDidDismiss={(event) => onClosed(event.detail.role === 'confirm')}
       >
         {shownLimit !== null && (
@@ -346,7 +354,7 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
             >
               {tr('device_limit_title')}
             </h2>
-            <div style={{ marginTop: 16, maxHeight: '50vh', overflowY: 'auto' }}>
+            <div className="device-limit-scroll" tabIndex={0} style={{ marginTop: 16, maxHeight: '50vh', overflowY: 'auto' }}>
               <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.45, color: Brand.muted }}>
                 {tr('device_limit_text', { limit: shownLimit.limit })}
               </p>

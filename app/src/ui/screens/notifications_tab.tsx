@@ -186,7 +186,7 @@ function NotificationCard({ title, message, link, date, recipient, onDelete, del
   const text = message.trim();
   // Only web addresses get a button: other schemes are never opened.
   const url = openableUrl(link);
-  const deleteLabel = tr('delete');
+  const deleteLabel = tr('delete_notification_named', { title });
   return (
     <Panel padding={16}>
       <div className="notification-card" data-testid="notification-card">

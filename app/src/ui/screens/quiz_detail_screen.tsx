@@ -159,7 +159,6 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
           <Panel
             accent={StatusColors.of(last.status)}
             onTap={() => onLastResult(last.rid)}
-            label={tr('last_result')}
           >
             <div className="last-result-row">
               <IonIcon icon={analytics} aria-hidden="true" style={{ color: StatusColors.of(last.status) }} />
@@ -221,7 +220,7 @@ function ActionArea({ detail, busy, onStart }: { detail: QuizDetail; busy: boole
       )}
       <IonButton className="quiz-detail-start" expand="block" color="success" disabled={!allowed || busy} onClick={onStart}>
         {busy ? (
-          <IonSpinner slot="start" name="circular" aria-hidden="true" />
+          <IonSpinner slot="start" name="circular" role="progressbar" aria-label={tr('loading')} />
         ) : (
           <IonIcon slot="start" icon={hasOpenAttempt ? playCircle : play} aria-hidden="true" />
         )}

@@ -38,6 +38,7 @@ import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, SoftColors, StatusColors, withOpacity } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { errorMessage, formatDate, formatPercent, Panel, Pill, showSnack } from '../widgets/common';
+import { moveInMenu } from '../widgets/keyboard';
 import { PagedList } from '../widgets/paged_list';
 import { QuizDetailScreen, unlimitedAttempts } from './quiz_detail_screen';
 import './quizzes_tab.css';
@@ -244,7 +245,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
         <IonIcon slot="start" icon={search} aria-hidden="true" />
         {searchText !== '' && (
           <IonButton slot="end" fill="clear" title={tr('clear_search')} aria-label={tr('clear_search')} onClick={clearSearch}>
-            <IonIcon slot="icon-only" icon={closeCircle} style={{ color: Brand.muted }} />
+            <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" style={{ color: Brand.muted }} />
           </IonButton>
         )}
       </IonInput>
@@ -317,9 +318,14 @@ interface GroupMenuProps {
   onChoose: (gid: number) => void;
 }
 
+function menuItems(menu: HTMLElement | null): HTMLElement[] {
+  return Array.from(menu?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? []);
+}
+
 /** The administrator's choice of the learner group whose quizzes are listed. */
 function GroupMenu({ groups, groupId, onChoose }: GroupMenuProps) {
   const [opener, setOpener] = useState<Event | null>(null);
+  const menu = useRef<HTMLDivElement>(null);
   const entries: { gid: number; name: string }[] = groups.map((g) => ({ gid: g.gid, name: g.name }));
   if (!groups.some((g) => g.gid === 1)) entries.push({ gid: 1, name: tr('group_n', { n: 1 }) });
 
@@ -333,6 +339,7 @@ function GroupMenu({ groups, groupId, onChoose }: GroupMenuProps) {
       type="button"
       role="menuitemradio"
       aria-checked={gid === groupId}
+      tabIndex={gid === groupId ? 0 : -1}
       className="group-menu-item"
       onClick={() => choose(gid)}
     >
@@ -353,8 +360,15 @@ function GroupMenu({ groups, groupId, onChoose }: GroupMenuProps) {
         <span className="group-menu-name">{groupName(groups, groupId)}</span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
-      <IonPopover className="group-menu" isOpen={opener !== null} event={opener ?? undefined} onDidDismiss={() => setOpener(null)}>
-        <div className="group-menu-list" role="menu" aria-label={tr('group')}>
+      <IonPopover
+        className="group-menu"
+        isOpen={opener !== null}
+        event={opener ?? undefined}
+        onDidPresent={() => menuItems(menu.current).find((el) => el.getAttribute('aria-checked') === 'true')?.focus()}
+        onDidDismiss={() => setOpener(null)}
+        htmlAttributes={{ role: 'dialog', 'aria-label': tr('group') }}
+      >
+        <div ref={menu} className="group-menu-list" role="menu" aria-label={tr('group')} onKeyDown={(event) => moveInMenu(event, menuItems(menu.current))}>
           {entries.map((e) => item(e.gid, e.name))}
           <div className="group-menu-divider" role="separator" />
           {item(0, tr('all_groups'))}
@@ -453,7 +467,7 @@ export function QuizCard({ item }: { item: QuizItem }) {
   const open = () => void _openQuiz(navigator, item.quid);
   const max = isUnlimited(item.attemptsMax) ? '∞' : String(item.attemptsMax);
   return (
-    <Panel onTap={open} label={item.name} style={{ width: '100%' }}>
+    <Panel onTap={open} style={{ width: '100%' }}>
       <div data-testid="quiz-card" data-state={state}>
         <div className="quiz-card-top">
           <div className="quiz-card-icon" style={{ background: withOpacity(accent, 12), color: accent }}>
@@ -531,7 +545,8 @@ function RetryRow({ item, onOpen }: { item: QuizItem; onOpen: () => void }) {
         {text}
       </span>
       {canRetry && (
-        <button type="button" className="quiz-card-retry" onClick={only(onOpen)}>
+        // The whole card is the control: its inner buttons are drawn, not separate stops for keys or readers.
+        <button type="button" className="quiz-card-retry" inert onClick={only(onOpen)}>
           {tr('retry')}
           <IonIcon icon={refresh} aria-hidden="true" />
         </button>
@@ -548,7 +563,7 @@ function PlainFooter({ item, state, onOpen }: { item: QuizItem; state: string; o
     end = <span className="quiz-card-when">{tr('starts_on', { date: formatDate(item.startsAt) })}</span>;
   } else {
     end = (
-      <button type="button" className="quiz-card-go" onClick={only(onOpen)}>
+      <button type="button" className="quiz-card-go" inert onClick={only(onOpen)}>
         {state === 'open' ? tr('continue_short') : tr('start')}
         <IonIcon icon={arrowForward} aria-hidden="true" />
       </button>
@@ -629,7 +644,7 @@ export function ContinueCard({ item }: { item: QuizItem }) {
       </div>
       <span className="continue-card-go">
         {opening ? (
-          <IonSpinner name="circular" aria-hidden="true" />
+          <IonSpinner name="circular" role="progressbar" aria-label={tr('loading')} />
         ) : (
           <>
             {tr('continue_short')}

@@ -6,6 +6,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
+import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthError, AuthLayout, authInput, PasswordToggle } from '../widgets/auth_layout';
 import { LegalLinks } from './legal_page_screen';
@@ -70,6 +71,7 @@ export function RegisterScreen() {
       if (shown.current && e instanceof ApiException) {
         setFieldErrors(e.fields);
         if (!hasFieldErrors(e.fields)) setFormError({ failure: e });
+        focusFirstError();
       }
     } finally {
       running.current = false;

@@ -126,7 +126,7 @@ function ResultBody({ result, notice, onlyMistakes, onOnlyMistakes, downloading,
       {result.certificate && (
         <IonButton className="result-certificate" expand="block" disabled={downloading} onClick={onDownload}>
           {downloading ? (
-            <IonSpinner slot="start" name="circular" aria-label={tr('download_certificate')} />
+            <IonSpinner slot="start" name="circular" role="progressbar" aria-label={tr('loading')} />
           ) : (
             <IonIcon slot="start" icon={ribbon} aria-hidden="true" />
           )}

@@ -194,7 +194,7 @@ export function ResultTile({ item, onOpen }: ResultTileProps) {
     who = <div className="result-tile-quiz result-tile-own">{item.quizName}</div>;
   }
   return (
-    <Panel padding={14} onTap={() => onOpen(item.rid)} label={item.quizName}>
+    <Panel padding={14} onTap={() => onOpen(item.rid)}>
       <div className="result-tile" data-testid="result-tile">
         <ScoreBadge percentage={item.percentage} color={color} size={52} />
         <div className="result-tile-main">

@@ -93,7 +93,7 @@ function tint(colour: string, percent: number): string {
 
 describe('text contrast', () => {
   const white = '#FFFFFF';
-  it.each([
+  it.each<[string, string, string]>([
     ['muted text on the page', Brand.muted, Brand.background],
     ['muted text on a pill', Brand.muted, '#F1F3F7'],
     ['muted text on a card', Brand.muted, white],
@@ -103,9 +103,13 @@ describe('text contrast', () => {
     ['white on amber', white, SoftColors.forId(3)],
     ['white on the pending amber', white, StatusColors.pending],
     ...(['pass', 'fail', 'pending'] as const).flatMap((status) =>
-      StatusColors.heroStops(status).map((stop, i) => [`white on ${status} hero stop ${i + 1}`, white, stop] as const),
+      StatusColors.heroStops(status).map((stop, i): [string, string, string] => [`white on ${status} hero stop ${i + 1}`, white, stop]),
     ),
-    ...(['pass', 'fail'] as const).map((status) => [`${status} on its tint`, StatusColors.of(status), tint(StatusColors.of(status), 12)] as const),
+    ...(['pass', 'fail'] as const).map((status): [string, string, string] => [
+      `${status} on its tint`,
+      StatusColors.of(status),
+      tint(StatusColors.of(status), 12),
+    ]),
   ])('%s reaches 4.5:1', (_, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

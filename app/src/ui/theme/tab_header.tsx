@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { tr } from '../../l10n/strings';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoDarkSrc, logoLabel, siteLogo } from './logo';
 import { Brand, sp, withOpacity } from './colors';
@@ -192,9 +193,6 @@ export function TabHeader({
   );
 }
 
-// The toolkit's own texts stay in its default locale, like the back arrow's tooltip.
-const toolkitBackLabel = 'Back';
-
 export interface BrandAppBarProps {
   title: ReactNode;
   /** Views at the end of the toolbar, usually icon buttons. */
@@ -222,12 +220,19 @@ export function BrandAppBar({ title, actions, bottom, onBack, backLabel }: Brand
       <IonToolbar style={{ '--background': 'transparent', '--min-height': '64px', '--color': Brand.ink } as CSSProperties}>
         {onBack !== null && (
           <IonButtons slot="start">
-            <IonButton onClick={onBack ?? goBack} aria-label={backLabel ?? toolkitBackLabel} style={{ '--color': Brand.ink } as CSSProperties}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: Brand.ink }} />
+            <IonButton
+              className="app-bar-back"
+              onClick={onBack ?? goBack}
+              aria-label={backLabel ?? tr('back')}
+              style={{ '--color': Brand.ink } as CSSProperties}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" style={{ color: Brand.ink }} />
             </IonButton>
           </IonButtons>
         )}
         <IonTitle
+          role="heading"
+          aria-level={1}
           style={{
             paddingInline: 4,
             fontFamily: "'Roboto', sans-serif",

@@ -111,6 +111,8 @@ export function buildTheme(): AppTheme {
     `--ion-card-background: #FFFFFF;`,
     `--ion-border-color: ${Brand.border};`,
     `--ion-placeholder-color: ${Brand.muted};`,
+    // Placeholders in full muted grey: at the toolkit's 60 % they fall under 4.5:1.
+    `--ion-placeholder-opacity: 1;`,
     ...Object.entries(Brand).map(([name, value]) => `--app-brand-${kebab(name)}: ${value};`),
     ...roles.map((role) => `--app-${kebab(role)}: ${scheme[role]};`),
   ];

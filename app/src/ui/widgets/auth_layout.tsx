@@ -44,6 +44,9 @@ ion-input.auth-input > ion-button[slot='end'] { --color: ${Brand.muted}; margin:
 .auth-segment { transition: background-color 220ms ease-out, color 220ms ease-out, box-shadow 220ms ease-out; }
 .auth-segment:focus-visible { outline: 2px solid ${Brand.primary}; outline-offset: 2px; }
 .auth-back:focus-visible { outline: 2px solid #FFFFFF; outline-offset: 2px; }
+/* A hit area of 44 x 44 around the 40 drawn. */
+.auth-back { position: relative; }
+.auth-back::after { content: ''; position: absolute; inset: -2px; }
 `;
 
 function AuthStyles() {
@@ -199,8 +202,7 @@ function AuthCard({ title, subtitle, children }: { title: string; subtitle?: str
 
 function BackButton() {
   const navigator = useNavigator();
-  // The toolkit's own tooltip, which stays in English whatever the app's language.
-  const label = 'Back';
+  const label = tr('back');
   return (
     <button
       type="button"
@@ -411,7 +413,7 @@ export function AuthButton({ label, onPressed, busy = false, icon }: AuthButtonP
       }}
     >
       {busy ? (
-        <IonSpinner name="circular" style={{ width: 22, height: 22, color: '#FFFFFF' }} />
+        <IonSpinner name="circular" role="progressbar" aria-label={tr('loading')} style={{ width: 22, height: 22, color: '#FFFFFF' }} />
       ) : (
         <>
           {label}

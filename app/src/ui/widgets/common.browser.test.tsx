@@ -167,14 +167,14 @@ describe('StatusChip', () => {
 });
 
 describe('Panel', () => {
-  it('is tappable by pointer and keyboard when it has an action', async () => {
+  it('is tappable by pointer and keyboard when it has an action, named by what it shows', async () => {
     const onTap = vi.fn();
     const screen = await render(
-      <Panel onTap={onTap} label="Open quiz" accent="#0F9F8F" padding={18}>
-        <span>Road signs</span>
+      <Panel onTap={onTap} accent="#0F9F8F" padding={18}>
+        <span>Road signs</span> <span>80%</span>
       </Panel>,
     );
-    const panel = screen.getByRole('button', { name: 'Open quiz' });
+    const panel = screen.getByRole('button', { name: 'Road signs 80%' });
     await panel.click();
     panel.element().focus();
     await userEvent.keyboard('{Enter}');

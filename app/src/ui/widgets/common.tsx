@@ -141,8 +141,8 @@ const centred: CSSProperties = {
 /** The theme's circular progress indicator, centred in the space given. */
 export function LoadingView() {
   return (
-    <div style={centred} role="progressbar">
-      <IonSpinner name="circular" color="primary" />
+    <div style={centred} role="progressbar" aria-label={tr('loading')}>
+      <IonSpinner name="circular" color="primary" aria-hidden="true" />
     </div>
   );
 }
@@ -280,13 +280,11 @@ export interface PanelProps {
   onTap?: () => void;
   /** Colour of a 4-wide bar along the top edge. */
   accent?: string;
-  /** Accessible name when the panel is tappable. */
-  label?: string;
   style?: CSSProperties;
 }
 
 /** The white card on which most content sits. */
-export function Panel({ children, padding = 16, onTap, accent, label, style }: PanelProps) {
+export function Panel({ children, padding = 16, onTap, accent, style }: PanelProps) {
   const tappable = onTap !== undefined;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -300,7 +298,6 @@ export function Panel({ children, padding = 16, onTap, accent, label, style }: P
       className={tappable ? 'app-panel ion-activatable' : 'app-panel'}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
-      aria-label={tappable ? label : undefined}
       onClick={onTap}
       onKeyDown={tappable ? onKeyDown : undefined}
       style={{

@@ -5,6 +5,7 @@ import { type CSSProperties, type KeyboardEvent, memo, type MouseEvent, type Rea
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
+import { tr } from '../../l10n/strings';
 import { appNavigatorKey } from '../navigation/navigator';
 
 // ---- Picture memory ----
@@ -153,7 +154,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
 
   const placeholder =
     current.value === 'loading'
-      ? box(120, <IonSpinner name="circular" style={{ width: 24, height: 24, '--stroke-width': 2 } as CSSProperties} />, 'loading')
+      ? box(120, <IonSpinner name="circular" role="progressbar" aria-label={tr('loading')} style={{ width: 24, height: 24, '--stroke-width': 2 } as CSSProperties} />, 'loading')
       : current.value === 'failed'
         ? box(
             100,
@@ -188,6 +189,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
         style={frameStyle}
         role={zoomable ? 'button' : undefined}
         tabIndex={zoomable ? 0 : undefined}
+        aria-label={zoomable ? tr('enlarge_picture') : undefined}
         onClick={zoomable ? open : undefined}
         onKeyDown={zoomable ? onKeyDown : undefined}
       >

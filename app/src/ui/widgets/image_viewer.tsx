@@ -4,7 +4,9 @@ import type { CSSProperties } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { tr } from '../../l10n/strings';
 import { appNavigatorKey } from '../navigation/navigator';
+import './image_viewer.css';
 import { NetImage } from './content_view';
 
 export interface ImageViewerScreenProps {
@@ -23,13 +25,16 @@ export function ImageViewerScreen({ url }: ImageViewerScreenProps) {
         <IonToolbar style={{ '--background': '#000000', '--color': '#FFFFFF', '--border-width': 0 } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton
-              aria-label="Back"
+              className="image-viewer-close"
+              aria-label={tr('back')}
               onClick={() => void appNavigatorKey()?.maybePop()}
               style={{ '--color': '#FFFFFF' } as CSSProperties}
             >
-              <IonIcon slot="icon-only" icon={close} style={{ color: '#FFFFFF' }} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ color: '#FFFFFF' }} />
             </IonButton>
           </IonButtons>
+          {/* Every screen has a heading to land on; the viewer's is for screen readers only. */}
+          <h1 className="image-viewer-heading">{tr('picture')}</h1>
         </IonToolbar>
       </IonHeader>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>

@@ -1,6 +1,6 @@
 // The interface language choice: the drop-down pill of the sign-in header and the profile's dialog.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon, IonPopover } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -8,6 +8,7 @@ import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons
 import { tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope, supportedLanguages } from '../../state/session';
 import { Brand, sp } from '../theme/theme';
+import { moveInMenu } from './keyboard';
 
 export interface OfferedLanguage {
   code: string;
@@ -34,6 +35,8 @@ ion-popover.language-menu-popover::part(content) { border-radius: 14px; }
 .language-menu-popover button[role='menuitemradio']:hover,
 .language-menu-popover button[role='menuitemradio']:focus-visible { background: rgba(31, 60, 136, 0.06); outline: none; }
 .language-menu-button:focus-visible { outline: 2px solid #FFFFFF; outline-offset: 2px; }
+.language-menu-button { position: relative; }
+.language-menu-button::after { content: ''; position: absolute; inset: -7px -2px; }
 `;
 
 /** The compact drop-down button of the dark sign-in header. */
@@ -45,6 +48,13 @@ export function LanguageMenu() {
   const name = currentLanguageName(session) ?? current.toUpperCase();
   const tooltip = tr('language');
   const white = '#FFFFFF';
+
+  const menu = useRef<HTMLDivElement>(null);
+  const items = () => Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? []);
+  const focusCurrent = () => {
+    const all = items();
+    (all.find((item) => item.getAttribute('aria-checked') === 'true') ?? all[0])?.focus();
+  };
 
   const choose = (code: string) => {
     setAnchor(null);
@@ -86,10 +96,12 @@ export function LanguageMenu() {
         side="bottom"
         alignment="end"
         arrow={false}
+        onDidPresent={focusCurrent}
         onDidDismiss={() => setAnchor(null)}
         className="language-menu-popover"
+        htmlAttributes={{ role: 'dialog', 'aria-label': tooltip }}
       >
-        <div role="menu" aria-label={tooltip} style={{ padding: '6px 0' }}>
+        <div ref={menu} role="menu" aria-label={tooltip} style={{ padding: '6px 0' }} onKeyDown={(event) => moveInMenu(event, items())}>
           {offeredLanguages(session).map(({ code, name: itemName }) => {
             const isCurrent = code === current;
             return (
@@ -98,6 +110,7 @@ export function LanguageMenu() {
                 type="button"
                 role="menuitemradio"
                 aria-checked={isCurrent}
+                tabIndex={isCurrent ? 0 : -1}
                 onClick={() => choose(code)}
                 style={{
                   display: 'flex',

@@ -185,7 +185,7 @@ export function PagedList<T>({
                   void loadMore();
                 }}
               >
-                <IonIcon slot="start" icon={refresh} />
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                 {tr('load_more')}
               </IonButton>
             </div>

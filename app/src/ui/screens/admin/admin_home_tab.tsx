@@ -228,7 +228,7 @@ interface StatProps {
 
 function Stat({ icon, color, value, label, onTap }: StatProps) {
   return (
-    <Panel padding={14} onTap={onTap} label={onTap ? `${label}: ${value}` : undefined}>
+    <Panel padding={14} onTap={onTap}>
       <div className="admin-stat" data-testid="admin-stat">
         <div className="admin-stat-icon" style={{ background: withOpacity(color, 13) }}>
           <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: 22 }} />

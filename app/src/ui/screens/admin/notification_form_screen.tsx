@@ -19,6 +19,7 @@ import { ApiException } from '../../../api/api_client';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
+import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { Brand } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
@@ -103,6 +104,7 @@ export function NotificationFormScreen() {
     if (busyRef.current) return;
     if (sendTo === 'group' && groupId === null) {
       setErrors({ gid: trFor(session, 'choose_group') });
+      focusFirstError();
       return;
     }
     busyRef.current = true;
@@ -119,6 +121,7 @@ export function NotificationFormScreen() {
       if (!shown.current || !(error instanceof ApiException)) return;
       setErrors(error.fields);
       if (Object.keys(error.fields).length === 0) void showSnack(errorMessage(error, session));
+      else focusFirstError();
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
@@ -187,7 +190,7 @@ export function NotificationFormScreen() {
           )}
           {sendTo === 'user' && pickedUser && (
             <div style={{ marginTop: 10 }}>
-              <Panel padding="10px 14px" onTap={() => void chooseUser()} label={`${pickedUser.fullName}, ${tr('change')}`}>
+              <Panel padding="10px 14px" onTap={() => void chooseUser()}>
                 <div className="picked-user" data-testid="picked-user">
                   <IonIcon icon={person} aria-hidden="true" style={{ color: pickedBlue, fontSize: 22, flex: 'none' }} />
                   <div className="picked-user-text">
@@ -237,7 +240,7 @@ export function NotificationFormScreen() {
           </div>
           <IonButton className="admin-submit" expand="block" disabled={busy} aria-busy={busy} onClick={() => void send()}>
             {busy ? (
-              <IonSpinner slot="start" name="circular" className="admin-button-spinner admin-send-spinner" />
+              <IonSpinner slot="start" name="circular" className="admin-button-spinner admin-send-spinner" role="progressbar" aria-label={tr('loading')} />
             ) : (
               <IonIcon slot="start" icon={sendIcon} aria-hidden="true" />
             )}

@@ -31,6 +31,7 @@ import { ApiException } from '../../../api/api_client';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
+import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { Brand, SoftColors, StatusColors, withOpacity } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
@@ -164,6 +165,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
       const wrongPassword = error.code === 'current_password_wrong';
       setErrors(wrongPassword ? { current_password: error.message } : error.fields);
       if (!wrongPassword && Object.keys(error.fields).length === 0) void showSnack(errorMessage(error, session));
+      else focusFirstError();
     } finally {
       finish();
     }
@@ -218,7 +220,9 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
 
   let emailEnd = null;
   if (emailCheck === 'checking') {
-    emailEnd = <IonSpinner slot="end" name="circular" className="email-check-spinner" data-verdict="checking" />;
+    emailEnd = (
+      <IonSpinner slot="end" name="circular" className="email-check-spinner" data-verdict="checking" role="progressbar" aria-label={tr('loading')} />
+    );
   } else if (emailCheck === 'available') {
     emailEnd = <VerdictIcon icon={checkmarkCircle} color={StatusColors.pass} verdict="available" />;
   } else if (emailCheck === 'taken') {
@@ -387,7 +391,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
                     aria-label={tr('no_end_date')}
                     onClick={() => setExpires(null)}
                   >
-                    <IonIcon slot="icon-only" icon={close} style={{ fontSize: 20, color: Brand.muted }} />
+                    <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ fontSize: 20, color: Brand.muted }} />
                   </IonButton>
                 )}
               </div>
@@ -395,7 +399,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
             </div>
           </div>
           <IonButton className="admin-submit" expand="block" disabled={!canSave} aria-busy={busy} onClick={() => void save()}>
-            {busy ? <IonSpinner name="circular" className="admin-button-spinner" aria-label={tr('save')} /> : tr('save')}
+            {busy ? <IonSpinner name="circular" className="admin-button-spinner" role="progressbar" aria-label={tr('loading')} /> : tr('save')}
           </IonButton>
           {user?.deletable && (
             <IonButton
@@ -436,7 +440,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
 
 /** The verdict of the e-mail check at the end of the field. */
 function VerdictIcon({ icon, color, verdict }: { icon: string; color: string; verdict: EmailCheckState }) {
-  return <IonIcon slot="end" icon={icon} className="email-check-icon" style={{ color }} data-verdict={verdict} />;
+  return <IonIcon slot="end" icon={icon} className="email-check-icon" aria-hidden="true" style={{ color }} data-verdict={verdict} />;
 }
 
 /** Avatar, name, status and registration date of the edited account. */

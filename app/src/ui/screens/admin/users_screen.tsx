@@ -11,6 +11,7 @@ import { type Navigator, useBackGuard, useNavigator } from '../../navigation/nav
 import { Brand, SoftColors, sp, StatusColors, withOpacity } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
 import { Panel } from '../../widgets/common';
+import { moveInRadioGroup } from '../../widgets/keyboard';
 import { PagedList } from '../../widgets/paged_list';
 import { useShown } from '../../widgets/use_shown';
 import './admin.css';
@@ -188,7 +189,12 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
             </IonSelectOption>
           ))}
         </IonSelect>
-        <div className="users-status-chips" role="radiogroup" aria-label={tr('account_status')}>
+        <div
+          className="users-status-chips"
+          role="radiogroup"
+          aria-label={tr('account_status')}
+          onKeyDown={(event) => moveInRadioGroup(event, (chip) => setStatusFilter(chip.dataset.status || null))}
+        >
           {[null, ...accountStatuses].map((status) => {
             const selected = status === statusFilter;
             return (
@@ -196,6 +202,8 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
                 key={status ?? 'all'}
                 role="radio"
                 aria-checked={String(selected) as 'true' | 'false'}
+                tabIndex={selected ? 0 : -1}
+                data-status={status ?? ''}
                 className={selected ? 'admin-chip admin-chip-selected' : 'admin-chip'}
                 onClick={() => setStatusFilter(status)}
               >
@@ -234,7 +242,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
 export function UserTile({ user, onTap }: { user: AdminUser; onTap: () => void }) {
   const color = SoftColors.forId(user.uid);
   return (
-    <Panel padding={14} onTap={onTap} label={user.fullName}>
+    <Panel padding={14} onTap={onTap}>
       <div className="user-tile" data-testid="user-tile">
         <div className="user-avatar" style={{ background: withOpacity(color, 14), color }} aria-hidden="true">
           {user.initials}
