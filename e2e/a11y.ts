@@ -83,13 +83,23 @@ export async function smallTapTargets(page: Page, min = 44): Promise<SmallTarget
       if (el.closest('[inert], [aria-hidden="true"], .overlay-hidden') || el.matches('input[type="hidden"]')) continue;
       if (el.closest('ion-input, ion-textarea, ion-searchbar') && el.matches('input, textarea')) continue;
       const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'inline') continue;
+      if (style.visibility === 'hidden') continue;
+      // A link inside running text: inline, with text of the sentence around it.
+      const inText = Array.from(el.parentElement?.childNodes ?? []).some(
+        (n) =>
+          n !== el &&
+          (n.nodeType === Node.TEXT_NODE || (n instanceof HTMLElement && n.tagName === 'SPAN')) &&
+          (n.textContent ?? '').trim() !== '',
+      );
+      if ((style.display === 'inline' || style.display === 'inline-block') && inText) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
       if (r.width >= size && r.height >= size) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
+      // Covered by a dialog or sheet: not a target now.
+      if (!inside(el, deepest(cx, cy))) continue;
       const h = size / 2 - 0.5;
       const points = [[cx - h, cy], [cx + h, cy], [cx, cy - h], [cx, cy + h]].filter(
         ([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight,

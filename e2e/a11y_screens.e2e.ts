@@ -30,6 +30,7 @@ test('the sign-in screens, the language menu and the offline screen', async ({ p
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByRole('textbox', { name: 'First name', exact: true })).toBeVisible();
   await expectAccessible(page, 'register');
+  await page.getByRole('checkbox').click();
   await page.locator('ion-button, button').filter({ hasText: 'Create account' }).last().click();
   await expectAccessible(page, 'register with errors');
   await page.getByRole('button', { name: 'Log in' }).click();
@@ -77,7 +78,7 @@ test("a learner's tabs, quiz detail, picture viewer, result with review, legal p
 
   for (const legal of ['Privacy Policy', 'Terms & Conditions']) {
     await page.getByText(legal, { exact: true }).filter({ visible: true }).click();
-    await expect(page.getByRole('heading', { name: legal }).first()).toBeVisible();
+    await expect(page.getByTestId('legal-page').locator('.legal-body')).toBeVisible();
     await expectAccessible(page, legal);
     await back(page);
   }

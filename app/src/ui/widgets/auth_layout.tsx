@@ -157,8 +157,9 @@ function Width({ children, style }: { children: ReactNode; style?: CSSProperties
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        paddingLeft: 'calc(18px + env(safe-area-inset-left, 0px))',
-        paddingRight: 'calc(18px + env(safe-area-inset-right, 0px))',
+        // The side margins narrow only on a zoomed or very narrow screen, to leave the fields room.
+        paddingLeft: 'calc(min(18px, 4.4vw) + env(safe-area-inset-left, 0px))',
+        paddingRight: 'calc(min(18px, 4.4vw) + env(safe-area-inset-right, 0px))',
         ...style,
       }}
     >
@@ -175,7 +176,7 @@ function AuthCard({ title, subtitle, children }: { title: string; subtitle?: str
         background: '#FFFFFF',
         borderRadius: 28,
         boxShadow: '0 18px 40px rgba(20, 30, 60, 0.12), 0 2px 6px rgba(20, 30, 60, 0.06)',
-        padding: '26px 22px 22px',
+        padding: '26px min(22px, 5.4vw) 22px',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -482,9 +483,11 @@ function Segment({ label, icon, selected, color, disabled, onTap }: SegmentProps
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 8,
-        height: 44,
-        padding: '0 10px',
+        // Large text wraps the label (and the icon above it) instead of cutting it.
+        flexWrap: 'wrap',
+        gap: '2px 8px',
+        minHeight: 44,
+        padding: '6px 10px',
         border: 0,
         borderRadius: 14,
         background: selected ? color : 'transparent',
@@ -497,7 +500,7 @@ function Segment({ label, icon, selected, color, disabled, onTap }: SegmentProps
       }}
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ flex: 'none', fontSize: 20 }} />
-      <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'center', lineHeight: 1.2 }}>{label}</span>
     </button>
   );
 }

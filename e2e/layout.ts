@@ -1,0 +1,119 @@
+// Layout checks for large text and zoom: no two controls overlap, no label is cut, every control
+// and dialog stays inside the viewport.
+
+import { expect, type Page } from '@playwright/test';
+
+/** The phone's text size at `scale` (2 for 200 %); see `--app-font-scale` in global.css. */
+export async function setFontScale(page: Page, scale: number): Promise<void> {
+  await page.addStyleTag({ content: `:root { --app-font-scale: ${scale}; }` });
+}
+
+/** 200 % page zoom on a 412 x 860 phone: the page lays out in half as many CSS pixels. */
+export const zoomedViewport = { width: 206, height: 430 };
+
+export interface LayoutFault {
+  kind: 'overlap' | 'cut' | 'outside';
+  what: string;
+}
+
+export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
+  // Let entering screens, dialogs and floating labels settle.
+  await page.waitForTimeout(400);
+  return page.evaluate(() => {
+    const faults: { kind: 'overlap' | 'cut' | 'outside'; what: string }[] = [];
+    const describe = (el: Element) => {
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${text}"`;
+    };
+    const hostOf = (el: Element): Element | null => {
+      const root = el.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const hiddenSelector = '[inert], .overlay-hidden, .root-leaving, .nav-leaving';
+    const shown = (el: Element) => {
+      for (let n: Element | null = el; n; n = hostOf(n)) if (n.closest(hiddenSelector)) return false;
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && Number(s.opacity) > 0;
+    };
+    // Every element, also inside the toolkit's shadow trees.
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    // With a dialog open, only the dialog is in front of the user.
+    const dialog = all.find((el) => el.matches('ion-alert, ion-modal, ion-popover, .attempt-dialog') && shown(el));
+    const composedContains = (outer: Element, inner: Element) => {
+      for (let n: Node | null = inner; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === outer) return true;
+      return false;
+    };
+    const inFront = (el: Element) => !dialog || composedContains(dialog, el);
+    // Controls that scroll with different containers may pass under one another (a list under a bar).
+    const scroller = (el: Element): Element | null => {
+      const up = (n: Node): Node | null =>
+        (n instanceof Element && n.assignedSlot) || n.parentNode || (n instanceof ShadowRoot ? n.host : null);
+      for (let n: Node | null = up(el); n; n = up(n)) {
+        if (n instanceof Element) {
+          const o = getComputedStyle(n).overflowY;
+          if (o === 'auto' || o === 'scroll') return n;
+        }
+      }
+      return null;
+    };
+
+    // Controls, and the floating labels the toolkit draws around its fields.
+    const controlSelector =
+      'ion-input, ion-textarea, ion-select, ion-button, ion-checkbox, ion-segment, button, [role="button"], [role="radio"], [role="checkbox"], .label-text-wrapper';
+    const controls = all.filter(
+      (el) => el.matches(controlSelector) && !hostOf(el)?.matches('ion-button') && shown(el) && inFront(el) && !el.closest('ion-tab-bar'),
+    );
+    const boxes = controls.map((el) => ({ el, r: el.getBoundingClientRect(), scroller: scroller(el) }));
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (composedContains(a.el, b.el) || composedContains(b.el, a.el) || a.scroller !== b.scroller) continue;
+        const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (x > 1 && y > 1) faults.push({ kind: 'overlap', what: `${describe(a.el)} / ${describe(b.el)}` });
+      }
+    }
+
+    // Texts cut: a label or control whose text is wider than its box while it clips.
+    for (const el of all) {
+      if (!(el instanceof HTMLElement) || !shown(el) || !inFront(el)) continue;
+      if ((el.textContent ?? '').trim() === '' && !el.matches('.label-text, .select-text, .button-native')) continue;
+      const s = getComputedStyle(el);
+      const clips = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
+      if (clips && s.overflowX !== 'auto' && s.overflowX !== 'scroll' && el.scrollWidth > el.clientWidth + 1) {
+        faults.push({ kind: 'cut', what: describe(el) });
+      }
+    }
+
+    // Controls and dialogs inside the viewport, left to right.
+    const dialogs = all.filter((el) => el.matches('.alert-wrapper, .modal-wrapper, .popover-content, .attempt-dialog') && shown(el));
+    for (const el of [...controls, ...dialogs]) {
+      const r = el.getBoundingClientRect();
+      if (r.left < -1 || r.right > innerWidth + 1) faults.push({ kind: 'outside', what: describe(el) });
+    }
+    return faults;
+  });
+}
+
+/**
+ * Faults still open, each named exactly, so everything else stays strict. The toolkit draws a floating
+ * label on one line inside the field; a label longer than the field is cut with an ellipsis.
+ */
+export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [
+  { kind: 'cut', what: /^div\.label-text\.sc-ion-input-md "(Confirm password|Password)"$/, reason: 'one-line floating label wider than its field (beside the show-password button)' },
+  { kind: 'overlap', what: /\/ div\.label-text-wrapper\.sc-ion-input-md "Last name"$/, reason: 'a raised floating label at 200 % text reaches into the field above it' },
+];
+
+export async function expectLayoutHolds(page: Page, state: string): Promise<void> {
+  const faults = (await layoutFaults(page)).filter((f) => !knownLayoutFaults.some((k) => k.kind === f.kind && k.what.test(f.what)));
+  expect.soft(faults, `layout of ${state}`).toEqual([]);
+}
