@@ -4,13 +4,6 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { admin, createLearner, expect, learner, signInInEnglish, test } from './fixtures';
 
-async function englishLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Shqip/ }).click();
-  await page.getByText('English', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-}
-
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
 }

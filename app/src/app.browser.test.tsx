@@ -140,7 +140,7 @@ describe('navigation bar', () => {
     await expect.element(quizzes).toHaveAttribute('aria-selected', 'true');
     const colorOf = (name: string) => getComputedStyle(page.getByRole('tab', { name }).element()).color;
     expect(colorOf('Quizzes')).toBe('rgb(31, 60, 136)');
-    for (const name of ['Results', 'Notifications', 'Profile']) expect(colorOf(name), name).toBe('rgb(107, 115, 133)');
+    for (const name of ['Results', 'Notifications', 'Profile']) expect(colorOf(name), name).toBe('rgb(103, 111, 129)');
   });
 });
 

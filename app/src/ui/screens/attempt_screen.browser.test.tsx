@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Attempt } from '../../api/models';
 import type { Session } from '../../state/session';
 import { FakeServer, type FakeReply, type FakeRequest } from '../../test_support/fake_server';
@@ -192,7 +192,7 @@ describe('answering', () => {
     expect(school.lastAnswers).toEqual({ 0: ['11'], 1: ['23', '21'] });
 
     // short: sent exactly as typed
-    await page.getByLabelText('Answer').fill(' 50 ');
+    await page.getByLabelText('Answer', { exact: true }).fill(' 50 ');
     await goNext();
     await expect.poll(() => school.saves.length).toBe(3);
     expect(school.lastAnswers).toMatchObject({ 2: [' 50 '] });
@@ -226,7 +226,7 @@ describe('answering', () => {
     await page.getByText(/Answered 0 of 5/).click();
     await page.getByRole('button', { name: '3', exact: true }).click();
     await expect.poll(shownIndex).toBe(2);
-    await page.getByLabelText('Answer').fill('   ');
+    await page.getByLabelText('Answer', { exact: true }).fill('   ');
     await goNext();
     await goNext();
     await chooseMatch('Blue disc', 'Warning');
@@ -235,7 +235,7 @@ describe('answering', () => {
     await previous().click();
     await previous().click();
     await expect.poll(shownIndex).toBe(2);
-    expect((page.getByLabelText('Answer').element() as HTMLInputElement).value).toBe('   ');
+    expect((page.getByLabelText('Answer', { exact: true }).element() as HTMLInputElement).value).toBe('   ');
     await goNext();
     await goNext();
     expect(selectValue('Blue disc')).toBe('Warning');
@@ -246,14 +246,14 @@ describe('answering', () => {
 
   it('keeps what is typed while the clock ticks', async () => {
     await openAttempt(attemptOf({ questions: [questions[2]] }));
-    const field = page.getByLabelText('Answer');
+    const field = page.getByLabelText('Answer', { exact: true });
     await field.fill('4');
     const input = field.element();
     // Two beats of the clock.
     await expect.poll(() => clock().textContent, { timeout: 3000 }).toBe('9:58');
     expect((input as HTMLInputElement).value).toBe('4');
     await field.fill('45');
-    expect(page.getByLabelText('Answer').element()).toBe(input);
+    expect(page.getByLabelText('Answer', { exact: true }).element()).toBe(input);
     expect((input as HTMLInputElement).value).toBe('45');
   });
 
@@ -271,13 +271,33 @@ describe('answering', () => {
     await expect.element(page.getByRole('radio', { name: 'Give way' })).toHaveAttribute('aria-checked', 'true');
     await goNext();
     await goNext();
-    expect((page.getByLabelText('Answer').element() as HTMLInputElement).value).toBe('  30 ');
+    expect((page.getByLabelText('Answer', { exact: true }).element() as HTMLInputElement).value).toBe('  30 ');
     await goNext();
     await goNext();
     expect(selectValue('Red octagon')).toBe('Stop');
     expect(selectValue('Blue disc')).toBeUndefined();
     expect(saveState()).toBe('saved');
     expect(school.saves).toHaveLength(0);
+  });
+});
+
+describe('keyboard', () => {
+  it('makes a single-choice question one tab stop whose arrows choose, and names the picture and the progress', async () => {
+    await openAttempt(attemptOf());
+    const radios = () => [...document.querySelectorAll<HTMLElement>('[role="radio"]')];
+    // None chosen: the first option is the group's one tab stop.
+    expect(radios().map((r) => r.tabIndex)).toEqual([0, -1]);
+    radios()[0].focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(() => radios().map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    expect(document.activeElement).toBe(radios()[1]);
+    expect(radios().map((r) => r.tabIndex)).toEqual([-1, 0]);
+    // Past the end it wraps to the first.
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(() => radios().map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false']);
+
+    await expect.element(page.getByRole('button', { name: 'Enlarge picture' })).toBeVisible();
+    await expect.element(page.getByRole('progressbar', { name: 'Answered 1 of 5' })).toBeInTheDocument();
   });
 });
 
@@ -406,7 +426,7 @@ describe('leaving', () => {
     window.dispatchEvent(new Event('pagehide'));
     await new Promise((r) => setTimeout(r, 100));
     expect(school.saves).toHaveLength(0);
-    await page.getByLabelText('Answer').fill('50');
+    await page.getByLabelText('Answer', { exact: true }).fill('50');
     window.dispatchEvent(new Event('pagehide'));
     await expect.poll(() => school.saves.length).toBe(1);
     expect(school.lastAnswers).toEqual({ 0: ['50'] });
@@ -423,7 +443,7 @@ describe('leaving', () => {
     };
     window.addEventListener('unhandledrejection', record);
     try {
-      await page.getByLabelText('Answer').fill('50');
+      await page.getByLabelText('Answer', { exact: true }).fill('50');
       window.dispatchEvent(new Event('pagehide'));
       await expect.poll(() => school.saves.length).toBe(1);
       await expect.poll(saveState).toBe('failed');

@@ -47,7 +47,7 @@ describe('LegalPageScreen', () => {
     await showPage(server);
     await expect.element(page.getByText('Privacy Policy 2025')).toBeVisible();
 
-    const headings = [1, 2, 3, 4, 5, 6].map((level) => page.getByRole('heading', { level }).element());
+    const headings = [1, 2, 3, 4, 5, 6].map((level) => page.getByRole('article').getByRole('heading', { level }).element());
     expect(headings.map((h) => h.textContent)).toEqual(['Privacy', 'Who we are', 'Contact', 'Four', 'Five', 'Six']);
     // 24, 21, 18.5 and 16.5 at the app's 1.1 text scale.
     expect(headings.map((h) => getComputedStyle(h).fontSize)).toEqual(['26.4px', '23.1px', '20.35px', '18.15px', '18.15px', '18.15px']);

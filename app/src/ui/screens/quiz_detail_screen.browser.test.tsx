@@ -58,7 +58,8 @@ function school(detail: object = quiz): FakeServer {
 async function show(server: FakeServer) {
   const session = signedInSession(server, { uid: 3, email: 'ana@example.com', first_name: 'Ana' });
   await renderScreen(<QuizDetailScreen quizId={5} />, session, { height: 800 });
-  await expect.element(page.getByRole('heading', { level: 1, name: 'Road signs 1' }).or(page.getByText(/Cannot reach/))).toBeVisible();
+  // The app bar's title is a heading too; the first one is enough to know the screen is drawn.
+  await expect.element(page.getByRole('heading', { level: 1, name: 'Road signs 1' }).or(page.getByText(/Cannot reach/)).first()).toBeVisible();
   return session;
 }
 
@@ -197,7 +198,8 @@ describe('the last result', () => {
       { data: { quiz_name: 'Road signs 1', status: 'fail', percentage: 40, answers: null } },
     );
     await show(server);
-    const panel = page.getByRole('button', { name: 'Last result' });
+    // Named by what it shows, under its "Last result" section title.
+    const panel = page.getByRole('button', { name: 'Failed · 40%' });
     await expect.element(panel).toHaveTextContent('Failed · 40%');
     await panel.click();
     await expect.element(page.getByTestId('result-hero')).toHaveTextContent('40%');

@@ -114,9 +114,9 @@ describe('quiz cards', () => {
     ['Ongoing', 'open', 'IN PROGRESS', 'rgb(31, 60, 136)', 'Continue'],
     ['Done', 'pass', 'PASSED', 'rgb(4, 120, 87)', 'Best · 1 attempts · 05.03.2025'],
     ['Missed', 'fail', 'FAILED', 'rgb(185, 28, 28)', '1 attempts left'],
-    ['Marking', 'pending', 'PENDING', 'rgb(180, 83, 9)', 'Start'],
+    ['Marking', 'pending', 'PENDING', 'rgb(174, 79, 3)', 'Start'],
     ['Closed', 'ended', 'ENDED', 'rgb(107, 114, 128)', 'Ended on 01.01.2020'],
-    ['Later', 'soon', 'SOON', 'rgb(208, 135, 0)', 'Starts on 01.06.2099 09:30'],
+    ['Later', 'soon', 'SOON', 'rgb(149, 96, 0)', 'Starts on 01.06.2099 09:30'],
     ['Odd', 'graded', 'STATUS_GRADED', 'rgb(107, 114, 128)', 'Start'],
   ])('%s: state %s, tag %s', async (name, state, tag, colour, footer) => {
     await show(school(items));
@@ -170,7 +170,10 @@ describe('quiz cards', () => {
     const server = school([quiz(1, 'Fresh')]).on('GET quizzes/1', { data: { ...quiz(1, 'Fresh'), can_start: true } });
     await show(server);
     await expect.poll(() => cardOf('Fresh')).toBeTruthy();
-    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    // The drawn button is part of the card (no control of its own): a tap on it is a tap on the card.
+    const go = document.querySelector<HTMLElement>('.quiz-card-go')!;
+    expect(go.inert).toBe(true);
+    await page.elementLocator(go).click({ force: true });
     await expect.element(page.getByRole('button', { name: 'Start quiz' })).toBeVisible();
     expect(appNavigatorKey()!.depth).toBe(1);
     expect(server.calls('GET quizzes/1')).toHaveLength(1);

@@ -67,6 +67,9 @@ function buildScheme(): SchemeColors {
   scheme.primary = Brand.primary;
   scheme.secondary = Brand.accent;
   scheme.surface = Brand.background;
+  // The generated outline (#757680), used for the message views' text, reads at 4.16:1 on the page;
+  // this is the nearest darker shade of its hue that reaches 4.5:1.
+  scheme.outline = '#6D6F78';
   return scheme;
 }
 

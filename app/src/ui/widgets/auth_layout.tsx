@@ -414,7 +414,7 @@ export function AuthButton({ label, onPressed, busy = false, icon }: AuthButtonP
       }}
     >
       {busy ? (
-        <IonSpinner name="circular" role="progressbar" aria-label={tr('loading')} style={{ width: 22, height: 22, color: '#FFFFFF' }} />
+        <IonSpinner name="circular" aria-hidden="true" style={{ width: 22, height: 22, color: '#FFFFFF' }} />
       ) : (
         <>
           {label}

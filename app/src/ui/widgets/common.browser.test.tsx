@@ -150,7 +150,7 @@ describe('StatusChip', () => {
   it.each([
     ['pass', '80%', 'Passed · 80%', [4, 120, 87]],
     ['fail', undefined, 'Failed', [185, 28, 28]],
-    ['pending', undefined, 'Pending', [180, 83, 9]],
+    ['pending', undefined, 'Pending', [174, 79, 3]],
     ['open', '2/40', 'Open · 2/40', [31, 60, 136]],
     ['archived', undefined, 'status_archived', [107, 114, 128]],
     ['Pass', undefined, 'status_Pass', [107, 114, 128]],

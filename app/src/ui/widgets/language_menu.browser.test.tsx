@@ -218,3 +218,23 @@ describe('pickLanguage', () => {
     expect(prefs.values.get('language')).toBe('it');
   });
 });
+
+describe('LanguageMenu keyboard', () => {
+  it('puts focus on the current language when it opens and moves with the arrows, Home and End', async () => {
+    const { session } = await sessionWith('en');
+    const screen = await renderMenu(session);
+    await openMenu(screen);
+    const focused = () => (document.activeElement as HTMLElement | null)?.textContent;
+    await expect.poll(focused).toBe('English');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focused()).toBe('Deutsch');
+    await userEvent.keyboard('{End}');
+    expect(focused()).toBe('Italiano');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focused()).toBe('Shqip');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(focused()).toBe('Italiano');
+    await userEvent.keyboard('{Home}{Enter}');
+    await expect.poll(() => session.language).toBe('sq');
+  });
+});

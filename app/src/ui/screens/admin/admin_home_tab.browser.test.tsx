@@ -30,7 +30,11 @@ async function showTab(server: FakeServer, options?: { width?: number; height?: 
   return { session, onOpenTab };
 }
 
-const tile = (name: string) => page.getByRole('button', { name, exact: true });
+// A tile is named by what it shows, the count and then the label; the tables write "Label: count".
+const tile = (name: string) => {
+  const [label, count] = name.split(': ');
+  return page.getByRole('button', { name: new RegExp(`^${count}\\s*${label}$`) });
+};
 
 describe('AdminHomeTab', () => {
   it('shows the counts of the summary in their tiles', async () => {

@@ -125,7 +125,7 @@ describe('NotificationFormScreen', () => {
     await expect.element(page.getByTestId('picked-user')).toHaveTextContent('Ana Berishaana@school.testChange');
 
     // The panel picks another user; leaving the picker keeps the one chosen.
-    await page.getByRole('button', { name: 'Ana Berisha, Change' }).click();
+    await page.getByRole('button', { name: /^Ana Berisha.*Change$/ }).click();
     await expect.element(page.getByText('Choose user', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: /^back$/i }).click();
     await expect.element(page.getByTestId('picked-user')).toHaveTextContent('Ana Berisha');

@@ -194,8 +194,8 @@ describe('userStatusTag', () => {
   it.each([
     ['Active', 'Active', 'rgb(4, 120, 87)'],
     ['Inactive', 'Inactive', 'rgb(185, 28, 28)'],
-    ['Pending', 'Pending', 'rgb(208, 135, 0)'],
-    ['Suspended', 'user_status_Suspended', 'rgb(208, 135, 0)'],
+    ['Pending', 'Pending', 'rgb(149, 96, 0)'],
+    ['Suspended', 'user_status_Suspended', 'rgb(149, 96, 0)'],
   ])('%s is labelled %s in %s', async (status, text, color) => {
     const session = await signedIn(school());
     const Probe = () => userStatusTag(status);
