@@ -1,7 +1,7 @@
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApiClient } from '../../api/api_client';
 import { Backend } from '../../api/backend';
@@ -231,6 +231,7 @@ describe('LoginScreen', () => {
       await fillIn(screen, 'ana@school.test', 'secret');
       await loginButton(screen).click();
       await expect.element(screen.getByRole('heading', { name: 'Device limit reached' })).toBeVisible();
+      await expect.element(page.getByRole('dialog', { name: 'Device limit reached' })).toBeInTheDocument();
       return { ...setup, screen };
     }
 

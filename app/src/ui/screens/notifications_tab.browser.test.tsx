@@ -161,6 +161,8 @@ describe('administrator', () => {
   it('deletes one after a dangerous confirmation, tells the server message and loads a fresh list', async () => {
     const server = adminServer().on('DELETE admin/notifications/3', { data: { message: 'Notification deleted.' } });
     const session = await show(server, admin);
+    // Each delete button is named after its notification.
+    await expect.element(page.getByRole('button', { name: 'Delete notification Evening group' })).toBeVisible();
 
     deleteButton('Evening group').click();
     const cancelled = await answer(false);
