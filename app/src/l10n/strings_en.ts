@@ -237,4 +237,7 @@ export const en = {
   switch_to_category: 'Switch to Category {cat}',
   email_taken: 'This email is already registered!',
   email_available: 'Email available for registration!',
+  storage_blocked: 'The app cannot store its data on this device, so it cannot start.',
+  storage_blocked_help:
+    'Free some space on the device or, in a browser, allow this site to store data (cookies and site data) and leave private browsing. Then try again.',
 } as const;

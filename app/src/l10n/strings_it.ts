@@ -241,4 +241,7 @@ export const it: Texts = {
   switch_to_category: 'Passa alla patente {cat}',
   email_taken: 'Questa email è già registrata!',
   email_available: 'Email disponibile per la registrazione!',
+  storage_blocked: "L'app non può salvare i suoi dati su questo dispositivo, quindi non può avviarsi.",
+  storage_blocked_help:
+    "Libera un po' di spazio sul dispositivo oppure, nel browser, consenti a questo sito di salvare dati (cookie e dati dei siti) ed esci dalla navigazione privata. Poi riprova.",
 };
