@@ -12,6 +12,7 @@ import { openSecureStorage, probeStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
 import { setDarkStatusBarIcons } from './platform/status_bar';
 import { SecureTokenStore, Session } from './state/session';
+import { Brand } from './ui/theme/colors';
 import { installTheme } from './ui/theme/install';
 
 /** Storage that neither answers nor fails (a stuck IndexedDB) counts as failed after this long. */
@@ -28,7 +29,7 @@ function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installTheme();
-  void setDarkStatusBarIcons();
+  void setDarkStatusBarIcons(Brand.background);
   const root = createRoot(document.getElementById('root')!);
   let config;
   try {
