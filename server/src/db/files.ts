@@ -58,7 +58,9 @@ export function openExisting(path: string): DB {
   } catch (err) {
     db?.close();
     if (err instanceof DataFolderError) throw err;
-    throw new DataFolderError(`${path} is not a sound school database: ${err instanceof Error ? err.message : String(err)}`);
+    const code = (err as { code?: string }).code;
+    const what = code === 'SQLITE_NOTADB' ? 'is not a database' : code === 'SQLITE_CORRUPT' ? 'is damaged' : 'cannot be read';
+    throw new DataFolderError(`${path} ${what}: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 
