@@ -221,7 +221,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           // picture addresses start with the public address, which need not be the page's origin
           imgSrc: ["'self'", 'data:', 'blob:', () => new URL(schools[0].school.publicUrl || 'http://127.0.0.1').origin],
           fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'"],
+          // a certificate opens as a blob: page, which keeps this policy and reads its own address
+          connectSrc: ["'self'", 'blob:'],
           workerSrc: ["'self'"],
           manifestSrc: ["'self'"],
           objectSrc: ["'none'"],

@@ -52,7 +52,7 @@ describe('the served app', () => {
     expect(csp).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self'",
-      'connect-src': "'self'",
+      'connect-src': "'self' blob:",
       'worker-src': "'self'",
       'manifest-src': "'self'",
       'object-src': "'none'",
