@@ -235,6 +235,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // pictures are also shown by apps of other origins (the installed app, the dev server)
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       referrerPolicy: { policy: 'no-referrer' },
+      // HTTPS, and so HSTS, is the business of the proxy in front
+      strictTransportSecurity: false,
     });
 
     const allowed = new Set(options.corsOrigins ?? []);
@@ -255,7 +257,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       errorResponseBuilder: (_req, context) => tooMany('too_many_requests', context.ttl),
     });
     app.addHook('onRequest', async (req, reply) => {
-      if (req.method === 'POST' && LIMITED.test(req.url.split('?')[0].replace(/\/+$/, ''))) await authLimit.call(app, req, reply);
+      // the route's own pattern, so that spellings of the address (encoded, trailing slash) count too
+      if (req.method === 'POST' && LIMITED.test(req.routeOptions.url ?? '')) await authLimit.call(app, req, reply);
     });
 
     // @fastify/static would otherwise write its own max-age over these

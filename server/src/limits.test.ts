@@ -107,6 +107,10 @@ describe('requests to the sign-in endpoints', () => {
       expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(Number(reply.headers.get('retry-after'))).toBeLessThanOrEqual(60);
     }
+    for (const spelling of ['auth/login/', 'auth/%6cogin', 'auth/login?x=1']) {
+      const reply = await h.call(spelling, { body: {}, headers: { 'x-forwarded-for': flood } });
+      expect(reply.status, spelling).toBe(429);
+    }
     // the same client may still use what is not sign-in, and a real learner elsewhere signs in
     expect((await h.call('config', { headers: { 'x-forwarded-for': flood } })).status).toBe(200);
     expect((await login(newClient(), ADMIN.email, ADMIN.password)).status).toBe(200);
