@@ -1,7 +1,7 @@
 // The HTTP server: two schools under their own prefixes, pictures, the built app, and the
 // shared envelope for success and failure.
 import { existsSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -152,7 +152,8 @@ const DAY = 86_400;
 
 /** What each served file may be kept for: pictures a day, hashed build files for good, the rest checked each time. */
 function cacheControlFor(path: string, appDir: string | undefined): string {
-  if (!relative(MEDIA_DIR, path).startsWith('..')) return `public, max-age=${DAY}`;
+  const inMedia = relative(MEDIA_DIR, path);
+  if (!inMedia.startsWith('..') && !isAbsolute(inMedia)) return `public, max-age=${DAY}`;
   if (appDir) {
     const inApp = relative(appDir, path).split(sep);
     // the build puts content-hashed names directly under assets/; copied files sit in subfolders
