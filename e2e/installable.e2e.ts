@@ -1,10 +1,10 @@
 // The installable web app: the manifest and service worker pass Chromium's installability check, and
 // after one visit the app starts without a network on its own offline screen.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Response } from '@playwright/test';
+import type { CDPSession, Page, Response } from '@playwright/test';
 import { expect, learner, signInInEnglish, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -94,4 +94,47 @@ test('pictures and API replies are not in the worker caches', async ({ page }) =
   });
   expect(cached).toContain('/index.html');
   expect(cached.filter((path) => /\/(api|dozavudo|media)\//.test(path))).toEqual([]);
+});
+
+/** The service worker versions Chromium knows of, by id, with their status. */
+async function workerVersions(cdp: CDPSession): Promise<Map<string, string>> {
+  const versions = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: list }) => {
+    for (const v of list) versions.set(v.versionId, v.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  return versions;
+}
+
+test('a new version waits while the app is open and is taken on the next start', async ({ page, context }) => {
+  await page.goto('/');
+  await precached(page);
+  await page.reload();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await page.getByLabel('Email').fill('still here');
+  const versions = await workerVersions(await context.newCDPSession(page));
+
+  // A new build of the app: its service worker differs by a byte.
+  const script = join(import.meta.dirname, '..', 'app', 'dist', 'sw.js');
+  const current = readFileSync(script);
+  let waiting: string;
+  try {
+    appendFileSync(script, '\n// the next version\n');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await expect.poll(() => [...versions].find(([, status]) => status === 'installed')?.[0]).toBeDefined();
+    waiting = [...versions].find(([, status]) => status === 'installed')![0];
+  } finally {
+    writeFileSync(script, current);
+  }
+  // Nothing was swapped or reloaded under the open page.
+  await expect(page.getByLabel('Email')).toHaveValue('still here');
+  expect(versions.get(waiting)).toBe('installed');
+
+  // The next start, once no window of the app is open.
+  await page.close();
+  const next = await context.newPage();
+  const after = await workerVersions(await context.newCDPSession(next));
+  await next.goto('/');
+  await expect(next.getByLabel('Email')).toBeVisible();
+  await expect.poll(() => after.get(waiting)).toBe('activated');
 });
