@@ -6,6 +6,7 @@ import { ApiClient } from './api/api_client';
 import { Backend } from './api/backend';
 import { DrivoraApp } from './app';
 import { buildConfig } from './config';
+import { IndexedDbAnswerStore } from './platform/answer_store';
 import { CachedPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 import { setDarkStatusBarIcons } from './platform/status_bar';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const backend = new Backend(client);
   const tokenStore = new SecureTokenStore(openSecureStorage());
   const session = new Session(backend, prefs, tokenStore, config);
+  session.answerStore = new IndexedDbAnswerStore();
   root.render(<DrivoraApp session={session} />);
   await session.start();
 }

@@ -240,4 +240,8 @@ export const de: Texts = {
   switch_to_category: 'Zu Klasse {cat} wechseln',
   email_taken: 'Diese E-Mail ist bereits registriert!',
   email_available: 'E-Mail für die Registrierung verfügbar!',
+  unsaved_answers_lost: 'Antworten nach der letzten Speicherung konnten nicht gewertet werden.',
+  attempt_time_ran_out: 'Die Zeit ist abgelaufen',
+  earlier_attempt_ended: 'Ihr früherer Versuch dieses Tests endete, als seine Zeit ablief. Sein Ergebnis finden Sie unter Ergebnisse.',
+  show_result: 'Ergebnis anzeigen',
 };

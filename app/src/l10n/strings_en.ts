@@ -237,4 +237,8 @@ export const en = {
   switch_to_category: 'Switch to Category {cat}',
   email_taken: 'This email is already registered!',
   email_available: 'Email available for registration!',
+  unsaved_answers_lost: 'Answers given after the last save could not be counted.',
+  attempt_time_ran_out: 'Time ran out',
+  earlier_attempt_ended: 'Your earlier attempt at this quiz ended when its time ran out. Its result is in Results.',
+  show_result: 'Show result',
 } as const;

@@ -241,4 +241,8 @@ export const it: Texts = {
   switch_to_category: 'Passa alla patente {cat}',
   email_taken: 'Questa email è già registrata!',
   email_available: 'Email disponibile per la registrazione!',
+  unsaved_answers_lost: "Le risposte date dopo l'ultimo salvataggio non hanno potuto essere conteggiate.",
+  attempt_time_ran_out: 'Il tempo è scaduto',
+  earlier_attempt_ended: 'Il tuo tentativo precedente di questo quiz è terminato allo scadere del tempo. Il risultato è in Risultati.',
+  show_result: 'Mostra risultato',
 };

@@ -239,4 +239,8 @@ export const sq: Texts = {
   switch_to_category: 'Kalo te kategoria {cat}',
   email_taken: 'Ky email është regjistruar tashmë!',
   email_available: 'Email i lirë për regjistrim!',
+  unsaved_answers_lost: 'Përgjigjet e dhëna pas ruajtjes së fundit nuk mund të numëroheshin.',
+  attempt_time_ran_out: 'Koha mbaroi',
+  earlier_attempt_ended: 'Përpjekja juaj e mëparshme në këtë kuiz përfundoi kur i mbaroi koha. Rezultati i saj është te Rezultatet.',
+  show_result: 'Shiko rezultatin',
 };

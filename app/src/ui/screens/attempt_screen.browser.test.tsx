@@ -543,6 +543,7 @@ describe('ending', () => {
 
   it('when the time is over and submitting fails, only a retry is offered', async () => {
     const school = new School();
+    school.save = { data: { seconds_left: 0 } };
     school.submit = { status: 500, error: { code: 'server_error', message: 'Try later.' } };
     const { closed } = await openAttempt(attemptOf({ seconds_left: 1 }), school);
     const dialog = page.getByRole('alertdialog');
