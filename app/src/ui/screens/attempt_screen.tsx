@@ -181,7 +181,10 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     controllerRef.current = c;
     // Every picture of the attempt comes to the device now, while there is a network.
     picturesKey.current = pictureKey(session.category, user?.uid ?? 0, attempt.rid);
-    void attemptPictures.keep(picturesKey.current, attempt.pictures);
+    const pictures = attempt.pictures;
+    void attemptPictures.keep(picturesKey.current, pictures);
+    // The full-screen viewer is loaded on demand: fetch its code now too, while it can be.
+    if (pictures.length > 0) void import('../widgets/image_viewer').catch(() => undefined);
     // The answers kept on the device come back (and are saved) before the learner sees any.
     void c.restore().then(() => {
       if (!shown.current || controllerRef.current !== c) return;

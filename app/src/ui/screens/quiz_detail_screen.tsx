@@ -116,9 +116,10 @@ async function earlierAttemptEnded(session: Session, navigator: Navigator, isSho
   void confirm(session, trFor(session, 'attempt_time_ran_out'), message, trFor(session, 'show_result'), {
     cancelLabel: trFor(session, 'ok'),
   }).then(async (show) => {
-    if (!show || rid === null || !isShown()) return;
+    // The card that was tapped may have gone with the reload: the result opens all the same.
+    if (!show || rid === null) return;
     const { ResultScreen } = await import('./result_screen');
-    if (isShown()) await navigator.push(<ResultScreen resultId={rid} />);
+    await navigator.push(<ResultScreen resultId={rid} />);
   });
 }
 

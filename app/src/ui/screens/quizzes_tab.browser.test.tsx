@@ -253,7 +253,12 @@ describe('continuing an attempt whose time ran out', () => {
     expect(document.querySelector('.attempt-screen')).toBeNull();
     await expect.poll(() => server.calls('GET quizzes').length).toBe(lists + 1);
     await expect.poll(() => cardOf('Half done')).toBeTruthy();
-    await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
+    // The card that was tapped is gone with the reload; the result still opens from the message.
+    server.on('GET results/50', { data: { rid: 50, quiz_name: 'Half done', status: 'fail', percentage: 30, categories: [] } });
+    await expect.poll(() => getComputedStyle(document.querySelector('ion-alert .alert-wrapper')!).opacity).toBe('1');
+    await page.getByRole('button', { name: 'Show result' }).click();
+    await expect.poll(() => server.calls('GET results/50').length).toBe(1);
+    appNavigatorKey()!.pop();
   });
 
   it('a reply without a usable attempt is a failure on the card, and nothing opens', async () => {
