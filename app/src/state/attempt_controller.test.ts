@@ -267,6 +267,26 @@ describe('countdown and autosave', () => {
     expect(onTimeUp).toHaveBeenCalledTimes(reply === null ? 0 : 1);
   });
 
+  it.each<[string, boolean, number]>([
+    ['an answer changed since the last save', true, 1],
+    ['only time spent', false, 1],
+  ])('sends a last save three seconds before the end, once: %s', async (_name, change, saves) => {
+    const { c, clock, backend } = make({ ...attemptJson, seconds_left: 10 });
+    backend.autoReply = null;
+    c.start();
+    if (change) c.setAnswer(0, ['a']);
+    clock.advance(6_000);
+    await flush();
+    expect(backend.saves).toHaveLength(0);
+    clock.advance(1_000);
+    await flush();
+    expect(backend.saves).toHaveLength(saves);
+    expect(backend.saves[0].times[0]).toBe(7);
+    clock.advance(2_000);
+    await flush();
+    expect(backend.saves).toHaveLength(saves);
+  });
+
   it('resets the countdown from the server after each save', async () => {
     const { c, clock, backend } = make();
     clock.advance(100_000);

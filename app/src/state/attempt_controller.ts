@@ -70,6 +70,8 @@ export function wholeSeconds(ms: readonly number[]): number[] {
 }
 
 const pairSeparator = '___';
+/** Seconds before the end at which a last save goes out. */
+const lastCallSeconds = 3;
 
 function isClosedCode(code: string): boolean {
   return code === 'time_over' || code === 'attempt_closed';
@@ -103,6 +105,7 @@ export class AttemptController {
   private _timer: unknown = null;
   private _inFlight: Promise<boolean> | null = null;
   private _timeUpSignalled = false;
+  private _lastCallDone = false;
   private _stopped = false;
   private readonly listeners = new Set<() => void>();
 
@@ -201,8 +204,13 @@ export class AttemptController {
   tick(): void {
     if (this._stopped) return;
     if (this.secondsLeft > 0) {
-      if (this.dirty && this._inFlight === null && this.now() - this._lastSave >= this.autosaveInterval) {
-        this.saveInBackground();
+      if (this._inFlight === null) {
+        if (this.dirty && this.now() - this._lastSave >= this.autosaveInterval) {
+          this.saveInBackground();
+        } else if (this._lastCallDue()) {
+          this._lastCallDone = true;
+          this.saveInBackground();
+        }
       }
       this.notify();
       return;
@@ -397,6 +405,16 @@ export class AttemptController {
     const t = this.now();
     this._timesMs[this.index] += Math.max(0, t - this._shownAt);
     this._shownAt = t;
+  }
+
+  /**
+   * A save a few seconds before the end: the one sent at time-up may reach the server after its own
+   * deadline and be refused, and with it the last answers and the time spent since the last save.
+   */
+  private _lastCallDue(): boolean {
+    return (
+      !this._lastCallDone && this.secondsLeft <= lastCallSeconds && (this.dirty || this.unsentTimeMs >= 1000)
+    );
   }
 
   // ---- the journal on the device ----

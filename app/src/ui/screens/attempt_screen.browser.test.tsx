@@ -83,7 +83,12 @@ const resultJson = {
 /** The school as far as an attempt needs it; saves answer with `save`, submits with `submit`. */
 class School {
   readonly server = new FakeServer();
-  save: FakeReply | (() => FakeReply | Promise<FakeReply>) = { data: { seconds_left: 500 } };
+  /** When the attempt's time runs out on the server; set when the attempt is opened. */
+  endsAt = Infinity;
+  // By default a save answers with the server's own clock, as the real one does.
+  save: FakeReply | (() => FakeReply | Promise<FakeReply>) = () => ({
+    data: { seconds_left: Math.min(500, Math.max(0, Math.floor((this.endsAt - Date.now()) / 1000))) },
+  });
   submit: FakeReply = { data: resultJson };
 
   constructor() {
@@ -122,6 +127,7 @@ async function openAttempt(
   store: MemoryAnswerStore | null = null,
 ): Promise<Opened> {
   const session = sessionOver(school.server, { settings: { autosave_seconds: autosaveSeconds } });
+  school.endsAt = Math.min(school.endsAt, Date.now() + attempt.secondsLeft * 1000);
   if (store) {
     session.user = User.fromJson({ uid: 3, email: 'ana@example.com' });
     session.answerStore = store;
@@ -384,12 +390,16 @@ describe('leaving', () => {
     expect(school.submits).toHaveLength(0);
   });
 
-  it('without unsaved changes closes without a save', async () => {
+  it('without unsaved changes sends no answers on leaving, only the time spent', async () => {
     const { school, closed } = await openAttempt(attemptOf());
+    await new Promise((r) => setTimeout(r, 1200));
     await back();
     await answerDialog('Leave');
     await closed;
-    expect(school.saves).toHaveLength(0);
+    expect(school.saves).toHaveLength(1);
+    const body = school.saves[0].body as { answers: object; times: number[] };
+    expect(body.answers).toEqual({});
+    expect(body.times[0]).toBeGreaterThanOrEqual(1);
   });
 
   it('when the save fails, stays with the failed state unless the learner leaves anyway', async () => {
