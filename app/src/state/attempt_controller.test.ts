@@ -270,21 +270,24 @@ describe('countdown and autosave', () => {
   it.each<[string, boolean, number]>([
     ['an answer changed since the last save', true, 1],
     ['only time spent', false, 1],
-  ])('sends a last save three seconds before the end, once: %s', async (_name, change, saves) => {
+  ])('sends a last save in the final second, once: %s', async (_name, change, saves) => {
     const { c, clock, backend } = make({ ...attemptJson, seconds_left: 10 });
+    const onTimeUp = vi.fn();
+    c.onTimeUp = onTimeUp;
     backend.autoReply = null;
     c.start();
     if (change) c.setAnswer(0, ['a']);
-    clock.advance(6_000);
+    clock.advance(8_000);
     await flush();
     expect(backend.saves).toHaveLength(0);
     clock.advance(1_000);
     await flush();
     expect(backend.saves).toHaveLength(saves);
-    expect(backend.saves[0].times[0]).toBe(7);
-    clock.advance(2_000);
+    expect(backend.saves[0].times[0]).toBe(9);
+    clock.advance(1_000);
     await flush();
     expect(backend.saves).toHaveLength(saves);
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
   });
 
   it('resets the countdown from the server after each save', async () => {

@@ -70,8 +70,12 @@ export function wholeSeconds(ms: readonly number[]): number[] {
 }
 
 const pairSeparator = '___';
-/** Seconds before the end at which a last save goes out. */
-const lastCallSeconds = 3;
+/**
+ * The last save goes out within this many seconds of the end, by the local clock. That clock runs
+ * out a little before the server's (the server's "seconds_left" drops the part-second), so the save
+ * still arrives in time.
+ */
+const lastCallSeconds = 1;
 
 function isClosedCode(code: string): boolean {
   return code === 'time_over' || code === 'attempt_closed';
@@ -408,7 +412,7 @@ export class AttemptController {
   }
 
   /**
-   * A save a few seconds before the end: the one sent at time-up may reach the server after its own
+   * A save just before the end: the one sent at time-up may reach the server after its own
    * deadline and be refused, and with it the last answers and the time spent since the last save.
    */
   private _lastCallDue(): boolean {
