@@ -16,6 +16,9 @@ function countingFetch() {
   const asked: string[] = [];
   let offline = false;
   const fetcher = (url: string, init: RequestInit) => {
+    // Pictures go without the sign-in token and without cookies.
+    expect(init.headers).toBeUndefined();
+    expect(init.credentials).toBe('omit');
     asked.push(url);
     return offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(url, init);
   };
