@@ -7,6 +7,7 @@ import { Backend } from './api/backend';
 import { DrivoraApp, StartingUp, startLanguage, StorageBlocked } from './app';
 import { buildConfig } from './config';
 import { deviceLanguages, isNativeApp, reloadApp } from './platform/device';
+import { IndexedDbAnswerStore } from './platform/answer_store';
 import { CachedPreferences } from './platform/preferences';
 import { openSecureStorage, probeStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
   const backend = new Backend(client);
   const tokenStore = new SecureTokenStore(storage);
   const session = new Session(backend, prefs, tokenStore, config);
+  session.answerStore = new IndexedDbAnswerStore();
   root.render(<DrivoraApp session={session} />);
   await session.start();
 }

@@ -5,6 +5,7 @@ import { ApiException } from '../api/api_client';
 import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
 import { type AppConfig, appVersion, isOlderVersion } from '../config';
+import type { AnswerStore } from './answer_journal';
 
 export type LicenseCategory = 'b' | 'c';
 
@@ -149,6 +150,8 @@ export class Session {
   readonly dataVersion = new ObservableInt();
   readonly unreadCount = new ObservableInt();
   readonly notificationsVersion = new ObservableInt();
+  /** Where attempts keep the answers the server has not confirmed; none keeps them in memory only. */
+  answerStore: AnswerStore | null = null;
 
   private readonly listeners = new Listeners();
   /** Bumped on every notification, so React can tell that something changed. */
