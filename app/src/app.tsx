@@ -133,7 +133,13 @@ export function Splash() {
   return (
     <div className="splash" data-testid="splash">
       <img src={logoDarkSrc} alt={defaultTitle} width={240} />
-      <IonSpinner name="circular" className="splash-spinner" role="progressbar" aria-label={tr('loading')} />
+      {/* Shown before the session exists too, so in the page's language rather than the session's. */}
+      <IonSpinner
+        name="circular"
+        className="splash-spinner"
+        role="progressbar"
+        aria-label={new S(document.documentElement.lang).t('loading')}
+      />
     </div>
   );
 }

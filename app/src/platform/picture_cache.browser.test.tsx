@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import pictureFile from '../../public/assets/images/logo_dark.png?url';
 import lightFile from '../../public/assets/images/logo_light.png?url';
+import { sessionOver } from '../test_support/screen_harness';
+import { SessionScope } from '../state/session';
 import { NetImage } from '../ui/widgets/content_view';
 import { attemptPictures, PictureCache } from './picture_cache';
 
@@ -75,7 +77,12 @@ describe('the pictures of an attempt', () => {
     const picture = await (await fetch(pictureFile)).blob();
     const store = await caches.open('attempt-pictures:b/3/9');
     await store.put(url, new Response(picture, { headers: { 'Content-Type': 'image/png' } }));
-    const screen = await render(<NetImage url={url} />);
+    // The picture's accessible name comes from the session's language.
+    const screen = await render(
+      <SessionScope session={sessionOver(null)}>
+        <NetImage url={url} />
+      </SessionScope>,
+    );
     const state = () => document.querySelector<HTMLElement>('.net-image')?.dataset.netImage;
     await expect.poll(state).toBe('failed');
     await attemptPictures.keep('b/3/9', [url]);

@@ -635,7 +635,7 @@ describe('answers kept on the device', () => {
   it('a kept text answer comes back into its field', async () => {
     const store = new MemoryAnswerStore(new Map([[id, { answers: { 0: [' 50 '] }, updatedAt: 1 }]]));
     await openAttempt(attemptOf({ questions: [questions[2]] }), new School(), 20, store);
-    await expect.poll(() => (page.getByLabelText('Answer').element() as HTMLInputElement).value).toBe(' 50 ');
+    await expect.poll(() => (page.getByLabelText('Answer', { exact: true }).element() as HTMLInputElement).value).toBe(' 50 ');
   });
 
   it('an attempt the server closed drops the kept answers and says so on the result', async () => {
