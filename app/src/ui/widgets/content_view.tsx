@@ -99,7 +99,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
     // A picture inside a tappable tile opens the viewer instead of tapping the tile.
     event.stopPropagation();
     // The viewer and its zoom library load on the first tap; a picture gone by then opens nothing.
-    void import('./image_viewer').then(({ ImageViewerScreen }) => {
+    void import('./image_viewer_screen').then(({ ImageViewerScreen }) => {
       if (shown.current) void appNavigatorKey()?.push(<ImageViewerScreen url={url} />);
     });
   };

@@ -26,7 +26,7 @@ import { TabHeader } from '../../theme/tab_header';
 import { ErrorView, LoadingView, Panel, SectionTitle } from '../../widgets/common';
 import { TabPage } from '../tab_page';
 import { useShown } from '../../widgets/use_shown';
-import './admin.css';
+import './admin_home_tab.css';
 
 const indigo = '#5B5FD6';
 const blue = '#3B7BE0';

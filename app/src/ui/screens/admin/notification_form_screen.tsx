@@ -26,7 +26,7 @@ import { errorMessage, Panel, showSnack } from '../../widgets/common';
 import { field, type FieldErrors } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { pickUser } from './users_screen';
-import './admin.css';
+import './notification_form_screen.css';
 
 /** The kinds of recipient, in the order the segments show them. */
 export const sendToValues = ['everyone', 'group', 'user'] as const;

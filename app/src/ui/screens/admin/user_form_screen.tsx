@@ -40,7 +40,7 @@ import { datePickerSetup, type DatePickerSetup, defaultExpiry, formatYmd } from 
 import { field, type FieldErrors } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
-import './admin.css';
+import './user_form_screen.css';
 
 export const emailCheckDebounceMs = 450;
 

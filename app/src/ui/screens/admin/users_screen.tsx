@@ -13,7 +13,8 @@ import { BrandAppBar } from '../../theme/tab_header';
 import { Panel } from '../../widgets/common';
 import { PagedList } from '../../widgets/paged_list';
 import { useShown } from '../../widgets/use_shown';
-import './admin.css';
+import './form_fields.css';
+import './users_screen.css';
 
 export { formatYmd } from './admin_dates';
 
