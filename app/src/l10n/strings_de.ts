@@ -240,4 +240,6 @@ export const de: Texts = {
   switch_to_category: 'Zu Klasse {cat} wechseln',
   email_taken: 'Diese E-Mail ist bereits registriert!',
   email_available: 'E-Mail für die Registrierung verfügbar!',
+  leave_unsaved_title: 'Antworten nicht gespeichert',
+  leave_unsaved_message: 'Einige Antworten haben den Server nicht erreicht. Wenn du jetzt gehst, gehen sie verloren.',
 };

@@ -237,4 +237,6 @@ export const en = {
   switch_to_category: 'Switch to Category {cat}',
   email_taken: 'This email is already registered!',
   email_available: 'Email available for registration!',
+  leave_unsaved_title: 'Answers not saved',
+  leave_unsaved_message: 'Some answers have not reached the server. If you leave now, they are lost.',
 } as const;

@@ -241,4 +241,6 @@ export const it: Texts = {
   switch_to_category: 'Passa alla patente {cat}',
   email_taken: 'Questa email è già registrata!',
   email_available: 'Email disponibile per la registrazione!',
+  leave_unsaved_title: 'Risposte non salvate',
+  leave_unsaved_message: 'Alcune risposte non hanno raggiunto il server. Se esci ora, andranno perse.',
 };

@@ -239,4 +239,6 @@ export const sq: Texts = {
   switch_to_category: 'Kalo te kategoria {cat}',
   email_taken: 'Ky email është regjistruar tashmë!',
   email_available: 'Email i lirë për regjistrim!',
+  leave_unsaved_title: 'Përgjigjet nuk u ruajtën',
+  leave_unsaved_message: 'Disa përgjigje nuk kanë arritur te serveri. Nëse del tani, ato humbasin.',
 };

@@ -161,6 +161,7 @@ function AdminNotifications() {
         emptyText={tr('no_notifications')}
         emptyIcon={notificationsOutline}
         reloadSignal={session.notificationsVersion}
+        clearFloatingButton
       />
       <IonFab vertical="bottom" horizontal="end" className="notifications-send">
         <IonButton shape="round" className="notifications-send-button" onClick={() => void send()}>

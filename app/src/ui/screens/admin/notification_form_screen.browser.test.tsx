@@ -156,6 +156,20 @@ describe('NotificationFormScreen', () => {
     expect((sendButton().element() as HTMLIonButtonElement).disabled).toBe(false);
   });
 
+  it('shows a refusal of the picked user under the recipient, since no field shows "uid"', async () => {
+    const server = formSchool().on('POST admin/notifications', {
+      status: 422,
+      error: { code: 'validation_failed', message: 'The data is not valid.', fields: { uid: 'This user no longer exists.' } },
+    });
+    await openForm(server);
+    await tap('One user');
+    await page.getByRole('button', { name: 'Ana Berisha' }).click();
+    await fillIn('Your exam', 'See you on Monday.');
+    await sendButton().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('This user no longer exists.');
+    expect(nav().depth).toBe(1);
+  });
+
   it.each<[string, FakeReply, string]>([
     ['the server’s message', { status: 403, error: { code: 'forbidden', message: 'Administrators only.' } }, 'Administrators only.'],
     ['the network text', 'network', 'Cannot reach the server. Check your internet connection and try again.'],

@@ -131,6 +131,13 @@ export function NotificationFormScreen() {
     if (!busy) void send();
   };
 
+  // A refusal keyed by a field this form does not show (the picked user, "uid") is shown under the
+  // recipient, so that no refusal goes unseen.
+  const shownFields = sendTo === 'group' ? ['title', 'message', 'link', 'gid'] : ['title', 'message', 'link'];
+  const recipientErrors = Object.entries(errors)
+    .filter(([key, text]) => !shownFields.includes(key) && text !== '')
+    .map(([, text]) => text);
+
   const groupField = field({
     label: tr('group'),
     icon: peopleOutline,
@@ -169,6 +176,11 @@ export function NotificationFormScreen() {
               <IonLabel>{tr('one_user')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
+          {recipientErrors.length > 0 && (
+            <div className="notification-recipient-error" role="alert">
+              {recipientErrors.join('\n')}
+            </div>
+          )}
           {sendTo === 'group' && (
             <IonSelect
               {...groupField}

@@ -213,6 +213,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
           itemBuilder={(user) => <UserTile user={user} onTap={() => void openUser(user)} />}
           emptyText={tr('no_users')}
           emptyIcon={searchCircleOutline}
+          clearFloatingButton={!picking}
         />
         {!picking && (
           <IonFab vertical="bottom" horizontal="end" className="users-add">
