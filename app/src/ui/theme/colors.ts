@@ -1,6 +1,8 @@
 // Brand colours, the meaning-bearing status colours and small colour helpers. Free of the colour
 // library, so plain logic and its unit tests can use them anywhere.
 
+import type { CSSProperties } from 'react';
+
 export const Brand = {
   primary: '#1F3C88',
   accent: '#D01515',
@@ -18,6 +20,14 @@ export const Brand = {
 export function withOpacity(color: string, percent: number): string {
   const [r, g, b] = rgbOf(color);
   return `rgba(${r}, ${g}, ${b}, ${Math.round(percent * 100) / 10000})`;
+}
+
+/**
+ * A colour chosen at run time (by id, status or tile), handed to a style sheet as `--dv-tint` and
+ * `--dv-tint-rgb`; the sheet decides where and how translucent it is drawn.
+ */
+export function tint(color: string): CSSProperties {
+  return { '--dv-tint': color, '--dv-tint-rgb': rgbOf(color).join(', ') } as CSSProperties;
 }
 
 /** A font size that follows the app's text scale (`--dv-text-scale`). */

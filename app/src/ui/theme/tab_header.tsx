@@ -1,11 +1,11 @@
 // The decorated headers: the top of each home tab and the app bar of pushed screens.
 
-import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoDarkSrc, logoLabel, siteLogo } from './logo';
-import { Brand, rgbOf } from './colors';
+import { Brand, tint } from './colors';
 import './tab_header.css';
 
 /** Below this screen width the tab header's site logo moves above the title row. */
@@ -96,7 +96,7 @@ export function TabHeader({
             <div className="tab-header-row">
               {icon !== undefined && (
                 // The tab's own colour, as channels for its translucent ground.
-                <div className="tab-header-icon" style={{ '--dv-tab-rgb': rgbOf(color).join(', ') } as CSSProperties}>
+                <div className="tab-header-icon" style={tint(color)}>
                   <IonIcon icon={icon} aria-hidden="true" />
                 </div>
               )}

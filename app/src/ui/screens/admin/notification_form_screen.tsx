@@ -20,7 +20,6 @@ import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { useNavigator } from '../../navigation/navigator';
-import { Brand } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
 import { errorMessage, Panel, showSnack } from '../../widgets/common';
 import { field, type FieldErrors } from './form_fields';
@@ -34,8 +33,6 @@ export type SendTo = (typeof sendToValues)[number];
 
 export const titleMaxLength = 100;
 export const messageMaxLength = 1000;
-
-const pickedBlue = '#3B7BE0';
 
 /** Closes with true once the server accepted the notification; with nothing when left by the back action. */
 export function NotificationFormScreen() {
@@ -184,7 +181,7 @@ export function NotificationFormScreen() {
           {sendTo === 'group' && (
             <IonSelect
               {...groupField}
-              style={{ marginTop: 12 }}
+              className={`${groupField.className} notification-group`}
               interface="popover"
               value={groupId ?? undefined}
               onIonChange={(event) => setGroupId(typeof event.detail.value === 'number' ? event.detail.value : null)}
@@ -198,22 +195,20 @@ export function NotificationFormScreen() {
             </IonSelect>
           )}
           {sendTo === 'user' && pickedUser && (
-            <div style={{ marginTop: 10 }}>
+            <div className="picked-user-panel">
               <Panel padding="10px 14px" onTap={() => void chooseUser()} label={`${pickedUser.fullName}, ${tr('change')}`}>
                 <div className="picked-user" data-testid="picked-user">
-                  <IonIcon icon={person} aria-hidden="true" style={{ color: pickedBlue, fontSize: 22, flex: 'none' }} />
+                  <IonIcon icon={person} aria-hidden="true" className="picked-user-icon" />
                   <div className="picked-user-text">
                     <div className="picked-user-name">{pickedUser.fullName}</div>
                     <div className="picked-user-email">{pickedUser.email}</div>
                   </div>
-                  <span className="picked-user-change" style={{ color: Brand.primary }}>
-                    {tr('change')}
-                  </span>
+                  <span className="picked-user-change">{tr('change')}</span>
                 </div>
               </Panel>
             </div>
           )}
-          <div className="admin-fields" style={{ marginTop: 18, gap: 6 }}>
+          <div className="admin-fields notification-fields">
             <IonInput
               {...field({ label: tr('title'), error: errors.title })}
               name="title"
