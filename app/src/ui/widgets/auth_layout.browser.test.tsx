@@ -13,9 +13,11 @@ import { FakeServer } from '../../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { NavigatorView, useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthError, AuthLayout, type AuthLayoutProps, authInput, CategoryToggle } from './auth_layout';
+import { installTheme } from '../theme/install';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
+  installTheme();
 });
 
 /** An English session; `settings` null leaves it without server settings. */

@@ -12,9 +12,11 @@ import { FakeServer } from '../../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { LoginScreen } from '../screens/login_screen';
 import { LanguageMenu, pickLanguage } from './language_menu';
+import { installTheme } from '../theme/install';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
+  installTheme();
 });
 
 /** A signed-out session; `languages` is the server's map (absent: the server sends none). */
