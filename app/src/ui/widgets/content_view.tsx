@@ -74,9 +74,32 @@ export interface NetImageProps {
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
-/** A picture without a size of its own (an SVG with only a viewBox) reports 0 × 0 once loaded. */
-function hasOwnSize(image: HTMLImageElement): boolean {
-  return image.naturalWidth > 0 && image.naturalHeight > 0;
+/** Pictures without a size of their own (an SVG with only a viewBox), by address. */
+const sizelessPictures = new Set<string>();
+
+/**
+ * Whether a loaded picture lacks a size of its own. The browser still reports a made-up natural
+ * size for such a picture (150 high), so it is laid out once, free, in a wide box: a picture with a
+ * size keeps it, one without takes the box's width.
+ */
+async function lacksOwnSize(image: HTMLImageElement): Promise<boolean> {
+  if (image.naturalWidth === 0 || image.naturalHeight === 0) return true;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;left:-20000px;top:0;width:1237px;visibility:hidden;pointer-events:none';
+  const copy = image.cloneNode() as HTMLImageElement;
+  copy.removeAttribute('class');
+  copy.removeAttribute('style');
+  copy.style.cssText = 'display:block;width:auto;height:auto;max-width:none';
+  probe.append(copy);
+  document.body.append(probe);
+  try {
+    await copy.decode();
+    return Math.round(copy.getBoundingClientRect().width) !== copy.naturalWidth;
+  } catch {
+    return false;
+  } finally {
+    probe.remove();
+  }
 }
 
 /** One picture from the network: a loading box while it arrives, a broken-picture box when it cannot. */
@@ -84,7 +107,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
   const [state, setState] = useState<{ url: string; value: PictureState; sizeless?: boolean }>(() => ({
     url,
     value: isPictureKept(url) ? 'loaded' : 'loading',
-    sizeless: isPictureKept(url) && !hasOwnSize(keptPictures.get(url)!),
+    sizeless: sizelessPictures.has(url),
   }));
   // A new address starts over (also after a failure: there is no retry for the same view).
   let current = state;
@@ -92,7 +115,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
     current = {
       url,
       value: isPictureKept(url) ? 'loaded' : 'loading',
-      sizeless: isPictureKept(url) && !hasOwnSize(keptPictures.get(url)!),
+      sizeless: sizelessPictures.has(url),
     };
     setState(current);
   }
@@ -131,8 +154,11 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
         decoding="async"
         onLoad={(event) => {
           const image = event.currentTarget;
-          rememberPicture(url, image);
-          setState((s) => (s.url === url ? { url, value: 'loaded', sizeless: !hasOwnSize(image) } : s));
+          void lacksOwnSize(image).then((sizeless) => {
+            if (sizeless) sizelessPictures.add(url);
+            rememberPicture(url, image);
+            setState((s) => (s.url === url ? { url, value: 'loaded', sizeless } : s));
+          });
         }}
         onError={() => setState((s) => (s.url === url ? { url, value: 'failed' } : s))}
         // Hidden (yet loading) until it has arrived.

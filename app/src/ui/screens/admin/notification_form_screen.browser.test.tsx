@@ -156,6 +156,19 @@ describe('NotificationFormScreen', () => {
     expect((sendButton().element() as HTMLIonButtonElement).disabled).toBe(false);
   });
 
+  it.each(['sq', 'de', 'it', 'en'])('the recipient segments in %s wrap or fit at 320 wide; none is cut', async (language) => {
+    const session = await signedIn(formSchool());
+    session.language = language;
+    await renderApp(session, <div>notifications</div>, { width: 320 });
+    void nav().push(<NotificationFormScreen />);
+    await expect.poll(() => document.querySelectorAll('.notification-segments ion-segment-button').length).toBe(3);
+    await pause(300);
+    for (const label of document.querySelectorAll<HTMLElement>('.notification-segments ion-label')) {
+      expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth);
+      expect(getComputedStyle(label).textOverflow, label.textContent!).not.toBe('ellipsis');
+    }
+  });
+
   it('shows a refusal of the picked user under the recipient, since no field shows "uid"', async () => {
     const server = formSchool().on('POST admin/notifications', {
       status: 422,
