@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { installableWebApp } from './pwa.config';
 
 // @ionic/react is not marked side-effect free, so without these hints every Ionic
 // component lands in the bundle.
@@ -13,7 +14,11 @@ const pureFactories = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // manifest and service worker of the installable web app
+    installableWebApp(),
+  ],
   base: './',
   server: {
     proxy: process.env.DEV_API_TARGET

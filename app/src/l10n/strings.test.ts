@@ -48,9 +48,9 @@ describe('strings table', () => {
     expect(languageCodes).toEqual(['sq', 'en', 'de', 'it']);
   });
 
-  it('holds the same 234 keys in the same order in every language', () => {
-    expect(englishKeys).toHaveLength(234);
-    expect(new Set(englishKeys).size).toBe(234);
+  it('holds the same 240 keys in the same order in every language', () => {
+    expect(englishKeys).toHaveLength(240);
+    expect(new Set(englishKeys).size).toBe(240);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
   });
 

@@ -1,10 +1,20 @@
 // Question material from the server (a text and its pictures), one picture from the network with its
 // loading and failure states, and the full-screen viewer with pan and pinch zoom.
 
-import { type CSSProperties, type KeyboardEvent, memo, type MouseEvent, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type MouseEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
+import { attemptPictures } from '../../platform/picture_cache';
 import { appNavigatorKey } from '../navigation/navigator';
 import './content_view.css';
 
@@ -102,20 +112,29 @@ async function lacksOwnSize(image: HTMLImageElement): Promise<boolean> {
   }
 }
 
-/** One picture from the network: a loading box while it arrives, a broken-picture box when it cannot. */
+/**
+ * One picture, from the attempt's pictures kept on the device when it is there, else from the
+ * network: a loading box while it arrives, a broken-picture box when it cannot.
+ */
 export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetImageProps) {
-  const [state, setState] = useState<{ url: string; value: PictureState; sizeless?: boolean }>(() => ({
+  const local = useSyncExternalStore(attemptPictures.listen, () => attemptPictures.addressOf(url));
+  const src = local ?? url;
+  const [state, setState] = useState<{ url: string; src: string; value: PictureState; sizeless?: boolean }>(() => ({
     url,
-    value: isPictureKept(url) ? 'loaded' : 'loading',
-    sizeless: sizelessPictures.has(url),
+    src,
+    value: isPictureKept(src) ? 'loaded' : 'loading',
+    sizeless: sizelessPictures.has(src),
   }));
-  // A new address starts over (also after a failure: there is no retry for the same view).
+  // A new address starts over (also after a failure: there is no retry for the same view). The same
+  // picture arriving on the device keeps showing while its local copy takes over.
   let current = state;
-  if (state.url !== url) {
+  if (state.src !== src) {
+    const same = state.url === url && state.value === 'loaded';
     current = {
       url,
-      value: isPictureKept(url) ? 'loaded' : 'loading',
-      sizeless: sizelessPictures.has(url),
+      src,
+      value: same || isPictureKept(src) ? 'loaded' : 'loading',
+      sizeless: same ? state.sizeless : sizelessPictures.has(src),
     };
     setState(current);
   }
@@ -148,19 +167,19 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
   const picture =
     current.value === 'failed' ? null : (
       <img
-        src={url}
+        src={src}
         alt=""
         draggable={false}
         decoding="async"
         onLoad={(event) => {
           const image = event.currentTarget;
           void lacksOwnSize(image).then((sizeless) => {
-            if (sizeless) sizelessPictures.add(url);
-            rememberPicture(url, image);
-            setState((s) => (s.url === url ? { url, value: 'loaded', sizeless } : s));
+            if (sizeless) sizelessPictures.add(src);
+            rememberPicture(src, image);
+            setState((s) => (s.src === src ? { url, src, value: 'loaded', sizeless } : s));
           });
         }}
-        onError={() => setState((s) => (s.url === url ? { url, value: 'failed' } : s))}
+        onError={() => setState((s) => (s.src === src ? { url, src, value: 'failed' } : s))}
         // Hidden (yet loading) until it has arrived.
         className={`net-image-picture${current.value === 'loaded' ? ' net-image-picture-loaded' : ''}`}
         style={fill ? undefined : { maxHeight }}
