@@ -78,6 +78,14 @@ describe('styling rule', () => {
     expect(css).toMatch(/--dv-outline: #[0-9A-F]{6};/);
   });
 
+  it('text sizes come from the theme: no sheet applies the text scale itself', () => {
+    const scaling = files
+      .filter((f) => !themeSources.has(f.name) && /var\(--dv-text-scale|--dv-text-scale\s*:/.test(code(f.text)))
+      .map((f) => f.name);
+    expect(scaling).toEqual([]);
+    expect(buildTheme().css).toMatch(/--dv-text-14: calc\(14px \* var\(--dv-text-scale\)\);/);
+  });
+
   it('the app-wide sheet never out-ranks a component with :not() chains', () => {
     const global = files.find((f) => f.name === 'theme/global.css')!;
     expect(code(global.text)).not.toMatch(/:not\(/);

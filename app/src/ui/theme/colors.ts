@@ -30,11 +30,6 @@ export function tint(color: string): CSSProperties {
   return { '--dv-tint': color, '--dv-tint-rgb': rgbOf(color).join(', ') } as CSSProperties;
 }
 
-/** A font size that follows the app's text scale (`--dv-text-scale`). */
-export function sp(size: number): string {
-  return `calc(${size}px * var(--dv-text-scale, 1))`;
-}
-
 /** Neutral colours of surfaces, lines and fills that are no brand colour. */
 export const Neutral = {
   white: '#FFFFFF',
@@ -76,7 +71,7 @@ export const Radii = {
   authCard: 28,
 } as const;
 
-/** Type sizes of the theme's controls, in px before the text scale. */
+/** Type sizes of the theme's controls, in px before the text scale; all but the tab label follow it. */
 export const TypeSizes = {
   appBarTitle: 19,
   brandAppBarTitle: 20,
@@ -92,6 +87,12 @@ export const TypeSizes = {
 
 /** Every text is drawn this much larger than the device's own text size. */
 export const textScale = 1.1;
+
+/**
+ * The text sizes the screens use, in px before the text scale. Each reaches the style sheets as
+ * `--dv-text-<size>` (12.5 as `--dv-text-12-5`), already multiplied by the text scale.
+ */
+export const TextSizes = [10, 10.5, 11.5, 12, 12.5, 13, 14, 15, 16, 16.5, 17, 18, 18.5, 19, 20, 21, 22, 23, 24, 26, 28] as const;
 
 export const SoftColors = {
   palette: ['#3B7BE0', '#7C5CD6', '#0F9F8F', '#D08700', '#0B93C9', '#5B5FD6'] as readonly string[],
@@ -171,8 +172,12 @@ export function themeProperties(): [string, string][] {
   SoftColors.palette.forEach((value, i) => color(`soft-${i}`, value));
   for (const status of ['pass', 'fail', 'other']) out.push([`--dv-hero-${status}`, StatusColors.hero(status)]);
   for (const [name, value] of Object.entries(Radii)) out.push([`--dv-radius-${kebab(name)}`, `${value}px`]);
-  for (const [name, value] of Object.entries(TypeSizes)) out.push([`--dv-size-${kebab(name)}`, `${value}px`]);
+  for (const [name, value] of Object.entries(TypeSizes)) {
+    // The navigation bar keeps the device's own text size.
+    out.push([`--dv-size-${kebab(name)}`, name === 'tabLabel' ? `${value}px` : `calc(${value}px * var(--dv-text-scale))`]);
+  }
   out.push(['--dv-text-scale', String(textScale)]);
+  for (const size of TextSizes) out.push([`--dv-text-${String(size).replace('.', '-')}`, `calc(${size}px * var(--dv-text-scale))`]);
   return out;
 }
 
