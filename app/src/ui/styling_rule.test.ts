@@ -86,6 +86,19 @@ describe('styling rule', () => {
     expect(buildTheme().css).toMatch(/--dv-text-14: calc\(14px \* var\(--dv-text-scale\)\);/);
   });
 
+  it('corner radii come from the theme: no sheet writes one in px', () => {
+    const radii = files
+      .filter((f) => f.name.endsWith('.css'))
+      .flatMap((f) =>
+        code(f.text)
+          .split('\n')
+          .map((line, i) => ({ where: `${f.name}:${i + 1}`, line }))
+          .filter(({ line }) => /radius\s*:[^;]*\d(?:px|rem|em)\b/.test(line)),
+      )
+      .map(({ where, line }) => `${where}: ${line.trim()}`);
+    expect(radii).toEqual([]);
+  });
+
   it('the app-wide sheet never out-ranks a component with :not() chains', () => {
     const global = files.find((f) => f.name === 'theme/global.css')!;
     expect(code(global.text)).not.toMatch(/:not\(/);

@@ -71,6 +71,9 @@ export const Radii = {
   authCard: 28,
 } as const;
 
+/** Further corner radii the screens use, in px; each reaches the style sheets as `--dv-radius-<size>`. */
+export const RadiusSizes = [2, 4, 6, 8, 9, 10, 11, 12, 14, 15, 16, 18, 20, 28, 30, 36] as const;
+
 /** Type sizes of the theme's controls, in px before the text scale; all but the tab label follow it. */
 export const TypeSizes = {
   appBarTitle: 19,
@@ -172,6 +175,7 @@ export function themeProperties(): [string, string][] {
   SoftColors.palette.forEach((value, i) => color(`soft-${i}`, value));
   for (const status of ['pass', 'fail', 'other']) out.push([`--dv-hero-${status}`, StatusColors.hero(status)]);
   for (const [name, value] of Object.entries(Radii)) out.push([`--dv-radius-${kebab(name)}`, `${value}px`]);
+  for (const size of RadiusSizes) out.push([`--dv-radius-${size}`, `${size}px`]);
   for (const [name, value] of Object.entries(TypeSizes)) {
     // The navigation bar keeps the device's own text size.
     out.push([`--dv-size-${kebab(name)}`, name === 'tabLabel' ? `${value}px` : `calc(${value}px * var(--dv-text-scale))`]);
