@@ -76,6 +76,16 @@ describe('styling rule', () => {
     expect(css).toMatch(/--dv-size-tab-label: 12px;/);
     expect(css).toMatch(/--dv-text-scale: 1\.1;/);
     expect(css).toMatch(/--dv-outline: #[0-9A-F]{6};/);
+    expect(css).toMatch(/--dv-input-background: var\(--dv-white\);/);
+  });
+
+  it('only the theme puts properties on the page root; the sheets set theirs on their own elements', () => {
+    const rootRules = files
+      .filter((f) => f.name.endsWith('.css'))
+      .flatMap((f) => [...code(f.text).matchAll(/(?:^|\})\s*(?:html|:root)[^{]*\{([^}]*)\}/g)].map((m) => ({ file: f.name, body: m[1] })))
+      .filter((r) => /--dv-/.test(r.body))
+      .map((r) => r.file);
+    expect(rootRules).toEqual([]);
   });
 
   it('text sizes come from the theme: no sheet applies the text scale itself', () => {

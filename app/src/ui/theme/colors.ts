@@ -181,6 +181,17 @@ export function themeProperties(): [string, string][] {
     out.push([`--dv-size-${kebab(name)}`, name === 'tabLabel' ? `${value}px` : `calc(${value}px * var(--dv-text-scale))`]);
   }
   out.push(['--dv-text-scale', String(textScale)]);
+  // The look of the toolkit's fields and buttons (global.css reads these); a sheet that wants another
+  // look for its own controls sets them on those controls.
+  out.push(
+    ['--dv-input-background', 'var(--dv-white)'],
+    ['--dv-input-radius', 'var(--dv-radius-control)'],
+    ['--dv-input-border-color', 'var(--dv-brand-border)'],
+    ['--dv-input-border-width', '1px'],
+    ['--dv-input-min-height', '56px'],
+    ['--dv-button-min-height', '52px'],
+    ['--dv-button-radius', 'var(--dv-radius-control)'],
+  );
   for (const size of TextSizes) out.push([`--dv-text-${String(size).replace('.', '-')}`, `calc(${size}px * var(--dv-text-scale))`]);
   return out;
 }
