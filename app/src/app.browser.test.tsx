@@ -194,13 +194,13 @@ describe('closing screens stop acting', () => {
 });
 
 describe('route reset closes what is open', () => {
-  it('a dialog and a drop-down open over a pushed screen are closed with it on sign-out', async () => {
+  it('a dialog and a sheet open over a pushed screen are closed with it on sign-out', async () => {
     const { session } = await startApp(school(), { token: 't' });
     const nav = appNavigatorKey()!;
     void nav.push(
       <div>
         <h1>Pushed form</h1>
-        <IonSelect label="Colour" interface="popover">
+        <IonSelect label="Colour" interface="action-sheet">
           <IonSelectOption value="a">Alpha</IonSelectOption>
           <IonSelectOption value="b">Beta</IonSelectOption>
         </IonSelect>
@@ -208,7 +208,7 @@ describe('route reset closes what is open', () => {
     );
     await expect.element(page.getByRole('heading', { name: 'Pushed form' })).toBeVisible();
     await (document.querySelector('ion-select') as HTMLIonSelectElement).open();
-    await expect.element(page.getByRole('radio', { name: 'Beta' })).toBeVisible();
+    await expect.element(page.getByRole('radio', { name: 'Beta' }).or(page.getByRole('button', { name: 'Beta' }))).toBeVisible();
     const answer = confirm(session, 'Leave?', 'Really?', 'Leave');
     await expect.element(page.getByText('Really?')).toBeVisible();
 
@@ -216,7 +216,8 @@ describe('route reset closes what is open', () => {
     expect(await answer).toBe(false);
     await expect.element(page.getByRole('button', { name: 'Log in' })).toBeVisible();
     // Inline overlays of the login (its language menu) stay in the page, hidden.
-    const open = () => [...document.querySelectorAll('ion-alert, ion-popover')].filter((e) => !e.classList.contains('overlay-hidden'));
+    const open = () =>
+      [...document.querySelectorAll('ion-alert, ion-popover, ion-action-sheet')].filter((e) => !e.classList.contains('overlay-hidden'));
     await expect.poll(() => open().length).toBe(0);
   });
 });
