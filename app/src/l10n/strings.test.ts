@@ -53,9 +53,9 @@ describe('strings table', () => {
   });
 
   it('holds the same keys in the same order in every language', () => {
-    // The 238 texts of the screens, then the accessible names added after them.
-    expect(englishKeys).toHaveLength(238 + accessibleNameKeys.length);
-    expect(englishKeys.slice(238)).toEqual(accessibleNameKeys);
+    // The 240 texts of the screens, then the accessible names added after them.
+    expect(englishKeys).toHaveLength(240 + accessibleNameKeys.length);
+    expect(englishKeys.slice(240)).toEqual(accessibleNameKeys);
     expect(new Set(englishKeys).size).toBe(englishKeys.length);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
   });

@@ -8,7 +8,7 @@ const anyHeadingSelector = 'h1, h2, h3, [role="heading"]';
 
 /** The first visible top-level heading inside `container`, or else its first visible heading. */
 export function screenHeading(container: ParentNode): HTMLElement | null {
-  const visible = (el: HTMLElement) => el.getClientRects().length > 0;
+  const visible = (el: HTMLElement) => el.getClientRects().length > 0 && !el.closest('[inert]');
   const top = Array.from(container.querySelectorAll<HTMLElement>(headingSelector)).find(visible);
   return top ?? Array.from(container.querySelectorAll<HTMLElement>(anyHeadingSelector)).find(visible) ?? null;
 }

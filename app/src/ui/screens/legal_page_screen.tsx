@@ -1,7 +1,7 @@
 // The privacy policy and the terms the server publishes, and the row of links that opens them.
 
 import { IonButton, IonContent } from '@ionic/react';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import type { LegalBlock, LegalPage } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
@@ -9,6 +9,7 @@ import { type Navigator, useNavigator } from '../navigation/navigator';
 import { BrandAppBar } from '../theme/tab_header';
 import { ErrorView, LoadingView } from '../widgets/common';
 import { NetImage } from '../widgets/content_view';
+import { useShown } from '../widgets/use_shown';
 import './legal_page_screen.css';
 
 export type LegalSlug = 'privacy' | 'terms';
@@ -64,7 +65,7 @@ export interface LegalPageScreenProps {
 /** One legal page, loaded once; a failed load offers a retry. */
 export function LegalPageScreen({ slug }: LegalPageScreenProps) {
   const session = SessionScope.read();
-  const shown = useRef(false);
+  const shown = useShown();
   const [page, setPage] = useState<LegalPage | null>(null);
   // Boxed, so that any thrown value counts as a failure.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -77,7 +78,7 @@ export function LegalPageScreen({ slug }: LegalPageScreenProps) {
     } catch (error) {
       if (shown.current) setFailure({ error });
     }
-  }, [session, slug]);
+  }, [session, slug, shown]);
 
   useEffect(() => {
     shown.current = true;
@@ -85,7 +86,7 @@ export function LegalPageScreen({ slug }: LegalPageScreenProps) {
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [load, shown]);
 
   const fallbackTitle = tr(LegalLinks.titleKey(slug));
   const title = page && page.title.trim() !== '' ? page.title : fallbackTitle;

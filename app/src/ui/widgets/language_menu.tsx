@@ -7,8 +7,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
 import { tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope, supportedLanguages } from '../../state/session';
-import { Brand, sp } from '../theme/theme';
 import { moveInMenu } from './keyboard';
+import './language_menu.css';
 
 export interface OfferedLanguage {
   code: string;
@@ -29,16 +29,6 @@ export function currentLanguageName(session: Session): string | null {
   return session.languages.get(session.language) ?? null;
 }
 
-const menuCss = `
-ion-popover.language-menu-popover { --width: 200px; --background: #FFFFFF; }
-ion-popover.language-menu-popover::part(content) { border-radius: 14px; }
-.language-menu-popover button[role='menuitemradio']:hover,
-.language-menu-popover button[role='menuitemradio']:focus-visible { background: rgba(31, 60, 136, 0.06); outline: none; }
-.language-menu-button:focus-visible { outline: 2px solid #FFFFFF; outline-offset: 2px; }
-.language-menu-button { position: relative; }
-.language-menu-button::after { content: ''; position: absolute; inset: -7px -2px; }
-`;
-
 /** The compact drop-down button of the dark sign-in header. */
 export function LanguageMenu() {
   const session = SessionScope.of();
@@ -47,7 +37,6 @@ export function LanguageMenu() {
   const current = session.language;
   const name = currentLanguageName(session) ?? current.toUpperCase();
   const tooltip = tr('language');
-  const white = '#FFFFFF';
 
   const menu = useRef<HTMLDivElement>(null);
   const items = () => Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? []);
@@ -64,9 +53,6 @@ export function LanguageMenu() {
 
   return (
     <>
-      <style href="drivora-language-menu" precedence="default">
-        {menuCss}
-      </style>
       <button
         type="button"
         className="language-menu-button"
@@ -74,21 +60,10 @@ export function LanguageMenu() {
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor({ target: event.currentTarget })}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          padding: '7px 8px 7px 12px',
-          border: '1px solid rgba(255, 255, 255, 0.22)',
-          borderRadius: 30,
-          background: 'rgba(255, 255, 255, 0.14)',
-          color: white,
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-        }}
       >
-        <IonIcon icon={languageIcon} aria-hidden="true" style={{ fontSize: 17, color: white }} />
-        <span style={{ marginLeft: 6, fontSize: sp(13), fontWeight: 600, lineHeight: 1.2 }}>{name}</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 18, color: white, marginLeft: 2 }} />
+        <IonIcon icon={languageIcon} aria-hidden="true" className="language-menu-icon" />
+        <span className="language-menu-name">{name}</span>
+        <IonIcon icon={chevronDown} aria-hidden="true" className="language-menu-expand" />
       </button>
       <IonPopover
         isOpen={anchor !== null}
@@ -101,7 +76,7 @@ export function LanguageMenu() {
         className="language-menu-popover"
         htmlAttributes={{ role: 'dialog', 'aria-label': tooltip }}
       >
-        <div ref={menu} role="menu" aria-label={tooltip} style={{ padding: '6px 0' }} onKeyDown={(event) => moveInMenu(event, items())}>
+        <div ref={menu} role="menu" aria-label={tooltip} className="language-menu-list" onKeyDown={(event) => moveInMenu(event, items())}>
           {offeredLanguages(session).map(({ code, name: itemName }) => {
             const isCurrent = code === current;
             return (
@@ -112,28 +87,10 @@ export function LanguageMenu() {
                 aria-checked={isCurrent}
                 tabIndex={isCurrent ? 0 : -1}
                 onClick={() => choose(code)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  width: '100%',
-                  height: 48,
-                  padding: '0 16px',
-                  border: 0,
-                  background: 'transparent',
-                  color: Brand.ink,
-                  cursor: 'pointer',
-                  fontFamily: 'inherit',
-                  fontSize: sp(15),
-                  fontWeight: isCurrent ? 700 : 400,
-                  textAlign: 'start',
-                }}
+                className={isCurrent ? 'language-menu-item language-menu-item-current' : 'language-menu-item'}
               >
-                <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {itemName}
-                </span>
-                {isCurrent && (
-                  <IonIcon icon={checkmark} aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: Brand.primary }} />
-                )}
+                <span className="language-menu-item-name">{itemName}</span>
+                {isCurrent && <IonIcon icon={checkmark} aria-hidden="true" className="language-menu-check" />}
               </button>
             );
           })}

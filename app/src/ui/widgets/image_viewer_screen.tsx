@@ -1,13 +1,12 @@
 // A picture full-screen, with pan and zoom.
 
-import type { CSSProperties } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { tr } from '../../l10n/strings';
 import { appNavigatorKey } from '../navigation/navigator';
-import './image_viewer.css';
 import { NetImage } from './content_view';
+import './image_viewer_screen.css';
 
 export interface ImageViewerScreenProps {
   url: string;
@@ -16,33 +15,21 @@ export interface ImageViewerScreenProps {
 /** One picture full-screen on black: pan, and pinch or wheel zoom from the fitted size up to six times. */
 export function ImageViewerScreen({ url }: ImageViewerScreenProps) {
   return (
-    <div
-      className="image-viewer"
-      data-testid="image-viewer"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}
-    >
-      <IonHeader className="ion-no-border" style={{ background: '#000000' }}>
-        <IonToolbar style={{ '--background': '#000000', '--color': '#FFFFFF', '--border-width': 0 } as CSSProperties}>
+    <div className="image-viewer" data-testid="image-viewer">
+      <IonHeader className="ion-no-border image-viewer-header">
+        <IonToolbar className="image-viewer-toolbar">
           <IonButtons slot="start">
-            <IonButton
-              className="image-viewer-close"
-              aria-label={tr('back')}
-              onClick={() => void appNavigatorKey()?.maybePop()}
-              style={{ '--color': '#FFFFFF' } as CSSProperties}
-            >
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ color: '#FFFFFF' }} />
+            <IonButton aria-label={tr('back')} onClick={() => void appNavigatorKey()?.maybePop()} className="image-viewer-close">
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           {/* Every screen has a heading to land on; the viewer's is for screen readers only. */}
           <h1 className="image-viewer-heading">{tr('picture')}</h1>
         </IonToolbar>
       </IonHeader>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <div className="image-viewer-body">
         <TransformWrapper minScale={1} maxScale={6} limitToBounds centerOnInit centerZoomedOut doubleClick={{ mode: 'toggle' }}>
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <TransformComponent wrapperClass="image-viewer-wrapper" contentClass="image-viewer-content">
             <NetImage url={url} zoomable={false} maxHeight={Infinity} />
           </TransformComponent>
         </TransformWrapper>
