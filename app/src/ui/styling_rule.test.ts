@@ -73,8 +73,9 @@ describe('styling rule', () => {
       expect(css, name).toMatch(new RegExp(`${name}: `));
     }
     expect(css).toMatch(/--dv-radius-dialog: 20px;/);
-    expect(css).toMatch(/--dv-size-tab-label: 12px;/);
-    expect(css).toMatch(/--dv-text-scale: 1\.1;/);
+    // The tab label follows only the platform's font scale, not the app's enlargement.
+    expect(css).toMatch(/--dv-size-tab-label: calc\(12px \* var\(--app-font-scale, 1\)\);/);
+    expect(css).toMatch(/--dv-text-scale: calc\(1\.1 \* var\(--app-font-scale, 1\)\);/);
     expect(css).toMatch(/--dv-outline: #[0-9A-F]{6};/);
     expect(css).toMatch(/--dv-input-background: var\(--dv-white\);/);
   });
