@@ -139,7 +139,7 @@ describe('LegalLinks', () => {
     const link = page.getByRole('button', { name: 'Terms & Conditions' });
     await expect.element(link).toBeVisible();
     // The role is the toolkit's own button inside the link.
-    expect(getComputedStyle(link.element()).color).toBe('rgb(107, 115, 133)');
+    expect(getComputedStyle(link.element()).color).toBe('rgb(103, 111, 129)');
   });
 
   it('a link opens its page, and back closes it', async () => {
