@@ -50,7 +50,9 @@ test('a learner signs in, takes a quiz and reads the result with the keyboard al
   // The language menu: open, arrows to English, choose.
   await tabTo(page, /Shqip/);
   await page.keyboard.press('Enter');
-  await expect.poll(() => focusedName(page)).toBe('Shqip');
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitemradio');
+  expect(await focusedName(page)).toBe('Shqip');
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedName(page)).toBe('English');
   await page.keyboard.press('Enter');
