@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicCopies } from './build/ionic_copies';
+import { appTheme } from './build/theme_plugin';
 
 // @ionic/react is not marked side-effect free, so without these hints every Ionic
 // component lands in the bundle.
@@ -10,10 +12,13 @@ const pureFactories = [
   'createOverlayComponent',
   'createControllerComponent',
   'createRoutingComponent',
+  // React.forwardRef wrappers (IonNav, IonRouterOutlet, IonIcon...): kept only when used.
+  'createForwardRef',
+  'createForwardRef$1',
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appTheme(), ionicCopies()],
   base: './',
   server: {
     proxy: process.env.DEV_API_TARGET
@@ -26,12 +31,15 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Read by scripts/startup_chunks.mjs (the size budget) and the bench.
+    manifest: true,
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
-          { test: /@ionic[\\/]react[\\/]dist[\\/].*\.js$/, sideEffects: false },
+          { test: /@ionic[\\/]react[\\/]dist[\\/].*\.js(\?.*)?$/, sideEffects: false },
+          { test: /ionicons[\\/]icons[\\/]index\.mjs(\?.*)?$/, sideEffects: false },
         ],
         manualPureFunctions: pureFactories,
       },

@@ -5,10 +5,11 @@ import { cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/i
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
+import { WhenLoaded } from './ui/navigation/lazy_module';
 import { appNavigatorKey, NavigatorView } from './ui/navigation/navigator';
-import { HomeScreen } from './ui/screens/home_screen';
-import { LegalLinks } from './ui/screens/legal_page_screen';
+import { LegalLinks } from './ui/screens/legal_links';
 import { LoginScreen } from './ui/screens/login_screen';
+import { homeModule, preloadAfterLogin } from './ui/screens/screen_modules';
 import { logoDarkSrc } from './ui/theme/logo';
 import { MessageView, wifiOffIcon } from './ui/widgets/common';
 import './app.css';
@@ -49,6 +50,10 @@ function TitleKeeper() {
 /** The root screen for the session's status, cross-faded whenever its identity changes. */
 export function Root() {
   const session = SessionScope.of();
+  const signedOut = session.status === 'signedOut';
+  useEffect(() => {
+    if (signedOut) preloadAfterLogin();
+  }, [signedOut]);
   let identity: string;
   let screen: ReactElement;
   switch (session.status) {
@@ -80,7 +85,12 @@ export function Root() {
       break;
     case 'signedIn':
       identity = `home-${session.user?.uid ?? 0}`;
-      screen = <HomeScreen />;
+      // Downloaded apart from the start-up code; by now it is usually here (see screen_modules).
+      screen = (
+        <WhenLoaded module={homeModule} fallback={<Splash />}>
+          {({ HomeScreen }) => <HomeScreen />}
+        </WhenLoaded>
+      );
       break;
   }
   return <CrossFade identity={identity}>{screen}</CrossFade>;

@@ -6,10 +6,12 @@ import { ApiClient } from './api/api_client';
 import { Backend } from './api/backend';
 import { DrivoraApp } from './app';
 import { buildConfig } from './config';
+import { loadLanguage } from './l10n/strings';
 import { CachedPreferences } from './platform/preferences';
 import { openSecureStorage } from './platform/secure_storage';
 import { setDarkStatusBarIcons } from './platform/status_bar';
 import { SecureTokenStore, Session } from './state/session';
+import { homeModule } from './ui/screens/screen_modules';
 import { installTheme } from './ui/theme/install';
 
 async function main(): Promise<void> {
@@ -29,6 +31,12 @@ async function main(): Promise<void> {
   const backend = new Backend(client);
   const tokenStore = new SecureTokenStore(openSecureStorage());
   const session = new Session(backend, prefs, tokenStore, config);
+  // A stored sign-in will show the home: fetch it while the start-up waits for the server.
+  void tokenStore.read().then((token) => {
+    if (token) homeModule.load().catch(() => undefined);
+  });
+  // The first render already speaks the stored language (a failed load reads English).
+  await loadLanguage(session.language).catch(() => undefined);
   root.render(<DrivoraApp session={session} />);
   await session.start();
 }

@@ -4,6 +4,7 @@
 // `maybePop`, which first asks the top screen whether it may close.
 
 import {
+  type AnimationEvent,
   createContext,
   type ReactElement,
   type ReactNode,
@@ -260,17 +261,35 @@ export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
   }, [model, useHistory]);
 
   const topId = entries.filter((e) => !e.leaving).at(-1)?.id ?? null;
+  // Once the top screen has finished coming in, the screens under it are taken out of rendering, so
+  // nothing out of sight keeps animating (a busy spinner under the attempt screen, say).
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const topIndex = entries.findIndex((e) => e.id === topId);
+  const covered = (index: number) => topId !== null && entered.has(topId) && index < topIndex;
+  const onEntered = (id: number) => (event: AnimationEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || event.animationName !== 'nav-enter') return;
+    setEntered((ids) => new Set([...ids, id].filter((i) => model.entries.some((e) => e.id === i))));
+  };
+  const layerClass = (entry: Entry, index: number) =>
+    `nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}${entered.has(entry.id) ? ' nav-entered' : ''}${
+      covered(index) ? ' nav-covered' : ''
+    }`;
   return (
     <NavigatorContext value={model}>
-      <div className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
+      <div
+        className={`nav-layer nav-root${covered(-1) ? ' nav-covered' : ''}`}
+        inert={topId !== null}
+        aria-hidden={topId !== null}
+      >
         {root}
       </div>
-      {entries.map((entry) => (
+      {entries.map((entry, index) => (
         <ScreenContext key={entry.id} value={entry.id}>
           <div
-            className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
+            className={layerClass(entry, index)}
             inert={entry.id !== topId}
             aria-hidden={entry.id !== topId}
+            onAnimationEnd={onEntered(entry.id)}
           >
             {entry.element}
           </div>

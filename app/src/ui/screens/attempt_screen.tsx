@@ -52,7 +52,7 @@ import { AttemptController } from '../../state/attempt_controller';
 import { SessionScope } from '../../state/session';
 import { useBackGuard, useNavigator } from '../navigation/navigator';
 import { Brand, sp, withOpacity } from '../theme/colors';
-import { schemeColors } from '../theme/theme';
+import { schemeColors } from '../theme/built_theme';
 import { BrandAppBar } from '../theme/tab_header';
 import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
 import { ContentView } from '../widgets/content_view';
@@ -351,11 +351,18 @@ const progressStyle = {
 
 function AnsweredBar({ controller, count }: { controller: AttemptController; count: number }) {
   const answered = useControllerValue(controller, (c) => c.answeredCount);
-  return <IonProgressBar value={count === 0 ? 0 : answered / count} style={progressStyle} data-testid="attempt-progress" />;
+  return (
+    <IonProgressBar
+      className="attempt-progress"
+      value={count === 0 ? 0 : answered / count}
+      style={progressStyle}
+      data-testid="attempt-progress"
+    />
+  );
 }
 
 function AnsweredBarTrack() {
-  return <IonProgressBar value={0} style={progressStyle} />;
+  return <IonProgressBar className="attempt-progress" value={0} style={progressStyle} />;
 }
 
 // ---- Question area ----

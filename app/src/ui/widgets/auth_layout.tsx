@@ -8,7 +8,7 @@ import { tr } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { logoLabel, logoLightSrc } from '../theme/logo';
-import { Brand, sp, withOpacity } from '../theme/theme';
+import { Brand, sp, withOpacity } from '../theme/colors';
 import { LanguageMenu } from './language_menu';
 
 const errorRed = '#B91C1C';

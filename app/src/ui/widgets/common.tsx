@@ -3,9 +3,6 @@
 
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
@@ -55,6 +52,7 @@ export async function confirm(
   confirmLabel: string,
   { danger = false }: ConfirmOptions = {},
 ): Promise<boolean> {
+  const { alertController, defineAlert } = await import('./overlay_controllers');
   defineAlert();
   const alert = await alertController.create({
     header: title,
@@ -83,6 +81,7 @@ export async function showSnack(text: string): Promise<void> {
   const previous = currentSnack;
   currentSnack = null;
   if (previous) void previous.dismiss();
+  const { toastController, defineToast } = await import('./overlay_controllers');
   defineToast();
   const toast = await toastController.create({ message: text, duration: 4000, position: 'bottom', cssClass: 'app-snack' });
   if (generation !== snackGeneration) {

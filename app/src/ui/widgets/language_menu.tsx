@@ -7,7 +7,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
 import { tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope, supportedLanguages } from '../../state/session';
-import { Brand, sp } from '../theme/theme';
+import { Brand, sp } from '../theme/colors';
 
 export interface OfferedLanguage {
   code: string;
