@@ -251,7 +251,7 @@ async function leaveAndReturn(page) {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Leave' }).click();
   await page.getByRole('button', { name: 'Continue quiz' }).click();
-  await page.getByText(/^Answered \d+ of 100/).waitFor();
+  await page.getByText(/^Answered \d+ of 100/).first().waitFor();
   // The screen that was left is gone once its exit has played.
   await page.waitForFunction(() => document.querySelectorAll('.attempt-option').length <= 4);
   await page.waitForTimeout(600);
@@ -359,7 +359,7 @@ function report(starts, attempt) {
 
   const files = [...new Set(starts.scripts)].map((p) => join(root, 'app', 'dist', p.replace(/^\//, '')));
   const raw = files.reduce((s, f) => s + readFileSync(f).length, 0);
-  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0);
   row('JavaScript before the login', `${kb(raw)} raw, ${kb(gz)} gzip`, `${files.length} files`, '', '<= 200 kB gzip');
 
   const { app, plain } = attempt;

@@ -36,7 +36,7 @@ export function startupChunks(dist) {
   for (const f of files) {
     const bytes = readFileSync(join(dist, f));
     raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    gzip += gzipSync(bytes).length;
   }
   return { files: [...files].filter((f) => f.endsWith('.js')), raw, gzip };
 }

@@ -14,6 +14,8 @@ import { SecureTokenStore, Session } from './state/session';
 import { homeModule } from './ui/screens/screen_modules';
 import { installTheme } from './ui/theme/install';
 
+const splashGraceMs = 400;
+
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installTheme();
@@ -35,10 +37,14 @@ async function main(): Promise<void> {
   void tokenStore.read().then((token) => {
     if (token) homeModule.load().catch(() => undefined);
   });
-  // The first render already speaks the stored language (a failed load reads English).
+  // The server is asked at once. The first render waits for the stored language's texts (a failed load
+  // reads English) and gives a quick start a moment to finish, so that the first screen drawn is the
+  // one the start decides on rather than the splash for an instant; a slow start shows the splash.
+  const started = session.start();
   await loadLanguage(session.language).catch(() => undefined);
+  await Promise.race([started, new Promise((resolve) => setTimeout(resolve, splashGraceMs))]);
   root.render(<DrivoraApp session={session} />);
-  await session.start();
+  await started;
 }
 
 void main();

@@ -63,8 +63,21 @@ export function WhenLoaded<T>({
   return loaded ? children(loaded) : (fallback ?? null);
 }
 
-/** Runs `task` once the browser is idle (soon in any case), so it never competes with a first paint. */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+/**
+ * Runs `task` once the browser is idle (soon in any case), after at least `afterMs`, so it never
+ * competes with a first paint. Returns a function that cancels it.
+ */
+export function whenIdle(task: () => void, afterMs = 0): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, afterMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
 }
