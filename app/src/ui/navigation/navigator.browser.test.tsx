@@ -119,3 +119,44 @@ describe('NavigatorView', () => {
     await expect.poll(() => nav().depth).toBe(0);
   });
 });
+
+describe('covered screens', () => {
+  function Spinning({ name }: { name: string }) {
+    return (
+      <div>
+        <h1>{name}</h1>
+        <style>{'@keyframes test-spin { to { transform: rotate(1turn); } }'}</style>
+        <div data-testid={`spinner-${name}`} style={{ width: 10, height: 10, animation: 'test-spin 1s linear infinite' }} />
+      </div>
+    );
+  }
+  const running = (name: string) =>
+    document.getAnimations().filter((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return a.playState === 'running' && target instanceof HTMLElement && target.dataset.testid === `spinner-${name}`;
+    }).length;
+  const layerOf = (name: string) => page.getByRole('heading', { name, includeHidden: true }).element().closest('.nav-layer')!;
+
+  it('stop animating once the screen above has come in, and come back as they were', async () => {
+    await render(<NavigatorView root={<Spinning name="root" />} useHistory={false} />);
+    expect(running('root')).toBe(1);
+    void nav().push(<Spinning name="first" />);
+    await expect.poll(() => running('root')).toBe(0);
+    expect(layerOf('root').classList).toContain('nav-covered');
+    expect(running('first')).toBe(1);
+
+    void nav().push(<Screen name="second" />);
+    await expect.poll(() => running('first')).toBe(0);
+    nav().pop();
+    await expect.element(page.getByRole('heading', { name: 'first' })).toBeVisible();
+    expect(running('first')).toBe(1);
+    // Shown again, the first screen does not play its entrance a second time.
+    const entrance = layerOf('first')
+      .getAnimations()
+      .filter((a) => (a as CSSAnimation).animationName === 'nav-enter');
+    expect(entrance).toHaveLength(0);
+    nav().pop();
+    await expect.element(page.getByRole('heading', { name: 'root' })).toBeVisible();
+    expect(running('root')).toBe(1);
+  });
+});
