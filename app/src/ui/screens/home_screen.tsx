@@ -18,7 +18,6 @@ import { tr } from '../../l10n/strings';
 import { whenIdle } from '../navigation/lazy_module';
 import { onResume } from '../../platform/lifecycle';
 import { SessionScope, useObservable, type Session } from '../../state/session';
-import { preloadOverlays } from '../widgets/common';
 import { homeTabs } from './home_tabs';
 import './home_screen.css';
 
@@ -98,14 +97,7 @@ export function HomeScreen() {
   const [allTabs, setAllTabs] = useState(false);
   const opened = useRef(new Set<number>());
   opened.current.add(index);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        setAllTabs(true);
-        preloadOverlays();
-      }, 1000),
-    [],
-  );
+  useEffect(() => whenIdle(() => setAllTabs(true), 1000), []);
 
   return (
     <div className="home-screen">

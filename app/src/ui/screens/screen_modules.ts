@@ -2,7 +2,6 @@
 // screens the login opens. Each is preloaded while the app is idle, so nothing waits on a tap.
 
 import { lazyModule, whenIdle } from '../navigation/lazy_module';
-import { preloadOverlays } from '../widgets/common';
 import { modalModule } from '../widgets/deferred_modal';
 
 export const homeModule = lazyModule(() => import('./home_screen'));
@@ -13,6 +12,5 @@ export const emailActionModule = lazyModule(() => import('./email_action_screen'
 export function preloadAfterLogin(): void {
   whenIdle(() => {
     for (const m of [homeModule, registerModule, emailActionModule, modalModule]) m.load().catch(() => undefined);
-    preloadOverlays();
   });
 }

@@ -3,19 +3,13 @@
 
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
 import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
-import { lazyModule } from '../navigation/lazy_module';
-
-// Dialogs and snacks are downloaded apart from the start-up code and preloaded while idle, so that once
-// here they open without waiting.
-const overlays = lazyModule(() => import('./overlay_controllers'));
-
-export function preloadOverlays(): void {
-  overlays.load().catch(() => undefined);
-}
 
 /** Anything that knows the interface language, such as the session. */
 export interface LanguageContext {
@@ -61,7 +55,6 @@ export async function confirm(
   confirmLabel: string,
   { danger = false }: ConfirmOptions = {},
 ): Promise<boolean> {
-  const { alertController, defineAlert } = overlays.current ?? (await overlays.load());
   defineAlert();
   const alert = await alertController.create({
     header: title,
@@ -90,7 +83,6 @@ export async function showSnack(text: string): Promise<void> {
   const previous = currentSnack;
   currentSnack = null;
   if (previous) void previous.dismiss();
-  const { toastController, defineToast } = overlays.current ?? (await overlays.load());
   defineToast();
   const toast = await toastController.create({ message: text, duration: 4000, position: 'bottom', cssClass: 'app-snack' });
   if (generation !== snackGeneration) {
