@@ -271,7 +271,12 @@ async function leftovers(page, cdp) {
       return n;
     })(document),
     timers: window.__liveTimers(),
-    animations: document.getAnimations().filter((a) => a.playState === 'running').length,
+    // document.getAnimations() leaves out the components' shadow trees.
+    animations: (function running(root) {
+      let n = root.getAnimations().filter((a) => a.playState === 'running').length;
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) n += running(el.shadowRoot);
+      return n;
+    })(document),
   }));
   return { heap, nodes, ...page_ };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { useState } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { IonSpinner, setupIonicReact } from '@ionic/react';
 import { confirm } from '../widgets/common';
 import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
 
@@ -127,36 +127,34 @@ describe('covered screens', () => {
         <h1>{name}</h1>
         <style>{'@keyframes test-spin { to { transform: rotate(1turn); } }'}</style>
         <div data-testid={`spinner-${name}`} style={{ width: 10, height: 10, animation: 'test-spin 1s linear infinite' }} />
+        <IonSpinner name="circular" data-testid={`toolkit-${name}`} />
       </div>
     );
   }
-  const running = (name: string) =>
-    document.getAnimations().filter((a) => {
+  // Running animations of the plain spinner, and of the toolkit's one inside its shadow tree.
+  const running = (name: string) => {
+    const own = document.getAnimations().filter((a) => {
       const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.playState === 'running' && target instanceof HTMLElement && target.dataset.testid === `spinner-${name}`;
-    }).length;
-  const layerOf = (name: string) => page.getByRole('heading', { name, includeHidden: true }).element().closest('.nav-layer')!;
+      return target instanceof HTMLElement && target.dataset.testid === `spinner-${name}`;
+    });
+    const toolkit = document.querySelector(`[data-testid="toolkit-${name}"]`)?.shadowRoot?.getAnimations() ?? [];
+    return [...own, ...toolkit].filter((a) => a.playState === 'running').length;
+  };
 
-  it('stop animating once the screen above has come in, and come back as they were', async () => {
+  it('pause their animations once the screen above has come in, and resume them when shown again', async () => {
     await render(<NavigatorView root={<Spinning name="root" />} useHistory={false} />);
-    expect(running('root')).toBe(1);
+    await expect.poll(() => running('root')).toBeGreaterThanOrEqual(2);
+    const shown = running('root');
     void nav().push(<Spinning name="first" />);
     await expect.poll(() => running('root')).toBe(0);
-    expect(layerOf('root').classList).toContain('nav-covered');
-    expect(running('first')).toBe(1);
+    await expect.poll(() => running('first')).toBe(shown);
 
     void nav().push(<Screen name="second" />);
     await expect.poll(() => running('first')).toBe(0);
     nav().pop();
-    await expect.element(page.getByRole('heading', { name: 'first' })).toBeVisible();
-    expect(running('first')).toBe(1);
-    // Shown again, the first screen does not play its entrance a second time.
-    const entrance = layerOf('first')
-      .getAnimations()
-      .filter((a) => (a as CSSAnimation).animationName === 'nav-enter');
-    expect(entrance).toHaveLength(0);
+    await expect.poll(() => running('first')).toBe(shown);
+    expect(running('root')).toBe(0);
     nav().pop();
-    await expect.element(page.getByRole('heading', { name: 'root' })).toBeVisible();
-    expect(running('root')).toBe(1);
+    await expect.poll(() => running('root')).toBe(shown);
   });
 });

@@ -261,8 +261,8 @@ export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
   }, [model, useHistory]);
 
   const topId = entries.filter((e) => !e.leaving).at(-1)?.id ?? null;
-  // Once the top screen has finished coming in, the screens under it are taken out of rendering, so
-  // nothing out of sight keeps animating (a busy spinner under the attempt screen, say).
+  // Once the top screen has finished coming in, the animations of the screens under it are paused
+  // (a busy spinner under the attempt screen, say), and resumed when they are on top again.
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const topIndex = entries.findIndex((e) => e.id === topId);
   const covered = (index: number) => topId !== null && entered.has(topId) && index < topIndex;
@@ -270,23 +270,44 @@ export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
     if (event.target !== event.currentTarget || event.animationName !== 'nav-enter') return;
     setEntered((ids) => new Set([...ids, id].filter((i) => model.entries.some((e) => e.id === i))));
   };
-  const layerClass = (entry: Entry, index: number) =>
-    `nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}${entered.has(entry.id) ? ' nav-entered' : ''}${
-      covered(index) ? ' nav-covered' : ''
-    }`;
+  const layers = useRef(new Map<number | 'root', HTMLDivElement>());
+  const paused = useRef(new Map<HTMLDivElement, Animation[]>());
+  const coveredKeys = [covered(-1) ? 'root' : '', ...entries.map((e, i) => (covered(i) ? String(e.id) : ''))].join(',');
+  useEffect(() => {
+    const keep = new Set<HTMLDivElement>();
+    if (covered(-1)) keep.add(layers.current.get('root')!);
+    entries.forEach((e, i) => {
+      const layer = layers.current.get(e.id);
+      if (layer && covered(i)) keep.add(layer);
+    });
+    for (const [layer, animations] of paused.current) {
+      if (keep.has(layer)) continue;
+      for (const a of animations) if (a.playState === 'paused') a.play();
+      paused.current.delete(layer);
+    }
+    for (const layer of keep) {
+      if (paused.current.has(layer)) continue;
+      const running = animationsIn(layer).filter((a) => a.playState === 'running');
+      for (const a of running) a.pause();
+      paused.current.set(layer, running);
+    }
+    // Only the covered set matters; it is spelled out in `coveredKeys`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [coveredKeys]);
+  const layerRef = (key: number | 'root') => (el: HTMLDivElement | null) => {
+    if (el) layers.current.set(key, el);
+    else layers.current.delete(key);
+  };
   return (
     <NavigatorContext value={model}>
-      <div
-        className={`nav-layer nav-root${covered(-1) ? ' nav-covered' : ''}`}
-        inert={topId !== null}
-        aria-hidden={topId !== null}
-      >
+      <div ref={layerRef('root')} className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
         {root}
       </div>
-      {entries.map((entry, index) => (
+      {entries.map((entry) => (
         <ScreenContext key={entry.id} value={entry.id}>
           <div
-            className={layerClass(entry, index)}
+            ref={layerRef(entry.id)}
+            className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
             inert={entry.id !== topId}
             aria-hidden={entry.id !== topId}
             onAnimationEnd={onEntered(entry.id)}
@@ -297,4 +318,18 @@ export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
       ))}
     </NavigatorContext>
   );
+}
+
+/** The animations running in `layer`, its components' shadow trees included (which `getAnimations` skips). */
+function animationsIn(layer: Element): Animation[] {
+  const found = layer.getAnimations({ subtree: true });
+  const walk = (root: Element | ShadowRoot) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (!el.shadowRoot) continue;
+      found.push(...el.shadowRoot.getAnimations());
+      walk(el.shadowRoot);
+    }
+  };
+  walk(layer);
+  return found;
 }
