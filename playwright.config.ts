@@ -21,5 +21,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'retain-on-failure',
+    // The app's service worker would answer page loads from its cache; journeys that cut the network
+    // expect the network's own answer. Journeys of the installable app allow it themselves.
+    serviceWorkers: 'block',
   },
 });

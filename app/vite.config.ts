@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicCopies } from './build/ionic_copies';
 import { appTheme } from './build/theme_plugin';
+import { installableWebApp } from './pwa.config';
 
 // @ionic/react is not marked side-effect free, so without these hints every Ionic
 // component lands in the bundle.
@@ -18,7 +19,13 @@ const pureFactories = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appTheme(), ionicCopies()],
+  plugins: [
+    react(),
+    appTheme(),
+    ionicCopies(),
+    // manifest and service worker of the installable web app
+    installableWebApp(),
+  ],
   base: './',
   server: {
     proxy: process.env.DEV_API_TARGET

@@ -38,4 +38,6 @@ test('a quiz whose time runs out ends by itself on the result with the notice', 
   await page.getByRole('radio').first().click();
   await expect(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible({ timeout: 90_000 });
   await expect(page.getByText('One-minute quick check').first()).toBeVisible();
+  // About the whole minute counts as time used, although no answer changed after the first.
+  await expect(page.locator('.result-hero-when')).toHaveText(/·\s+(0:5[89]|1:00)$/);
 });

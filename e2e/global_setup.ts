@@ -1,5 +1,6 @@
 // Starts the demo server on a free port with a fresh data directory, serving the built app.
-// Journeys sign the same demo accounts in many times, so the device limit is lifted.
+// Journeys sign the same demo accounts in many times from one address, so the device limit and the
+// sign-in limits are lifted.
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'drivora-e2e-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts'), '--port', '0', '--data', dataDir, '--app', appDir, '--device-limit', '1000'],
+    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts'), '--port', '0', '--data', dataDir, '--app', appDir, '--device-limit', '1000',
+      '--account-fail-limit', '100000', '--client-fail-limit', '100000', '--auth-rate-limit', '100000'],
     { cwd: join(root, 'server'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolveUrl, reject) => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { DrivoraApp } from './app';
+import { DrivoraApp, startLanguage, StorageBlocked } from './app';
 import { FakeServer, type FakeReply } from './test_support/fake_server';
 import { sessionOver, type SessionOptions, setupBrowserTest } from './test_support/screen_harness';
 import { appNavigatorKey } from './ui/navigation/navigator';
@@ -183,5 +183,27 @@ describe('unread badge', () => {
     await expect.element(page.getByTestId('unread-badge')).toHaveTextContent('1');
     server.on('GET notifications/unread', { data: { count: 4, latest_nid: 60 } });
     await expect.element(page.getByTestId('unread-badge'), { timeout: 3000 }).toHaveTextContent('4');
+  });
+});
+
+describe('storage that cannot be used', () => {
+  it.each([
+    // stored choice, device languages, language shown
+    ['de', ['en-US'], 'de'],
+    [null, ['it-CH', 'de'], 'it'],
+    [null, ['fr-FR', 'DE-at'], 'de'],
+    ['fr', ['fr-FR', 'ja'], 'sq'],
+    [null, [], 'sq'],
+  ] as [string | null, string[], string][])('stored %s, device %j → %s', (stored, device, expected) => {
+    expect(startLanguage(stored, device)).toBe(expected);
+  });
+
+  it('says what happened and what to do, in the language given, and tries again', async () => {
+    let retried = 0;
+    await render(<StorageBlocked language="it" onRetry={() => retried++} />);
+    await expect.element(page.getByText(/L'app non può salvare i suoi dati su questo dispositivo/)).toBeVisible();
+    await expect.element(page.getByText(/esci dalla navigazione privata/)).toBeVisible();
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    expect(retried).toBe(1);
   });
 });

@@ -1,9 +1,9 @@
 // The app shell: the session scope, the navigator, and the root screen that follows the session.
 
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
+import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { tr } from './l10n/strings';
+import { type LanguageCode, languageCodes, S, tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { WhenLoaded } from './ui/navigation/lazy_module';
 import { appNavigatorKey, NavigatorView } from './ui/navigation/navigator';
@@ -146,9 +146,11 @@ interface BlockedProps {
   onRetry: () => void;
   onSwitch?: () => void;
   switchLabel?: string;
+  /** For screens shown before a session exists; otherwise "retry" in the session's language. */
+  retryLabel?: string;
 }
 
-export function Blocked({ icon, text, onRetry, onSwitch, switchLabel }: BlockedProps) {
+export function Blocked({ icon, text, onRetry, onSwitch, switchLabel, retryLabel }: BlockedProps) {
   return (
     <div className="blocked safe-area" data-testid="blocked">
       <MessageView
@@ -158,7 +160,7 @@ export function Blocked({ icon, text, onRetry, onSwitch, switchLabel }: BlockedP
           <div className="blocked-actions">
             <IonButton fill="outline" className="blocked-retry" onClick={onRetry}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-              {tr('retry')}
+              {retryLabel ?? tr('retry')}
             </IonButton>
             {onSwitch && (
               <IonButton fill="clear" className="blocked-switch" onClick={onSwitch}>
@@ -170,5 +172,44 @@ export function Blocked({ icon, text, onRetry, onSwitch, switchLabel }: BlockedP
         }
       />
     </div>
+  );
+}
+
+/**
+ * The language of a screen shown before the session exists: the stored choice, else the device's
+ * first interface language, else Albanian.
+ */
+export function startLanguage(stored: string | null, device: readonly string[]): LanguageCode {
+  const known = (code: string | null | undefined): code is LanguageCode =>
+    code != null && (languageCodes as readonly string[]).includes(code);
+  if (known(stored)) return stored;
+  for (const tag of device) {
+    const code = tag.toLowerCase().split('-')[0];
+    if (known(code)) return code;
+  }
+  return 'sq';
+}
+
+/** Start-up could not open or write the device's storage: what happened and what to do. */
+export function StorageBlocked({ language, onRetry }: { language: string; onRetry: () => void }) {
+  const s = new S(language);
+  return (
+    <IonApp className="drivora-app">
+      <Blocked
+        icon={alertCircleOutline}
+        text={`${s.t('storage_blocked')}\n\n${s.t('storage_blocked_help')}`}
+        onRetry={onRetry}
+        retryLabel={s.t('retry')}
+      />
+    </IonApp>
+  );
+}
+
+/** Shown while start-up opens the device's storage, before the session exists. */
+export function StartingUp() {
+  return (
+    <IonApp className="drivora-app">
+      <Splash />
+    </IonApp>
   );
 }

@@ -32,9 +32,16 @@ export class AppConfig {
   readonly apiBase: string;
   readonly appVersion = appVersion;
 
-  /** `host` unset: the origin the app is served from. */
-  constructor(host: string | undefined, origin: string) {
-    this.apiBase = checkApiHost(host && host.trim() !== '' ? host.trim() : origin);
+  /**
+   * `host` unset: the origin the app is served from, in a browser only. Inside the native shell the
+   * page's origin is the WebView itself, never a school, so a device build must name its host.
+   */
+  constructor(host: string | undefined, origin: string, native = false) {
+    const given = host && host.trim() !== '' ? host.trim() : null;
+    if (given === null && native) {
+      throw new Error('This app was built without an API host (VITE_API_HOST), so it cannot reach a school server.');
+    }
+    this.apiBase = checkApiHost(given ?? origin);
   }
 
   baseFor(category: CategoryName): string {
@@ -44,10 +51,14 @@ export class AppConfig {
   static slash = slash;
 }
 
-/** The configuration of this build; throws with a clear message for a refused host. */
-export function buildConfig(): AppConfig {
+/**
+ * The configuration of this build; throws with a clear message for a refused host. `native`: running
+ * in the device shell; a build made for a device (mode "native") counts as one wherever it runs.
+ */
+export function buildConfig(native: boolean): AppConfig {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1/';
-  return new AppConfig(import.meta.env?.VITE_API_HOST as string | undefined, origin);
+  const deviceBuild = native || import.meta.env?.MODE === 'native';
+  return new AppConfig(import.meta.env?.VITE_API_HOST as string | undefined, origin, deviceBuild);
 }
 
 function versionParts(text: string): number[] {

@@ -7,6 +7,9 @@ export type FieldErrors = Record<string, Msg>;
  * The message is worded in the request's language when the reply is written.
  */
 export class ApiError extends Error {
+  /** Reply headers that belong to the refusal, such as Retry-After. */
+  headers?: Record<string, string>;
+
   constructor(
     readonly status: number,
     readonly code: string,

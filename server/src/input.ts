@@ -18,6 +18,24 @@ interface TextRule {
   max?: number;
   /** Leave surrounding spaces alone (passwords). */
   raw?: boolean;
+  /** Line breaks and tabs are allowed (messages). */
+  multiline?: boolean;
+}
+
+// Control characters, text-direction overrides and isolates (which can make a name read as
+// something else), and halves of surrogate pairs (which no text encoding can store).
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const DIRECTION = /[\u202A-\u202E\u2066-\u2069]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text may be stored: no lone surrogates, and unless `raw` no control or direction characters. */
+export function isCleanText(value: string, rule: { raw?: boolean; multiline?: boolean } = {}): boolean {
+  if (LONE_SURROGATE.test(value)) return false;
+  if (rule.raw) return true;
+  return !(rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(value) && !DIRECTION.test(value);
 }
 
 /** Reads one text field; records a field error and returns "" when it is unusable. */
@@ -32,7 +50,8 @@ export function text(check: Check, body: Body, key: string, rule: TextRule = {})
     return '';
   }
   if (!rule.raw) out = out.trim();
-  if (rule.required && out === '') check.add(key, 'required');
+  if (!isCleanText(out, rule)) check.add(key, 'invalid_characters');
+  else if (rule.required && out === '') check.add(key, 'required');
   else if (rule.max !== undefined && out.length > rule.max) check.add(key, 'too_long', { max: rule.max });
   return out;
 }
@@ -96,10 +115,21 @@ export function optionalId(check: Check, body: Body, key: string): number | null
   return Number(raw);
 }
 
-const EMAIL = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[^\s@"<>(),;:\\[\].]{2,}$/;
+// A dot-atom before the @ (letters of any script allowed), and a host name after it: labels of
+// letters, digits and inner hyphens, ending in a top-level domain of letters (or its xn-- form).
+const LOCAL = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
+const LABEL = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
+const TOP_LABEL = /^(?:\p{L}{2,63}|xn--[a-z0-9-]{1,59})$/iu;
 
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL.test(value);
+  if (value.length > 254) return false;
+  const at = value.lastIndexOf('@');
+  if (at < 1) return false;
+  const local = value.slice(0, at);
+  const labels = value.slice(at + 1).split('.');
+  if (local.length > 64 || !LOCAL.test(local) || labels.length < 2) return false;
+  const top = labels[labels.length - 1];
+  return labels.every((l) => LABEL.test(l)) && TOP_LABEL.test(top);
 }
 
 export function isPhone(value: string): boolean {

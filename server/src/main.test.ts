@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ADMIN, startHarness } from './testing/harness';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const base = mkdtempSync(join(tmpdir(), 'school-cli-'));
@@ -62,9 +63,58 @@ describe('command line', () => {
     [['--port', 'abc', '--data', 'x'], '--port needs a whole number'],
     [['--port', '0', '--data', 'x', '--device-limit', '0'], '--device-limit needs a whole number from 1'],
     [['--port', '0', '--data', 'x', '--colour'], 'unknown option --colour'],
+    [['--port', '0', '--data', 'x', '--auth-rate-limit', '0'], '--auth-rate-limit needs a whole number from 1'],
+    [['--port', '0', '--data', 'x', '--public-url', 'ftp://school.example'], '--public-url: ftp://school.example must start with'],
+    [['--port', '0', '--data', 'x', '--public-url', 'https://a:b@school.example'], 'must be a plain address'],
   ])('refuses %j', async (args, message) => {
     const bad = run(args);
     expect(await bad.exited).toBe(2);
     expect(bad.output()).toContain(message);
   }, 20_000);
+});
+
+describe('data that is never replaced', () => {
+  it('refuses to start on an emptied school file, naming it, and leaves it as it was', async () => {
+    const first = run(['--port', '0', '--data', 'kept']);
+    await first.listening;
+    first.child.kill('SIGTERM');
+    await first.exited;
+    const file = join(base, 'kept', 'school-b.sqlite');
+    writeFileSync(file, '');
+    const again = run(['--port', '0', '--data', 'kept']);
+    expect(await again.exited).toBe(1);
+    expect(again.output()).toContain(`${file} is empty`);
+    expect(again.output()).not.toContain('created the category');
+    expect(statSync(file).size).toBe(0);
+  }, 30_000);
+
+  it('backs both schools up while a server runs on them, into files a server starts on', async () => {
+    const live = await startHarness({ dataDir: join(base, 'live') });
+    const copyDir = join(base, 'backup');
+    try {
+      const admin = await live.login(ADMIN.email, ADMIN.password);
+      await live.call('admin/notifications', { token: admin, body: { title: 'Before the backup', message: 'm', link: '', uid: '0', gid: '0' } });
+      const backup = run(['--data', 'live', '--backup', 'backup']);
+      // the running server keeps saving meanwhile
+      await live.call('admin/notifications', { token: admin, cat: 'c', body: { title: 'During', message: 'm', link: '', uid: '0', gid: '0' } });
+      expect(await backup.exited, backup.output()).toBe(0);
+      expect(backup.output()).toContain(`backed up to ${join(copyDir, 'school-b.sqlite')}`);
+      expect(statSync(copyDir).mode & 0o777).toBe(0o700);
+      expect(statSync(join(copyDir, 'school-c.sqlite')).mode & 0o777).toBe(0o600);
+
+      const again = run(['--data', 'live', '--backup', 'backup']);
+      expect(await again.exited).toBe(1);
+      expect(again.output()).toContain('exists already');
+    } finally {
+      await live.close();
+    }
+    const restored = await startHarness({ dataDir: copyDir });
+    try {
+      expect(restored.server.seeded).toEqual({ b: false, c: false });
+      const admin = await restored.login(ADMIN.email, ADMIN.password);
+      expect((await restored.call('admin/notifications', { token: admin })).body.data[0].title).toBe('Before the backup');
+    } finally {
+      await restored.close();
+    }
+  }, 30_000);
 });

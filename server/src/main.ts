@@ -1,17 +1,26 @@
-// Command line: --port N --data DIR [--app DIR] [--device-limit N] [--cors-origin A,B] [--trust-proxy]
+// Command line: --port N --data DIR [--app DIR] [--public-url URL] [--device-limit N] [limits] [--cors-origin A,B]
+// [--trust-proxy]; or --data DIR --backup DIR to copy both schools, also while a server runs on them.
 import { resolve } from 'node:path';
-import { startServer, type ServerOptions } from './app';
+import { publicBase, SCHOOL_FILES, startServer, type ServerOptions } from './app';
+import { backupSchools } from './db/files';
+import { DEFAULT_LIMITS } from './limits';
 
 function usage(problem: string): never {
   console.error(problem);
   console.error(
-    'usage: npm run server -- --port N --data DIR [--app DIR] [--device-limit N] [--cors-origin ORIGIN,...] [--trust-proxy]',
+    'usage: npm run server -- --port N --data DIR [--app DIR] [--public-url URL] [--device-limit N]\n' +
+      '         [--account-fail-limit N] [--client-fail-limit N] [--auth-rate-limit N] [--cors-origin ORIGIN,...] [--trust-proxy]\n' +
+      '       npm run server -- --data DIR --backup DIR',
   );
   process.exit(2);
 }
 
-function parseArgs(argv: string[], base: string, env: NodeJS.ProcessEnv): ServerOptions {
-  const options: ServerOptions = { dataDir: '', corsOrigins: splitList(env.CORS_ORIGINS) };
+type Command = { options: ServerOptions; backup?: string };
+
+function parseArgs(argv: string[], base: string, env: NodeJS.ProcessEnv): Command {
+  const options: ServerOptions = { dataDir: '', corsOrigins: splitList(env.CORS_ORIGINS), limits: {} };
+  const limits = options.limits as NonNullable<ServerOptions['limits']>;
+  let backup: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => {
@@ -38,6 +47,27 @@ function parseArgs(argv: string[], base: string, env: NodeJS.ProcessEnv): Server
       case '--device-limit':
         options.deviceLimit = count(1);
         break;
+      case '--account-fail-limit':
+        limits.failsPerAccount = count(1);
+        break;
+      case '--client-fail-limit':
+        limits.failsPerClient = count(1);
+        break;
+      case '--auth-rate-limit':
+        limits.authPerClient = count(1);
+        break;
+      case '--public-url': {
+        const v = value();
+        try {
+          options.publicUrl = publicBase(v);
+        } catch (err) {
+          usage(`--public-url: ${(err as Error).message}`);
+        }
+        break;
+      }
+      case '--backup':
+        backup = resolve(base, value());
+        break;
       case '--cors-origin':
         options.corsOrigins = [...(options.corsOrigins ?? []), ...splitList(value())];
         break;
@@ -49,8 +79,13 @@ function parseArgs(argv: string[], base: string, env: NodeJS.ProcessEnv): Server
     }
   }
   if (!options.dataDir) usage('--data DIR is required');
-  if (options.port === undefined) usage('--port N is required (0 takes a free port)');
-  return options;
+  if (backup === undefined && options.port === undefined) usage('--port N is required (0 takes a free port)');
+  return { options, backup };
+}
+
+async function runBackup(dataDir: string, target: string): Promise<void> {
+  const written = await backupSchools(dataDir, target, SCHOOL_FILES);
+  for (const file of written) console.log(`backed up to ${file}`);
 }
 
 function splitList(value: string | undefined): string[] {
@@ -63,11 +98,17 @@ function splitList(value: string | undefined): string[] {
 async function main(): Promise<void> {
   // npm runs the script inside server/; paths given on the command line are meant from where npm was started
   const base = process.env.INIT_CWD || process.cwd();
-  const options = parseArgs(process.argv.slice(2), base, process.env);
+  const { options, backup } = parseArgs(process.argv.slice(2), base, process.env);
+  if (backup !== undefined) return runBackup(options.dataDir, backup);
   const server = await startServer(options);
   for (const [category, fresh] of Object.entries(server.seeded)) {
     if (fresh) console.log(`created the category ${category.toUpperCase()} school with demo data in ${options.dataDir}`);
   }
+  const l = { ...DEFAULT_LIMITS, ...options.limits };
+  console.log(
+    `limits: ${l.failsPerAccount} failed sign-ins per account and ${l.failsPerClient} per client in 15 minutes, ` +
+      `${l.authPerClient} sign-in requests per client a minute`,
+  );
   console.log(`listening on ${server.url}`);
   const stop = () => {
     server.close().then(

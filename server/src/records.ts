@@ -1,5 +1,4 @@
 // JSON shapes of accounts and groups as the app reads them.
-import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/schema';
 import { iso, type UserRow } from './school';
 
@@ -43,18 +42,6 @@ export function adminUserRecord(db: DB, user: UserRow, viewerUid: number) {
 
 export function fullName(user: { first_name: string; last_name: string; email: string }): string {
   return `${user.first_name} ${user.last_name}`.trim() || user.email;
-}
-
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The address the client used to reach us (protocol and Host header), so that picture
- * addresses work from wherever the app runs. A Host header that is not a host name is ignored.
- */
-export function originOf(req: FastifyRequest): string {
-  const host = req.host;
-  const safe = typeof host === 'string' && HOST.test(host) ? host : `127.0.0.1:${req.socket.localPort}`;
-  return `${req.protocol}://${safe}`;
 }
 
 export function mediaUrl(origin: string, file: string): string {

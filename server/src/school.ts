@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/schema';
 import { fail } from './errors';
 import { pickLanguage, t, type Lang, type MessageKey } from './i18n';
+import type { SignInGuard } from './limits';
 import { hashToken } from './passwords';
 
 export type Category = 'b' | 'c';
@@ -16,6 +17,10 @@ export interface School {
   log: (line: string) => void;
   /** Closes attempts whose time ran out; run before anything reads attempts. */
   sweep: () => void;
+  /** Where clients reach the server, without a trailing slash; absolute addresses start with it. */
+  publicUrl: string;
+  /** Failed sign-ins counted per account and per client, shared by both schools. */
+  guard: SignInGuard;
 }
 
 export interface UserRow {

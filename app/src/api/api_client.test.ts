@@ -24,7 +24,7 @@ interface Seen {
 }
 
 // A tiny real HTTP server: each path answers with a fixed status and body.
-const replies: Record<string, { status: number; body?: string | Buffer; type?: string }> = {
+const replies: Record<string, { status: number; body?: string | Buffer; type?: string; headers?: Record<string, string> }> = {
   'ok': { status: 200, body: '{"data":{"a":1},"meta":{"page":2,"per_page":20,"total":35}}' },
   'list': { status: 200, body: '{"data":[{"n":1},{"n":2}],"meta":{"page":2,"per_page":20,"total":35}}' },
   'mixed-list': { status: 200, body: '{"data":[{"n":1},3]}' },
@@ -44,6 +44,11 @@ const replies: Record<string, { status: number; body?: string | Buffer; type?: s
   'error-not-object': { status: 400, body: '{"error":"nope"}' },
   'numeric-code': { status: 400, body: '{"error":{"code":7,"message":"seven"}}' },
   'expired': { status: 401, body: '{"error":{"code":"unauthenticated","message":"Session ended"}}' },
+  'limited-429': {
+    status: 429,
+    body: '{"error":{"code":"too_many_failed_logins","message":"Too many failed sign-ins. Please try again in 15 min."}}',
+    headers: { 'Retry-After': '900' },
+  },
 };
 
 let server: Server;
@@ -58,7 +63,7 @@ beforeAll(async () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString() });
       const key = new URL(req.url!, 'http://x').pathname.replace(/^\/api\/v1\//, '');
       const reply = replies[key] ?? { status: 404, body: '{"error":{"code":"not_found","message":"No"}}' };
-      res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' });
+      res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json', ...reply.headers });
       res.end(reply.body);
     });
   });
@@ -135,6 +140,7 @@ describe('ApiClient over real HTTP', () => {
     ['error-not-object', 400, 'http_400', '', {}],
     ['numeric-code', 400, '7', 'seven', {}],
     ['missing', 404, 'not_found', 'No', {}],
+    ['limited-429', 429, 'too_many_failed_logins', 'Too many failed sign-ins. Please try again in 15 min.', {}],
   ])('%s fails with status %i and code %s', async (path, status, code, message, fields) => {
     const e = await failure(new ApiClient(base).get(path));
     expect({ status: e.status, code: e.code, message: e.message, fields: e.fields }).toEqual({

@@ -247,6 +247,14 @@ export function asInt(value: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
+/** A whole number only when the value really is one (a number, or a text of digits); else none. */
+export function asUsableInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value.trim())) return null;
+  const n = Number.parseInt(value.trim(), 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export function asDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (value === undefined || value === null || typeof value === 'boolean') return 0;

@@ -1,7 +1,7 @@
 // The typed face of the server: one operation per endpoint.
 
 import { AdminApi } from './admin_api';
-import { asInt, asString, type Body, type Paged, type Query } from './api_client';
+import { asInt, asString, asUsableInt, type Body, type Paged, type Query } from './api_client';
 import {
   AppSettings,
   Attempt,
@@ -85,22 +85,26 @@ export class Backend extends AdminApi {
     return QuizDetail.fromJson((await this.client.get(`quizzes/${id}`)).map);
   }
 
-  /** Starts an attempt, or continues the one in progress. */
+  /** Starts an attempt, or continues the one in progress; a reply without a usable attempt fails. */
   async start(id: number): Promise<Attempt> {
-    return Attempt.fromJson((await this.client.post(`quizzes/${id}/start`)).map);
+    const attempt = Attempt.usableFromJson((await this.client.post(`quizzes/${id}/start`)).map);
+    if (!attempt) throw new TypeError('reply holds no usable attempt');
+    return attempt;
   }
 
   /**
    * `answers`: per answered question, keyed by its index in decimal; `times`: seconds spent per
-   * question in attempt order. Gives the server's remaining seconds after the save.
+   * question in attempt order. Gives the server's remaining seconds after the save, or none when the
+   * reply carries no usable figure (never below 0).
    */
   async saveAnswers(
     rid: number,
     answers: Readonly<Record<string, readonly string[]>>,
     times: readonly number[],
-  ): Promise<number> {
+  ): Promise<number | null> {
     const data = (await this.client.put(`attempts/${rid}/answers`, { answers, times })).map;
-    return asInt(data.seconds_left);
+    const secondsLeft = asUsableInt(data.seconds_left);
+    return secondsLeft === null ? null : Math.max(0, secondsLeft);
   }
 
   async submit(rid: number): Promise<ResultDetail> {

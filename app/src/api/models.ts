@@ -12,6 +12,7 @@ import {
   asString,
   asStrings,
   asTrue,
+  asUsableInt,
   type JsonMap,
 } from './api_client';
 
@@ -265,6 +266,25 @@ export class Attempt {
       asInt(json.seconds_left),
       asMaps(json.questions).map(Question.fromJson),
     );
+  }
+
+  /**
+   * The attempt only when the reply can be answered: a real id and remaining time, and questions
+   * numbered by their position. Anything less would open an attempt that cannot be worked on.
+   */
+  static usableFromJson(json: JsonMap): Attempt | null {
+    const rid = asUsableInt(json.rid);
+    const secondsLeft = asUsableInt(json.seconds_left);
+    if (rid === null || rid < 0 || secondsLeft === null || !Array.isArray(json.questions)) return null;
+    const attempt = Attempt.fromJson(json);
+    if (attempt.questions.length === 0 || attempt.questions.some((q, i) => q.index !== i)) return null;
+    return attempt;
+  }
+
+  /** Every picture address of the questions and their options, each once. */
+  get pictures(): string[] {
+    const all = this.questions.flatMap((q) => [...q.content.images, ...q.options.flatMap((o) => o.content.images)]);
+    return [...new Set(all.filter((url) => url !== ''))];
   }
 }
 

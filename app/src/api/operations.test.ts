@@ -68,7 +68,8 @@ const listCases: Case[] = [
 
 const objectCases: Case[] = [
   ['quiz', (api) => api.quiz(7), 'GET', 'quizzes/7'],
-  ['start', (api) => api.start(7), 'POST', 'quizzes/7/start'],
+  // An empty reply holds no attempt: the request is still the one checked here.
+  ['start', (api) => api.start(7).catch(() => undefined), 'POST', 'quizzes/7/start'],
   [
     'saveAnswers',
     (api) => api.saveAnswers(5, { '0': ['17'], '2': ['Stop___Halt'] }, [3, 0, 12]),
@@ -142,10 +143,36 @@ describe('replies', () => {
   it.each([
     [95, 95],
     ['120', 120],
-    [null, 0],
-  ])('saveAnswers gives the seconds left of the reply (%j)', async (secondsLeft, expected) => {
+    [12.7, 12],
+    [-3, 0],
+    [0, 0],
+    [null, null],
+    [undefined, null],
+    ['soon', null],
+    [true, null],
+    [Number.NaN, null],
+  ])('saveAnswers gives the seconds left of the reply (%j), none when it is not a number', async (secondsLeft, expected) => {
     const { api } = backendAnswering(() => json({ data: { seconds_left: secondsLeft } }));
     expect(await api.saveAnswers(1, {}, [])).toBe(expected);
+  });
+
+  const question = { index: 0, type: 'single', options: [{ oid: 1 }], answer: [] };
+  const usable = { rid: 4, quiz_name: 'Signs', seconds_left: 600, questions: [question] };
+  it.each<[string, object]>([
+    ['no rid', { ...usable, rid: undefined }],
+    ['a rid that is not a number', { ...usable, rid: 'x' }],
+    ['no seconds left', { ...usable, seconds_left: null }],
+    ['no questions', { ...usable, questions: [] }],
+    ['questions that are not a list', { ...usable, questions: {} }],
+    ['questions not numbered by position', { ...usable, questions: [{ ...question, index: 3 }] }],
+  ])('start fails on a reply with %s', async (_name, data) => {
+    const { api } = backendAnswering(() => json({ data }));
+    await expect(api.start(1)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('start gives a usable attempt', async () => {
+    const { api } = backendAnswering(() => json({ data: { ...usable, rid: '4' } }));
+    expect(await api.start(1)).toMatchObject({ rid: 4, secondsLeft: 600, questions: [{ index: 0 }] });
   });
 
   it.each<[string, (api: Backend) => Promise<string>]>([

@@ -56,9 +56,9 @@ describe('strings table', () => {
     expect(languageCodes).toEqual(['sq', 'en', 'de', 'it']);
   });
 
-  it('holds the same 232 keys in the same order in every language', () => {
-    expect(englishKeys).toHaveLength(232);
-    expect(new Set(englishKeys).size).toBe(232);
+  it('holds the same 238 keys in the same order in every language', () => {
+    expect(englishKeys).toHaveLength(238);
+    expect(new Set(englishKeys).size).toBe(238);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
   });
 

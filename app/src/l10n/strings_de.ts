@@ -240,4 +240,11 @@ export const de: Texts = {
   switch_to_category: 'Zu Klasse {cat} wechseln',
   email_taken: 'Diese E-Mail ist bereits registriert!',
   email_available: 'E-Mail für die Registrierung verfügbar!',
+  storage_blocked: 'Die App kann ihre Daten auf diesem Gerät nicht speichern und deshalb nicht starten.',
+  storage_blocked_help:
+    'Schaffe etwas Speicherplatz auf dem Gerät oder erlaube im Browser dieser Website, Daten zu speichern (Cookies und Websitedaten), und verlasse das private Surfen. Versuche es dann erneut.',
+  unsaved_answers_lost: 'Antworten nach der letzten Speicherung konnten nicht gewertet werden.',
+  attempt_time_ran_out: 'Die Zeit ist abgelaufen',
+  earlier_attempt_ended: 'Ihr früherer Versuch dieses Tests endete, als seine Zeit ablief. Sein Ergebnis finden Sie unter Ergebnisse.',
+  show_result: 'Ergebnis anzeigen',
 };

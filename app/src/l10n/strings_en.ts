@@ -237,4 +237,11 @@ export const en = {
   switch_to_category: 'Switch to Category {cat}',
   email_taken: 'This email is already registered!',
   email_available: 'Email available for registration!',
+  storage_blocked: 'The app cannot store its data on this device, so it cannot start.',
+  storage_blocked_help:
+    'Free some space on the device or, in a browser, allow this site to store data (cookies and site data) and leave private browsing. Then try again.',
+  unsaved_answers_lost: 'Answers given after the last save could not be counted.',
+  attempt_time_ran_out: 'Time ran out',
+  earlier_attempt_ended: 'Your earlier attempt at this quiz ended when its time ran out. Its result is in Results.',
+  show_result: 'Show result',
 } as const;

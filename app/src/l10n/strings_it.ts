@@ -241,4 +241,11 @@ export const it: Texts = {
   switch_to_category: 'Passa alla patente {cat}',
   email_taken: 'Questa email è già registrata!',
   email_available: 'Email disponibile per la registrazione!',
+  storage_blocked: "L'app non può salvare i suoi dati su questo dispositivo, quindi non può avviarsi.",
+  storage_blocked_help:
+    "Libera un po' di spazio sul dispositivo oppure, nel browser, consenti a questo sito di salvare dati (cookie e dati dei siti) ed esci dalla navigazione privata. Poi riprova.",
+  unsaved_answers_lost: "Le risposte date dopo l'ultimo salvataggio non hanno potuto essere conteggiate.",
+  attempt_time_ran_out: 'Il tempo è scaduto',
+  earlier_attempt_ended: 'Il tuo tentativo precedente di questo quiz è terminato allo scadere del tempo. Il risultato è in Risultati.',
+  show_result: 'Mostra risultato',
 };

@@ -239,4 +239,11 @@ export const sq: Texts = {
   switch_to_category: 'Kalo te kategoria {cat}',
   email_taken: 'Ky email është regjistruar tashmë!',
   email_available: 'Email i lirë për regjistrim!',
+  storage_blocked: 'Aplikacioni nuk mund të ruajë të dhënat e tij në këtë pajisje, prandaj nuk mund të niset.',
+  storage_blocked_help:
+    'Liro pak hapësirë në pajisje ose, në shfletues, lejo këtë faqe të ruajë të dhëna (cookies dhe të dhënat e faqes) dhe dil nga shfletimi privat. Pastaj provo përsëri.',
+  unsaved_answers_lost: 'Përgjigjet e dhëna pas ruajtjes së fundit nuk mund të numëroheshin.',
+  attempt_time_ran_out: 'Koha mbaroi',
+  earlier_attempt_ended: 'Përpjekja juaj e mëparshme në këtë kuiz përfundoi kur i mbaroi koha. Rezultati i saj është te Rezultatet.',
+  show_result: 'Shiko rezultatin',
 };

@@ -34,6 +34,20 @@ export function onHardwareBack(fn: () => void): Stop {
   return nativeListener('backButton', fn);
 }
 
+/**
+ * Android's back at the root: the app goes to the background, as Android apps do, and keeps its
+ * state (an attempt in progress, the sign-in) for when the learner comes back. Nothing in a browser.
+ */
+export async function moveToBackground(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  try {
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
+  } catch (e) {
+    console.warn('could not move the app to the background', e);
+  }
+}
+
 function nativeListener(event: 'resume' | 'pause' | 'backButton', fn: () => void): Stop {
   let stopped = false;
   let remove: (() => Promise<void>) | null = null;

@@ -3,6 +3,8 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from '../state/session';
 
+const probeKey = 'storage_probe';
+
 export class CachedPreferences implements PreferencesStore {
   private constructor(private readonly cache: Map<string, string>) {}
 
@@ -10,10 +12,17 @@ export class CachedPreferences implements PreferencesStore {
     const cache = new Map<string, string>();
     const { keys } = await Preferences.keys();
     for (const key of keys) {
+      if (key === probeKey) continue;
       const { value } = await Preferences.get({ key });
       if (value !== null) cache.set(key, value);
     }
     return new CachedPreferences(cache);
+  }
+
+  /** Rejects when the store cannot be written (blocked by the browser, or a full disk). */
+  async probe(): Promise<void> {
+    await Preferences.set({ key: probeKey, value: '1' });
+    await Preferences.remove({ key: probeKey });
   }
 
   getString(key: string): string | null {

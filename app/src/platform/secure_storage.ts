@@ -8,6 +8,18 @@ export function openSecureStorage(): SecureStorage {
   return Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebCryptoStorage();
 }
 
+/**
+ * Rejects unless `storage` can write, read back and delete an entry: IndexedDB blocked by the
+ * browser (private modes, site data switched off), a full disk, or a locked keystore.
+ */
+export async function probeStorage(storage: SecureStorage): Promise<void> {
+  const key = 'storage_probe';
+  const value = String(Date.now());
+  await storage.write(key, value);
+  if ((await storage.read(key)) !== value) throw new Error('storage does not read back what it stored');
+  await storage.delete(key);
+}
+
 class NativeSecureStorage implements SecureStorage {
   private plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
     await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlocked);

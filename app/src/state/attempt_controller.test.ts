@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_client';
 import { Attempt } from '../api/models';
-import { AttemptController, type Ticker } from './attempt_controller';
+import { MemoryAnswerStore } from '../test_support/memory_stores';
+import { journalId, type JournalKey } from './answer_journal';
+import { AttemptController, type Ticker, wholeSeconds } from './attempt_controller';
 
 class FakeClock implements Ticker {
   t = 1_000_000;
@@ -48,15 +50,16 @@ interface Call {
 class FakeBackend {
   saves: Call[] = [];
   submits: number[] = [];
-  pending: { resolve: (n: number) => void; reject: (e: unknown) => void }[] = [];
-  autoReply: number | null = 300;
+  pending: { resolve: (n: number | null) => void; reject: (e: unknown) => void }[] = [];
+  /** The seconds left of every save's reply; undefined holds each reply until the test releases it. */
+  autoReply: number | null | undefined = 300;
   saveError: unknown = null;
   submitError: unknown = null;
 
-  saveAnswers = (rid: number, answers: Record<string, string[]>, times: number[]): Promise<number> => {
+  saveAnswers = (rid: number, answers: Record<string, string[]>, times: number[]): Promise<number | null> => {
     this.saves.push({ rid, answers, times });
     if (this.saveError) return Promise.reject(this.saveError);
-    if (this.autoReply !== null) return Promise.resolve(this.autoReply);
+    if (this.autoReply !== undefined) return Promise.resolve(this.autoReply);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   };
 
@@ -79,10 +82,15 @@ const attemptJson = {
   ],
 };
 
-function make(json: object = attemptJson, autosaveMs = 20_000) {
+const key: JournalKey = { category: 'b', uid: 3, rid: 77 };
+const id = journalId(key);
+
+function make(json: object = attemptJson, autosaveMs = 20_000, store: MemoryAnswerStore | null = null) {
   const clock = new FakeClock();
   const backend = new FakeBackend();
-  const c = new AttemptController(Attempt.fromJson(json as Record<string, unknown>), autosaveMs, backend, clock.now, clock);
+  const journal = store ? { store, key } : null;
+  const attempt = Attempt.fromJson(json as Record<string, unknown>);
+  const c = new AttemptController(attempt, autosaveMs, backend, { now: clock.now, ticker: clock, journal });
   return { c, clock, backend, q: c.attempt.questions };
 }
 
@@ -160,7 +168,7 @@ describe('moving and time per question', () => {
     expect(c.times).toEqual([0, 0, 0, 0]);
   });
 
-  it('records whole seconds per question and saves on every move when dirty', async () => {
+  it('counts milliseconds per question and saves on every move when dirty', async () => {
     const { c, clock, backend } = make();
     clock.advance(2_700);
     c.go(1);
@@ -170,8 +178,35 @@ describe('moving and time per question', () => {
     c.go(2);
     await flush();
     expect(backend.saves).toHaveLength(1);
-    expect(backend.saves[0].times).toEqual([2, 1, 0, 0]);
+    // 4.2 s in all: the larger part-second counts, none is dropped at each move.
+    expect(backend.saves[0].times).toEqual([3, 1, 0, 0]);
     expect(backend.saves[0].answers).toEqual({ 1: ['x'] });
+  });
+
+  it.each<[string, number[], number[]]>([
+    ['nothing yet', [0, 0], [0, 0]],
+    ['whole seconds stay', [2000, 5000], [2, 5]],
+    ['part-seconds add up instead of being dropped', [400, 400, 400], [1, 0, 0]],
+    ['the largest remainder gets the rounded-up second', [1300, 2800], [1, 3]],
+    ['sixty one-second moves of 999 ms each', Array.from({ length: 60 }, () => 999), [...Array(60).fill(1)]],
+    ['a total just below a half rounds down', [1200, 1200], [1, 1]],
+  ])('whole seconds from milliseconds: %s', (_name, ms, seconds) => {
+    expect(wholeSeconds(ms)).toEqual(seconds);
+  });
+
+  it('finishing a 60 s attempt without any change still sends the time, then submits', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    for (let i = 0; i < 60; i++) {
+      clock.advance(999);
+      c.go((c.index + 1) % 4);
+    }
+    clock.advance(60);
+    expect(backend.saves).toHaveLength(0);
+    expect(await c.finish()).toBe(77);
+    expect(backend.saves).toHaveLength(1);
+    expect(backend.saves[0].times.reduce((a, b) => a + b)).toBe(60);
+    expect(backend.submits).toEqual([77]);
   });
 });
 
@@ -216,6 +251,45 @@ describe('countdown and autosave', () => {
     expect(c.dirty).toBe(false);
   });
 
+  it.each([null, 0])('a save reply with seconds left %j: the clock follows only a usable figure', async (reply) => {
+    const { c, clock, backend } = make();
+    const onTimeUp = vi.fn();
+    c.onTimeUp = onTimeUp;
+    c.start();
+    clock.advance(100_000);
+    backend.autoReply = reply;
+    c.setAnswer(0, ['a']);
+    expect(await c.save()).toBe(true);
+    expect(c.dirty).toBe(false);
+    expect(c.saveState).toBe('saved');
+    clock.advance(1_000);
+    expect(c.secondsLeft).toBe(reply === null ? 499 : 0);
+    expect(onTimeUp).toHaveBeenCalledTimes(reply === null ? 0 : 1);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['an answer changed since the last save', true, 1],
+    ['only time spent', false, 1],
+  ])('sends a last save in the final second, once: %s', async (_name, change, saves) => {
+    const { c, clock, backend } = make({ ...attemptJson, seconds_left: 10 });
+    const onTimeUp = vi.fn();
+    c.onTimeUp = onTimeUp;
+    backend.autoReply = null;
+    c.start();
+    if (change) c.setAnswer(0, ['a']);
+    clock.advance(8_000);
+    await flush();
+    expect(backend.saves).toHaveLength(0);
+    clock.advance(1_000);
+    await flush();
+    expect(backend.saves).toHaveLength(saves);
+    expect(backend.saves[0].times[0]).toBe(9);
+    clock.advance(1_000);
+    await flush();
+    expect(backend.saves).toHaveLength(saves);
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
+  });
+
   it('resets the countdown from the server after each save', async () => {
     const { c, clock, backend } = make();
     clock.advance(100_000);
@@ -230,7 +304,7 @@ describe('countdown and autosave', () => {
 
   it('shares a running save and leaves changes made during it unsaved', async () => {
     const { c, backend } = make();
-    backend.autoReply = null;
+    backend.autoReply = undefined;
     c.setAnswer(0, ['a']);
     const first = c.save();
     expect(c.save()).toBe(first);
@@ -284,17 +358,19 @@ describe('finish', () => {
     expect(backend.submits).toEqual([77]);
   });
 
-  it('waits for a running save before deciding', async () => {
+  it('waits for a running save before deciding, then saves the time once more', async () => {
     const { c, backend } = make();
-    backend.autoReply = null;
+    backend.autoReply = undefined;
     c.setAnswer(0, ['a']);
     void c.save();
     const finishing = c.finish();
     await flush();
     expect(backend.submits).toHaveLength(0);
     backend.pending[0].resolve(100);
+    await flush();
+    expect(backend.saves).toHaveLength(2);
+    backend.pending[1].resolve(100);
     expect(await finishing).toBe(77);
-    expect(backend.saves).toHaveLength(1);
     expect(backend.submits).toEqual([77]);
   });
 
@@ -323,6 +399,7 @@ describe('finish', () => {
   ])('a network failure with %i seconds left leaves %i ticker running', async (secondsLeft, tickers) => {
     const { c, clock, backend } = make({ ...attemptJson, seconds_left: secondsLeft });
     c.start();
+    backend.autoReply = secondsLeft;
     backend.submitError = new ApiException(0, 'network', '');
     await expect(c.finish()).rejects.toMatchObject({ code: 'network' });
     expect(clock.running).toBe(tickers);
@@ -360,5 +437,144 @@ describe('finish', () => {
     expect(await c.finish()).toBe(77);
     expect(backend.saves.at(-1)!.answers['2']).toEqual(['kept']);
     expect(backend.submits).toEqual([77]);
+  });
+});
+
+describe('the journal on the device', () => {
+  const stored = (store: MemoryAnswerStore) => store.records.get(id)?.answers;
+
+  it('holds a change before anyone hears of it, until a confirmed save holds it', async () => {
+    const store = new MemoryAnswerStore();
+    const { c, backend } = make(attemptJson, 20_000, store);
+    const seen: unknown[] = [];
+    c.listen(() => seen.push(stored(store)));
+    c.setAnswer(0, ['a']);
+    expect(seen[0]).toEqual({ 0: ['a'] });
+
+    backend.autoReply = undefined;
+    const saving = c.save();
+    c.setText(c.attempt.questions[2], 'typed during the save');
+    backend.pending[0].resolve(500);
+    await saving;
+    // The save held the first change only.
+    expect(stored(store)).toEqual({ 2: ['typed during the save'] });
+    backend.autoReply = 500;
+    await c.save();
+    await flush();
+    expect(store.records.has(id)).toBe(false);
+    expect(c.lostUnsaved).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['a network failure', new ApiException(0, 'network', '')],
+    ['a server error', new ApiException(500, 'server', 'down')],
+    ['a reply of the wrong shape', new TypeError('reply data is not an object')],
+  ])('keeps the answers through %s, and through leaving', async (_name, error) => {
+    const store = new MemoryAnswerStore();
+    const { c, backend } = make(attemptJson, 20_000, store);
+    c.setAnswer(3, ['L1___R2']);
+    backend.saveError = error;
+    await c.save().catch(() => false);
+    c.dispose();
+    expect(stored(store)).toEqual({ 3: ['L1___R2'] });
+  });
+
+  it.each(['time_over', 'attempt_closed'])('drops what it kept when a save finds the attempt %s', async (code) => {
+    const store = new MemoryAnswerStore();
+    const { c, backend } = make(attemptJson, 20_000, store);
+    c.setAnswer(0, ['b']);
+    backend.saveError = new ApiException(409, code, '');
+    await c.save();
+    expect(store.records.has(id)).toBe(false);
+    expect(c.lostUnsaved).toBe(true);
+  });
+
+  it.each<[string, (b: FakeBackend) => void, boolean]>([
+    ['submitted', () => undefined, false],
+    ['submission refused as closed', (b) => (b.submitError = new ApiException(409, 'attempt_closed', '')), false],
+    ['final save refused: time over', (b) => (b.saveError = new ApiException(409, 'time_over', '')), true],
+  ])('an attempt that is over keeps nothing (%s)', async (_name, arrange, lost) => {
+    const store = new MemoryAnswerStore();
+    const { c, backend } = make(attemptJson, 20_000, store);
+    c.setAnswer(0, ['a']);
+    arrange(backend);
+    expect(await c.finish()).toBe(77);
+    expect(store.records.has(id)).toBe(false);
+    expect(c.lostUnsaved).toBe(lost);
+  });
+
+  it('a failed finish keeps the answers on the device', async () => {
+    const store = new MemoryAnswerStore();
+    const { c, backend } = make(attemptJson, 20_000, store);
+    c.setAnswer(0, ['a']);
+    backend.saveError = new ApiException(0, 'network', '');
+    await expect(c.finish()).rejects.toMatchObject({ code: 'network' });
+    expect(stored(store)).toEqual({ 0: ['a'] });
+  });
+
+  it('tells when the device could not keep a change, and when it could again', async () => {
+    const store = new MemoryAnswerStore();
+    const { c } = make(attemptJson, 20_000, store);
+    expect(c.keptOnDevice).toBe(true);
+    store.failWrites = true;
+    c.setAnswer(0, ['a']);
+    await flush();
+    expect(c.keptOnDevice).toBe(false);
+    store.failWrites = false;
+    c.setAnswer(0, ['b']);
+    await flush();
+    expect(c.keptOnDevice).toBe(true);
+    expect(stored(store)).toEqual({ 0: ['b'] });
+    expect(make().c.keptOnDevice).toBe(false);
+  });
+
+  // The server holds 1: ['y']; the table gives what the device kept.
+  it.each<[string, unknown, Record<string, string[]>, number]>([
+    ['a newer choice and a typed text come back', { 0: ['b'], 2: [' 50 '] }, { 0: ['b'], 1: ['y'], 2: [' 50 '] }, 2],
+    ['a cleared answer comes back cleared', { 1: [] }, {}, 1],
+    ['what the server already holds is only forgotten', { 1: ['y'] }, { 1: ['y'] }, 0],
+    ['unknown questions and lists of other things are left out', { 9: ['a'], x: ['a'], 0: [1], 2: 'text' }, { 1: ['y'] }, 0],
+    ['a record of the wrong shape', 'garbage', { 1: ['y'] }, 0],
+  ])('reopening: %s', async (_name, answers, payload, restored) => {
+    const store = new MemoryAnswerStore(new Map([[id, { answers, updatedAt: 1 } as never]]));
+    const { c, backend } = make(attemptJson, 20_000, store);
+    expect(await c.restore()).toBe(restored);
+    await flush();
+    expect(c.payload).toEqual(payload);
+    // Restored answers are saved at once; after the save nothing is left to keep.
+    expect(backend.saves).toHaveLength(restored > 0 ? 1 : 0);
+    if (restored > 0) expect(backend.saves[0].answers).toEqual(payload);
+    expect(store.records.has(id)).toBe(false);
+  });
+
+  it('reopening offline shows the kept answers and keeps them until a save gets through', async () => {
+    const store = new MemoryAnswerStore(new Map([[id, { answers: { 0: ['a'] }, updatedAt: 1 } as never]]));
+    const { c, clock, backend } = make(attemptJson, 20_000, store);
+    backend.saveError = new ApiException(0, 'network', '');
+    c.start();
+    expect(await c.restore()).toBe(1);
+    await flush();
+    expect(c.answerOf(0)).toEqual(['a']);
+    expect(c.saveState).toBe('failed');
+    expect(stored(store)).toEqual({ 0: ['a'] });
+    backend.saveError = null;
+    clock.advance(20_000);
+    await flush();
+    expect(backend.saves.at(-1)!.answers).toMatchObject({ 0: ['a'] });
+    expect(store.records.has(id)).toBe(false);
+  });
+
+  it('another user, the other category or another attempt reads nothing', async () => {
+    const store = new MemoryAnswerStore();
+    const others = [
+      { ...key, uid: 4 },
+      { ...key, category: 'c' },
+      { ...key, rid: 78 },
+    ];
+    for (const other of others) store.records.set(journalId(other), { answers: { 0: ['a'] }, updatedAt: 1 });
+    const { c } = make(attemptJson, 20_000, store);
+    expect(await c.restore()).toBe(0);
+    expect(c.answerOf(0)).toEqual([]);
+    expect(store.records.size).toBe(3);
   });
 });

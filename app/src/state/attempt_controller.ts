@@ -1,9 +1,11 @@
 // Everything that changes while a learner works through one attempt: answers, the question shown,
-// time per question, the countdown and saving to the server.
+// time per question, the countdown, saving to the server, and the journal on the device that keeps
+// every answer the server has not confirmed yet.
 
 import { ApiException } from '../api/api_client';
 import type { Backend } from '../api/backend';
 import type { Attempt, Question } from '../api/models';
+import { type AnswerStore, type JournalAnswers, type JournalKey, journalId, readJournal } from './answer_journal';
 
 export type SaveState = 'saved' | 'saving' | 'failed';
 
@@ -24,7 +26,56 @@ const systemTicker: Ticker = {
 
 type Saver = Pick<Backend, 'saveAnswers' | 'submit'>;
 
+/** Where the attempt's unconfirmed answers are kept on the device. */
+export interface AttemptJournal {
+  store: AnswerStore;
+  key: JournalKey;
+}
+
+export interface AttemptControllerOptions {
+  now?: () => number;
+  ticker?: Ticker;
+  /** Without one, unsaved answers live only in memory. */
+  journal?: AttemptJournal | null;
+}
+
+interface JournalEntry {
+  answer: string[];
+  /** The `editVersion` of the change; a confirmed save of this version or later holds it. */
+  version: number;
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((total, v) => total + v, 0);
+}
+
+/**
+ * Whole seconds per question from milliseconds, adding up to the rounded total: the part-seconds
+ * go to the questions with the largest remainders instead of being dropped one by one.
+ */
+export function wholeSeconds(ms: readonly number[]): number[] {
+  const whole = ms.map((m) => Math.floor(m / 1000));
+  let extra = Math.round(sum(ms) / 1000) - sum(whole);
+  const byRemainder = ms.map((m, i) => [m - whole[i] * 1000, i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (const [, i] of byRemainder) {
+    if (extra <= 0) break;
+    whole[i] += 1;
+    extra -= 1;
+  }
+  return whole;
+}
+
 const pairSeparator = '___';
+/**
+ * The last save goes out within this many seconds of the end, by the local clock. That clock runs
+ * out a little before the server's (the server's "seconds_left" drops the part-second), so the save
+ * still arrives in time.
+ */
+const lastCallSeconds = 1;
 
 function isClosedCode(code: string): boolean {
   return code === 'time_over' || code === 'attempt_closed';
@@ -32,7 +83,6 @@ function isClosedCode(code: string): boolean {
 
 export class AttemptController {
   readonly answers = new Map<number, string[]>();
-  readonly times: number[];
   index = 0;
   saveState: SaveState = 'saved';
   editVersion = 0;
@@ -40,13 +90,26 @@ export class AttemptController {
   closedReason: string | null = null;
   onTimeUp: (() => void) | null = null;
   onClosed: ((code: string) => void) | null = null;
+  /** The server closed the attempt while the device still held answers it never got. */
+  lostUnsaved = false;
 
+  readonly now: () => number;
+  private readonly ticker: Ticker;
+  private readonly journal: AttemptJournal | null;
+  /** Milliseconds spent on each question, by position. */
+  private readonly _timesMs: number[];
+  /** The total of `_timesMs` that the server has confirmed. */
+  private _confirmedMs = 0;
+  private readonly _journaled = new Map<number, JournalEntry>();
+  private _journalFailed = false;
+  private _journalEnded = false;
   private _deadline: number;
   private _shownAt: number;
   private _lastSave: number;
   private _timer: unknown = null;
   private _inFlight: Promise<boolean> | null = null;
   private _timeUpSignalled = false;
+  private _lastCallDone = false;
   private _stopped = false;
   private readonly listeners = new Set<() => void>();
 
@@ -55,11 +118,13 @@ export class AttemptController {
     /** Milliseconds between two automatic saves, at least. */
     readonly autosaveInterval: number,
     readonly backend: Saver,
-    readonly now: () => number = Date.now,
-    private readonly ticker: Ticker = systemTicker,
+    { now = Date.now, ticker = systemTicker, journal = null }: AttemptControllerOptions = {},
   ) {
+    this.now = now;
+    this.ticker = ticker;
+    this.journal = journal;
     for (const q of attempt.questions) this.answers.set(q.index, [...q.answer]);
-    this.times = attempt.questions.map(() => 0);
+    this._timesMs = attempt.questions.map(() => 0);
     const t = this.now();
     this._deadline = t + attempt.secondsLeft * 1000;
     this._shownAt = t;
@@ -81,6 +146,21 @@ export class AttemptController {
 
   get dirty(): boolean {
     return this.editVersion !== this.savedVersion;
+  }
+
+  /** Whole seconds spent on each question since this controller was created, by position. */
+  get times(): number[] {
+    return wholeSeconds(this._timesMs);
+  }
+
+  /** Time spent that no confirmed save holds yet, the current question's running time included. */
+  get unsentTimeMs(): number {
+    return sum(this._timesMs) + Math.max(0, this.now() - this._shownAt) - this._confirmedMs;
+  }
+
+  /** Every unsaved change is in the device's journal (its latest write did not fail). */
+  get keptOnDevice(): boolean {
+    return this.journal !== null && !this._journalFailed;
   }
 
   get secondsLeft(): number {
@@ -128,8 +208,13 @@ export class AttemptController {
   tick(): void {
     if (this._stopped) return;
     if (this.secondsLeft > 0) {
-      if (this.dirty && this._inFlight === null && this.now() - this._lastSave >= this.autosaveInterval) {
-        this.saveInBackground();
+      if (this._inFlight === null) {
+        if (this.dirty && this.now() - this._lastSave >= this.autosaveInterval) {
+          this.saveInBackground();
+        } else if (this._lastCallDue()) {
+          this._lastCallDone = true;
+          this.saveInBackground();
+        }
       }
       this.notify();
       return;
@@ -158,9 +243,44 @@ export class AttemptController {
   }
 
   setAnswer(questionIndex: number, list: readonly string[]): void {
-    this.answers.set(questionIndex, [...list]);
+    const answer = [...list];
     this.editVersion += 1;
+    // The device's copy first: whatever happens next, the change is not lost.
+    this._journaled.set(questionIndex, { answer, version: this.editVersion });
+    this._writeJournal();
+    this.answers.set(questionIndex, answer);
     this.notify();
+  }
+
+  /**
+   * Puts back the answers kept on the device that differ from the server's, and saves them at once.
+   * Call once, after construction and before any change; gives how many answers came back.
+   */
+  async restore(): Promise<number> {
+    if (!this.journal) return 0;
+    let record: unknown;
+    try {
+      record = await this.journal.store.read(journalId(this.journal.key));
+    } catch {
+      this._journalFailed = true;
+      return 0;
+    }
+    if (record === null || this._stopped) return 0;
+    let restored = 0;
+    for (const [index, answer] of readJournal(record, this.attempt.questions.length)) {
+      // What the server already holds needs no keeping.
+      if (sameList(answer, this.answerOf(index))) continue;
+      this.editVersion += 1;
+      this._journaled.set(index, { answer, version: this.editVersion });
+      this.answers.set(index, answer);
+      restored += 1;
+    }
+    this._writeJournal();
+    if (restored > 0) {
+      this.notify();
+      this.saveInBackground();
+    }
+    return restored;
   }
 
   toggleOption(question: Question, oid: string): void {
@@ -220,11 +340,14 @@ export class AttemptController {
     try {
       // A running save may still fail in a way it does not absorb; that fails this finish too.
       if (this._inFlight) await this._inFlight;
-      if (this.dirty && this.closedReason === null) await this._save(true);
+      // Also without changes: the final save carries the time spent since the last one.
+      if (this.closedReason === null) await this._save(true);
       if (this.closedReason === null) await this.backend.submit(this.attempt.rid);
+      this._dropJournal();
     } catch (e) {
       if (e instanceof ApiException && isClosedCode(e.code)) {
         this.closedReason ??= e.code;
+        this._dropJournal();
       } else {
         // Any other failure leaves the attempt open: the learner may go on while time is left.
         if (this.secondsLeft > 0) this._resume();
@@ -247,14 +370,18 @@ export class AttemptController {
     this._recordTime();
     const sentVersion = this.editVersion;
     const payload = this.payload;
-    const times = [...this.times];
+    const times = this.times;
+    const sentMs = sum(this._timesMs);
     this.saveState = 'saving';
     this._lastSave = this.now();
     this.notify();
     try {
       const secondsLeft = await this.backend.saveAnswers(this.attempt.rid, payload, times);
-      this._deadline = this.now() + secondsLeft * 1000;
+      // A reply without a usable figure keeps the local clock; the save itself still counts.
+      if (secondsLeft !== null) this._deadline = this.now() + secondsLeft * 1000;
       this.savedVersion = sentVersion;
+      this._confirmedMs = Math.max(this._confirmedMs, sentMs);
+      this._forgetConfirmed(sentVersion);
       this.saveState = 'saved';
       this.notify();
       return true;
@@ -266,6 +393,7 @@ export class AttemptController {
       }
       if (isClosedCode(e.code)) {
         this.closedReason = e.code;
+        this._dropJournal();
         this._stop();
         this.notify();
         if (!rethrowErrors) this.onClosed?.(e.code);
@@ -279,8 +407,65 @@ export class AttemptController {
 
   private _recordTime(): void {
     const t = this.now();
-    this.times[this.index] += Math.trunc((t - this._shownAt) / 1000);
+    this._timesMs[this.index] += Math.max(0, t - this._shownAt);
     this._shownAt = t;
+  }
+
+  /**
+   * A save just before the end: the one sent at time-up may reach the server after its own
+   * deadline and be refused, and with it the last answers and the time spent since the last save.
+   */
+  private _lastCallDue(): boolean {
+    return (
+      !this._lastCallDone && this.secondsLeft <= lastCallSeconds && (this.dirty || this.unsentTimeMs >= 1000)
+    );
+  }
+
+  // ---- the journal on the device ----
+
+  /** Writes the whole unconfirmed set; an empty set removes the record. */
+  private _writeJournal(): void {
+    if (!this.journal || this._journalEnded) return;
+    const id = journalId(this.journal.key);
+    const { store } = this.journal;
+    let writing: Promise<void>;
+    if (this._journaled.size === 0) {
+      writing = store.remove(id);
+    } else {
+      const answers: JournalAnswers = {};
+      for (const [index, entry] of this._journaled) answers[String(index)] = [...entry.answer];
+      writing = store.write(id, { answers, updatedAt: this.now() });
+    }
+    // Writes settle in the order they were made, so the last one tells whether the set is kept.
+    writing.then(
+      () => {
+        this._journalFailed = false;
+      },
+      () => {
+        this._journalFailed = true;
+      },
+    );
+  }
+
+  /** A confirmed save holds every change up to the version it sent. */
+  private _forgetConfirmed(sentVersion: number): void {
+    let forgot = false;
+    for (const [index, entry] of this._journaled) {
+      if (entry.version <= sentVersion) {
+        this._journaled.delete(index);
+        forgot = true;
+      }
+    }
+    if (forgot) this._writeJournal();
+  }
+
+  /** The attempt is over: nothing kept on the device can reach the server any more. */
+  private _dropJournal(): void {
+    if (this._journalEnded) return;
+    if (this._journaled.size > 0) this.lostUnsaved = true;
+    this._journaled.clear();
+    this._writeJournal();
+    this._journalEnded = true;
   }
 
   private _stop(): void {

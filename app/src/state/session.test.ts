@@ -72,6 +72,28 @@ describe('start', () => {
     expect(session.user?.uid ?? null).toBe(status === 'signedIn' ? 42 : null);
   });
 
+  // Only a reply that says the token is no good signs out; anything unreadable keeps it.
+  it.each([
+    ["401 with the server's error", 'signedOut', { status: 401, error: { code: 'unauthenticated', message: 'Signed out' } }],
+    ['401 with no readable body', 'signedOut', { status: 401, raw: '<html>Unauthorized</html>' }],
+    ["404 with the server's error", 'signedOut', { status: 404, error: { code: 'not_found' } }],
+    ["500 with the server's error", 'signedOut', { status: 500, error: { code: 'server_error', message: 'Try later' } }],
+    ['a Wi-Fi portal page with 200', 'offline', { raw: '<!doctype html><title>Free Wi-Fi</title><form>Accept</form>' }],
+    ['truncated JSON', 'offline', { raw: '{"data":{"uid":42,"email":"l@exa' }],
+    ['invalid UTF-8', 'offline', { raw: new Uint8Array([0x7b, 0x22, 0x64, 0xff, 0xfe, 0x22, 0x7d]) }],
+    ['JSON that is not an object', 'offline', { raw: '[1,2]' }],
+    ['an HTML 500', 'offline', { status: 500, raw: '<html><body>Internal Server Error</body></html>' }],
+    ['an empty 502', 'offline', { status: 502, raw: '' }],
+    ['a 503 whose JSON has no error object', 'offline', { status: 503, raw: '{"message":"maintenance"}' }],
+    ['no answer', 'offline', 'network'],
+  ] as [string, SessionStatus, FakeReply][])('a user reply of %s → %s', async (_name, status, reply) => {
+    const { session, storage } = setup({ tokens: { api_token: 't1' }, routes: { 'GET me': reply } });
+    await session.start();
+    expect(session.status).toBe(status);
+    expect(storage.values.get('api_token') ?? null).toBe(status === 'offline' ? 't1' : null);
+    expect(session.api.client.token).toBe(status === 'offline' ? 't1' : null);
+  });
+
   it('sends the restored token with the user fetch', async () => {
     const { session, server } = setup({ tokens: { api_token: 't1' } });
     await session.start();

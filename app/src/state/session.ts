@@ -6,6 +6,7 @@ import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
 import { type AppConfig, appVersion, isOlderVersion } from '../config';
 import { loadLanguage } from '../l10n/string_tables';
+import type { AnswerStore } from './answer_journal';
 
 export type LicenseCategory = 'b' | 'c';
 
@@ -126,6 +127,19 @@ const fixedLanguages: ReadonlyMap<string, string> = new Map([
 
 export const deviceName = 'Android';
 
+/**
+ * Whether a failed user fetch at start-up really says the token is no good: a 401, or an error reply
+ * in the server's own envelope. Anything unreadable (a Wi-Fi portal's login page answered with 200,
+ * a cut-off or garbled body, a proxy's HTML error page) says nothing about the token, and signing
+ * out on it would cost the learner a sign-in and a device slot.
+ */
+export function rejectsToken(e: unknown): boolean {
+  if (!(e instanceof ApiException)) return false;
+  if (e.status === 401) return true;
+  // The client fills `details` from the reply's "error" object only.
+  return e.status >= 400 && Object.keys(e.details).length > 0;
+}
+
 export class Session {
   category: LicenseCategory;
   readonly appVersion = appVersion;
@@ -137,6 +151,8 @@ export class Session {
   readonly dataVersion = new ObservableInt();
   readonly unreadCount = new ObservableInt();
   readonly notificationsVersion = new ObservableInt();
+  /** Where attempts keep the answers the server has not confirmed; none keeps them in memory only. */
+  answerStore: AnswerStore | null = null;
 
   private readonly listeners = new Listeners();
   /** Bumped on every notification, so React can tell that something changed. */
@@ -215,11 +231,11 @@ export class Session {
     try {
       this.user = await this.api.me();
     } catch (e) {
-      if (e instanceof ApiException && e.status !== 0) {
+      if (rejectsToken(e)) {
         await this.clear();
         this.set('signedOut');
       } else {
-        // No answer, or a user record of the wrong shape: keep the token and let the user retry.
+        // No answer, or nothing readable: keep the token and let the user retry.
         this.set('offline');
       }
       return;

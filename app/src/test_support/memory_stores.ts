@@ -1,5 +1,6 @@
-// In-memory stand-ins for the platform's preferences and secure store.
+// In-memory stand-ins for the platform's preferences, secure store and answer journal.
 
+import type { AnswerStore, JournalRecord } from '../state/answer_journal';
 import type { PreferencesStore, SecureStorage } from '../state/session';
 
 export class MemoryPreferences implements PreferencesStore {
@@ -41,5 +42,28 @@ export class MemorySecureStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     if (this.failDeletes) throw new Error('keystore locked');
     this.values.delete(key);
+  }
+}
+
+/** The answer journal in memory; records are copied in and out, as a real store would. */
+export class MemoryAnswerStore implements AnswerStore {
+  failWrites = false;
+  readonly writes: string[] = [];
+
+  constructor(readonly records: Map<string, JournalRecord> = new Map()) {}
+
+  async read(id: string): Promise<JournalRecord | null> {
+    const record = this.records.get(id);
+    return record ? structuredClone(record) : null;
+  }
+
+  async write(id: string, record: JournalRecord): Promise<void> {
+    if (this.failWrites) throw new Error('storage full');
+    this.writes.push(id);
+    this.records.set(id, structuredClone(record));
+  }
+
+  async remove(id: string): Promise<void> {
+    this.records.delete(id);
   }
 }

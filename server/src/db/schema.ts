@@ -141,31 +141,29 @@ CREATE TABLE pages (
 );
 `;
 
-/**
- * Opens a school's database. A new file gets the schema and is filled by `seed` in the same
- * transaction, so a crash while seeding leaves a file that is seeded again at the next start.
- */
-export function openDatabase(file: string, seed: (db: DB) => void): { db: DB; seeded: boolean } {
-  const db = new Database(file);
+/** Writes the schema into a new, empty database and lets `seed` fill it, in one transaction. */
+export function createSchool(db: DB, seed: (db: DB) => void): void {
+  db.transaction(() => {
+    db.exec(DDL);
+    seed(db);
+    db.pragma(`user_version = ${VERSION}`);
+  })();
+}
+
+/** Why a database is not a usable school file, or null when it is. */
+export function schoolFileProblem(db: DB): string | null {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) return 'is empty (it holds no school)';
+  if (version > VERSION) return 'was written by a newer version of the server';
+  return null;
+}
+
+/** The settings every connection of the running server uses. */
+export function prepareConnection(db: DB): void {
   db.pragma('journal_mode = WAL');
+  // FULL also syncs the log at every commit, so a confirmed save survives a power cut
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? fold(value) : value,
-  );
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > VERSION) {
-    db.close();
-    throw new Error(`${file} was written by a newer version of the server`);
-  }
-  let seeded = false;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(DDL);
-      seed(db);
-      db.pragma(`user_version = ${VERSION}`);
-    })();
-    seeded = true;
-  }
-  return { db, seeded };
+  db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? fold(value) : value));
 }

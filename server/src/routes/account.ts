@@ -76,9 +76,14 @@ export function accountRoutes(r: Routes, school: School): void {
     const password = text(check, body, 'password', { required: true, raw: true, max: PASSWORD_MAX });
     const deviceName = text(check, body, 'device_name', { max: 100 });
     check.done();
+    school.guard.check(school.category, email, req.ip);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const good = await verifyPassword(password, user?.password_hash);
-    if (!user || !good) throw fail(401, 'invalid_credentials');
+    if (!user || !good) {
+      school.guard.failed(school.category, email, req.ip);
+      throw fail(401, 'invalid_credentials');
+    }
+    school.guard.succeeded(school.category, email);
     const now = school.now();
     const refusal = accountRefusal(user, now);
     if (refusal) throw fail(403, refusal);

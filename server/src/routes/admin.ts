@@ -20,7 +20,7 @@ import {
 } from '../input';
 import type { Mark } from '../marking';
 import { hashPassword, verifyPassword } from '../passwords';
-import { adminUserRecord, allGroups, fullName, groupById, originOf } from '../records';
+import { adminUserRecord, allGroups, fullName, groupById } from '../records';
 import { iso, requireAdmin, say, type School, type UserRow } from '../school';
 import { checkEmail, checkNewPassword, checkPhone, currentPasswordWrong, emailTaken, NAME_MAX } from './account';
 import { ok, type Routes } from './table';
@@ -250,7 +250,7 @@ export function adminRoutes(r: Routes, school: School): void {
     const body = bodyOf(req.body);
     const check = new Check();
     const title = text(check, body, 'title', { required: true, max: 100 });
-    const message = text(check, body, 'message', { required: true, max: 1000 });
+    const message = text(check, body, 'message', { required: true, max: 1000, multiline: true });
     const link = text(check, body, 'link', { max: 500 });
     if (link !== '' && !check.has('link') && !isWebLink(link)) check.add('link', 'invalid_link');
     const uid = optionalId(check, body, 'uid');
@@ -335,7 +335,7 @@ export function adminRoutes(r: Routes, school: School): void {
     const marked = setMark(db, attempt, index, verdict as 'correct' | 'incorrect');
     return ok({
       message: say(req, 'answer_marked'),
-      result: resultRecord(db, marked, { uid: viewer.user.uid, isAdmin: true }, originOf(req)),
+      result: resultRecord(db, marked, { uid: viewer.user.uid, isAdmin: true }, school.publicUrl),
     });
   });
 }

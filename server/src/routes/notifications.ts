@@ -1,7 +1,7 @@
 // A user's notifications, the unread check, and the legal pages.
 import { notFound } from '../errors';
 import { pageMeta, pageOf, PER_PAGE, queryInt } from '../input';
-import { mediaUrl, originOf } from '../records';
+import { mediaUrl } from '../records';
 import { iso, langOf, requireUser, settings, type School } from '../school';
 import { ok, type Routes } from './table';
 
@@ -65,7 +65,7 @@ export function notificationRoutes(r: Routes, school: School): void {
       )
       .get(slug, langOf(req)) as { title: string; blocks: string; text: string } | undefined;
     if (!page) throw notFound('page_not_found');
-    const origin = originOf(req);
+    const origin = school.publicUrl;
     // pictures are stored by file name and handed out as addresses on this server
     const blocks = (JSON.parse(page.blocks) as Record<string, unknown>[]).map((b) =>
       b.type === 'image' && typeof b.src === 'string' && !/^https?:/.test(b.src) ? { ...b, src: mediaUrl(origin, b.src) } : b,

@@ -19,7 +19,7 @@ import type { DB } from '../db/schema';
 import { fail, invalid, notFound } from '../errors';
 import { msg } from '../i18n';
 import { bodyOf, idParam, likePattern, pageMeta, pageOf, PER_PAGE, queryInt, queryText } from '../input';
-import { mediaUrl, originOf } from '../records';
+import { mediaUrl } from '../records';
 import { iso, requireUser, type School, type UserRow } from '../school';
 import { ok, type Routes } from './table';
 
@@ -216,7 +216,7 @@ export function quizRoutes(r: Routes, school: School): void {
     const now = school.now();
     const item = quizItem(db, row, user.uid, now);
     const reason = item.open_attempt_id !== null ? null : startRefusal(db, row, user, now);
-    const origin = originOf(req);
+    const origin = school.publicUrl;
     return ok({
       ...item,
       description: {
@@ -232,7 +232,7 @@ export function quizRoutes(r: Routes, school: School): void {
     const { user } = requireUser(school, req);
     const quid = idParam(req.params, 'id', 'quiz_not_found');
     const now = school.now();
-    const origin = originOf(req);
+    const origin = school.publicUrl;
     const running = openAttempt(db, user.uid, quid);
     if (running) {
       foldTimes(db, running);
@@ -262,6 +262,6 @@ export function quizRoutes(r: Routes, school: School): void {
     const { user } = requireUser(school, req);
     const attempt = ownOpenAttempt(school, user.uid, idParam(req.params, 'rid', 'attempt_not_found'));
     const closed = closeAttempt(db, attempt, 'submit', school.now());
-    return ok(resultRecord(db, closed, { uid: user.uid, isAdmin: user.is_admin === 1 }, originOf(req)));
+    return ok(resultRecord(db, closed, { uid: user.uid, isAdmin: user.is_admin === 1 }, school.publicUrl));
   });
 }

@@ -3,7 +3,7 @@ import { attemptById, certificateAvailable, quizById, resultRecord, type Attempt
 import { fail, notFound } from '../errors';
 import { idParam, likePattern, pageMeta, pageOf, PER_PAGE, queryInt, queryText } from '../input';
 import { certificatePdf } from '../pdf';
-import { fullName, originOf } from '../records';
+import { fullName } from '../records';
 import { iso, langOf, requireUser, settings, type School } from '../school';
 import { ok, type Routes } from './table';
 
@@ -86,7 +86,7 @@ export function resultRoutes(r: Routes, school: School): void {
 
   r.get('results/:id', (req) => {
     const { viewer, attempt } = visibleResult(req);
-    return ok(resultRecord(db, attempt, { uid: viewer.user.uid, isAdmin: viewer.user.is_admin === 1 }, originOf(req)));
+    return ok(resultRecord(db, attempt, { uid: viewer.user.uid, isAdmin: viewer.user.is_admin === 1 }, school.publicUrl));
   });
 
   r.get('results/:id/certificate', async (req, reply) => {

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { FIXTURE_QUIZZES } from './fixture';
 
+export const RAISED_LIMITS = { failsPerAccount: 10_000, failsPerClient: 10_000, authPerClient: 10_000 };
+
 export const START = Date.parse('2030-01-15T10:00:00.000Z');
 export const MINUTE = 60_000;
 
@@ -58,6 +60,8 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
     banks: { b: FIXTURE_QUIZZES, c: FIXTURE_QUIZZES },
     log: (line) => mails.push(line),
     ...options,
+    // tests sign in far more often than people do; the limit tests set their own
+    limits: { ...RAISED_LIMITS, ...options.limits },
   });
 
   async function call(path: string, o: CallOptions = {}): Promise<Reply> {

@@ -92,6 +92,51 @@ describe('NavigatorView', () => {
     expect(nav().depth).toBe(0);
   });
 
+  it('a hardware back closes the top screen through its guard, and at the root sends the app to the background', async () => {
+    let press = () => {};
+    const backSource = (fn: () => void) => {
+      press = fn;
+      return () => {
+        press = () => {};
+      };
+    };
+    let backgrounded = 0;
+    await render(
+      <NavigatorView root={<Screen name="root" />} useHistory={false} backSource={backSource} onBackAtRoot={() => backgrounded++} />,
+    );
+    let allow = false;
+    const closed = nav().push(<Screen name="guarded" guard={() => allow} />);
+    await expect.element(page.getByRole('heading', { name: 'guarded' })).toBeVisible();
+    press();
+    await expect.element(page.getByRole('heading', { name: 'guarded' })).toBeVisible();
+    expect([nav().depth, backgrounded]).toEqual([1, 0]);
+    allow = true;
+    press();
+    expect(await closed).toBeUndefined();
+    expect([nav().depth, backgrounded]).toEqual([0, 0]);
+    press();
+    expect(backgrounded).toBe(1);
+    await expect.element(page.getByRole('heading', { name: 'root' })).toBeVisible();
+  });
+
+  it('a hardware back at the root closes an open dialog, not the app', async () => {
+    let press = () => {};
+    let backgrounded = 0;
+    await render(
+      <NavigatorView
+        root={<Screen name="root" />}
+        useHistory={false}
+        backSource={(fn) => ((press = fn), () => {})}
+        onBackAtRoot={() => backgrounded++}
+      />,
+    );
+    const answer = confirm({ language: 'en' }, 'Leave?', 'The app stays open.', 'Leave');
+    await expect.element(page.getByRole('button', { name: 'Leave' })).toBeVisible();
+    press();
+    expect(await answer).toBe(false);
+    expect(backgrounded).toBe(0);
+  });
+
   it('replaces the top screen and pops everything to the root', async () => {
     await render(<NavigatorView root={<Screen name="root" />} useHistory={false} />);
     const first = nav().push(<Screen name="attempt" />);

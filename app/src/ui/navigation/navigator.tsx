@@ -14,7 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { onHardwareBack } from '../../platform/lifecycle';
+import { moveToBackground, onHardwareBack } from '../../platform/lifecycle';
 import './navigator.css';
 
 /** Returns true to let the screen close, false when it refused or handled the back itself. */
@@ -81,7 +81,10 @@ class StackModel implements Navigator {
   private listeners = new Set<() => void>();
   private readonly useHistory: boolean;
 
-  constructor(useHistory: boolean) {
+  constructor(
+    useHistory: boolean,
+    private readonly atRoot: () => void,
+  ) {
     this.useHistory = useHistory && typeof window !== 'undefined';
     watchClosingOverlays();
   }
@@ -153,9 +156,13 @@ class StackModel implements Navigator {
     if (entry) entry.guard = guard;
   }
 
-  /** Android's back: an open dialog first, then the top screen. */
+  /** Android's back: an open dialog first, then the top screen; at the root, out to the background. */
   hardwareBack(): void {
     if (dismissTopOverlay()) return;
+    if (this.depth === 0) {
+      this.atRoot();
+      return;
+    }
     void this.maybePop();
   }
 
@@ -240,10 +247,24 @@ interface NavigatorViewProps {
   root: ReactNode;
   /** Tie the stack to the browser's history (off in tests that render several apps). */
   useHistory?: boolean;
+  /** Where hardware back presses come from, and what a back at the root does (tests pass fakes). */
+  backSource?: (fn: () => void) => () => void;
+  onBackAtRoot?: () => void;
 }
 
-export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
-  const model = useMemo(() => new StackModel(useHistory), [useHistory]);
+const toBackground = () => void moveToBackground();
+
+export function NavigatorView({
+  root,
+  useHistory = true,
+  backSource = onHardwareBack,
+  onBackAtRoot = toBackground,
+}: NavigatorViewProps) {
+  const atRoot = useRef(onBackAtRoot);
+  useEffect(() => {
+    atRoot.current = onBackAtRoot;
+  });
+  const model = useMemo(() => new StackModel(useHistory, () => atRoot.current()), [useHistory]);
   const [entries, setEntries] = useState<Entry[]>(model.entries);
 
   useEffect(() => {
@@ -251,14 +272,14 @@ export function NavigatorView({ root, useHistory = true }: NavigatorViewProps) {
     appNavigator = model;
     const onPop = () => void model.onPopState();
     if (useHistory) window.addEventListener('popstate', onPop);
-    const stopBack = onHardwareBack(() => model.hardwareBack());
+    const stopBack = backSource(() => model.hardwareBack());
     return () => {
       stop();
       stopBack();
       if (useHistory) window.removeEventListener('popstate', onPop);
       if (appNavigator === model) appNavigator = null;
     };
-  }, [model, useHistory]);
+  }, [model, useHistory, backSource]);
 
   const topId = entries.filter((e) => !e.leaving).at(-1)?.id ?? null;
   // Once the top screen has finished coming in, the animations of the screens under it are paused

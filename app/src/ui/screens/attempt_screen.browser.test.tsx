@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { Attempt } from '../../api/models';
+import { Attempt, User } from '../../api/models';
+import { journalId } from '../../state/answer_journal';
 import type { Session } from '../../state/session';
+import { MemoryAnswerStore } from '../../test_support/memory_stores';
 import { FakeServer, type FakeReply, type FakeRequest } from '../../test_support/fake_server';
 import { renderScreen, sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
@@ -81,7 +83,12 @@ const resultJson = {
 /** The school as far as an attempt needs it; saves answer with `save`, submits with `submit`. */
 class School {
   readonly server = new FakeServer();
-  save: FakeReply | (() => FakeReply | Promise<FakeReply>) = { data: { seconds_left: 500 } };
+  /** When the attempt's time runs out on the server; set when the attempt is opened. */
+  endsAt = Infinity;
+  // By default a save answers with the server's own clock, as the real one does.
+  save: FakeReply | (() => FakeReply | Promise<FakeReply>) = () => ({
+    data: { seconds_left: Math.min(500, Math.max(0, Math.floor((this.endsAt - Date.now()) / 1000))) },
+  });
   submit: FakeReply = { data: resultJson };
 
   constructor() {
@@ -113,8 +120,18 @@ interface Opened {
   isClosed: () => boolean;
 }
 
-async function openAttempt(attempt: Attempt, school = new School(), autosaveSeconds = 20): Promise<Opened> {
+async function openAttempt(
+  attempt: Attempt,
+  school = new School(),
+  autosaveSeconds = 20,
+  store: MemoryAnswerStore | null = null,
+): Promise<Opened> {
   const session = sessionOver(school.server, { settings: { autosave_seconds: autosaveSeconds } });
+  school.endsAt = Math.min(school.endsAt, Date.now() + attempt.secondsLeft * 1000);
+  if (store) {
+    session.user = User.fromJson({ uid: 3, email: 'ana@example.com' });
+    session.answerStore = store;
+  }
   await renderScreen(<h1>Quiz detail</h1>, session, { width: 390, height: 760 });
   let done = false;
   const closed = appNavigatorKey()!
@@ -373,12 +390,16 @@ describe('leaving', () => {
     expect(school.submits).toHaveLength(0);
   });
 
-  it('without unsaved changes closes without a save', async () => {
+  it('without unsaved changes sends no answers on leaving, only the time spent', async () => {
     const { school, closed } = await openAttempt(attemptOf());
+    await new Promise((r) => setTimeout(r, 1200));
     await back();
     await answerDialog('Leave');
     await closed;
-    expect(school.saves).toHaveLength(0);
+    expect(school.saves).toHaveLength(1);
+    const body = school.saves[0].body as { answers: object; times: number[] };
+    expect(body.answers).toEqual({});
+    expect(body.times[0]).toBeGreaterThanOrEqual(1);
   });
 
   it('when the save fails, stays with the failed state unless the learner leaves anyway', async () => {
@@ -543,6 +564,7 @@ describe('ending', () => {
 
   it('when the time is over and submitting fails, only a retry is offered', async () => {
     const school = new School();
+    school.save = { data: { seconds_left: 0 } };
     school.submit = { status: 500, error: { code: 'server_error', message: 'Try later.' } };
     const { closed } = await openAttempt(attemptOf({ seconds_left: 1 }), school);
     const dialog = page.getByRole('alertdialog');
@@ -557,5 +579,64 @@ describe('ending', () => {
     await dialog.getByRole('button', { name: 'Try again' }).click();
     expect(await closed).toBe(true);
     await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();
+  });
+});
+
+describe('answers kept on the device', () => {
+  const id = journalId({ category: 'b', uid: 3, rid: 7 });
+
+  it('leaving with the network down closes without a second question; reopening shows the answers and saves them', async () => {
+    const store = new MemoryAnswerStore();
+    const school = new School();
+    school.save = 'network';
+    const first = await openAttempt(attemptOf(), school, 20, store);
+    await page.getByRole('radio', { name: 'Give way' }).click();
+    await goNext();
+    await page.getByRole('checkbox', { name: 'Headlights' }).click();
+    await back();
+    await answerDialog('Leave');
+    await first.closed;
+    expect(store.records.get(id)?.answers).toEqual({ 0: ['12'], 1: ['23'] });
+
+    // Back online, the same attempt as the server still has it: nothing of the two answers.
+    school.save = { data: { seconds_left: 500 } };
+    const saves = school.saves.length;
+    const second = appNavigatorKey()!.push(<AttemptScreen attempt={attemptOf()} />);
+    await expect.element(page.getByText('Answered 2 of 5')).toBeVisible();
+    await expect.element(page.getByRole('radio', { name: 'Give way' })).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => school.saves.length).toBe(saves + 1);
+    expect(school.lastAnswers).toEqual({ 0: ['12'], 1: ['23'] });
+    await expect.poll(() => store.records.has(id)).toBe(false);
+    await back();
+    await answerDialog('Leave');
+    await second;
+  });
+
+  it('a kept text answer comes back into its field', async () => {
+    const store = new MemoryAnswerStore(new Map([[id, { answers: { 0: [' 50 '] }, updatedAt: 1 }]]));
+    await openAttempt(attemptOf({ questions: [questions[2]] }), new School(), 20, store);
+    await expect.poll(() => (page.getByLabelText('Answer').element() as HTMLInputElement).value).toBe(' 50 ');
+  });
+
+  it('an attempt the server closed drops the kept answers and says so on the result', async () => {
+    const store = new MemoryAnswerStore(new Map([[id, { answers: { 0: ['11'] }, updatedAt: 1 }]]));
+    const school = new School();
+    school.save = { status: 409, error: { code: 'time_over', message: 'Time is over.' } };
+    const { closed } = await openAttempt(attemptOf(), school, 20, store);
+    expect(await closed).toBe(true);
+    await expect
+      .element(page.getByTestId('result-notice'))
+      .toHaveTextContent('Time is over and the quiz was submitted automatically. Answers given after the last save could not be counted.');
+    expect(store.records.has(id)).toBe(false);
+    expect(school.submits).toHaveLength(0);
+  });
+
+  it('another user on the same phone does not see them', async () => {
+    const other = journalId({ category: 'b', uid: 4, rid: 7 });
+    const store = new MemoryAnswerStore(new Map([[other, { answers: { 0: ['11'] }, updatedAt: 1 }]]));
+    const { school } = await openAttempt(attemptOf(), new School(), 20, store);
+    await expect.element(page.getByText('Answered 0 of 5')).toBeVisible();
+    expect(school.saves).toHaveLength(0);
+    expect(store.records.has(other)).toBe(true);
   });
 });

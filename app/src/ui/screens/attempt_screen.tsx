@@ -48,6 +48,7 @@ import {
 import type { Attempt, Question, QuestionOption } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
 import { onPause } from '../../platform/lifecycle';
+import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { AttemptController } from '../../state/attempt_controller';
 import { SessionScope } from '../../state/session';
 import { useBackGuard, useNavigator } from '../navigation/navigator';
@@ -87,6 +88,12 @@ async function saveQuietly(c: AttemptController): Promise<boolean> {
   }
 }
 
+/** The notice of an end, and what the learner must know of answers the server never got. */
+function noticeWith(notice: string | undefined, lostUnsaved: boolean, lostText: string): string | undefined {
+  if (!lostUnsaved) return notice;
+  return notice === undefined ? lostText : `${notice} ${lostText}`;
+}
+
 async function closeOpenDialog(): Promise<void> {
   const top = await alertController.getTop();
   await top?.dismiss(undefined, 'cancel');
@@ -120,6 +127,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
   const askingRef = useRef(false);
   const failureRef = useRef(false);
   const controllerRef = useRef<AttemptController | null>(null);
+  const picturesKey = useRef('');
   // This screen's place in the stack: an end closes what was opened above it (a picture full-screen).
   const ownDepth = useRef(0);
   useEffect(() => {
@@ -139,8 +147,10 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       try {
         const rid = await c.finish();
         session.dataChanged();
+        void attemptPictures.clear(picturesKey.current);
+        const shownNotice = noticeWith(notice, c.lostUnsaved, trFor(session, 'unsaved_answers_lost'));
         // Busy stays set: the screen is going away.
-        if (shown.current) void navigator.replace(<ResultScreen resultId={rid} notice={notice} />, true);
+        if (shown.current) void navigator.replace(<ResultScreen resultId={rid} notice={shownNotice} />, true);
       } catch (error) {
         if (!shown.current) return;
         busyRef.current = false;
@@ -159,18 +169,33 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
   useEffect(() => {
     shown.current = true;
     const seconds = session.settings?.autosaveSeconds ?? 20;
-    const c = new AttemptController(attempt, seconds * 1000, session.api);
-    const texts: Drafts = new Map();
-    for (const q of attempt.questions) {
-      if (q.type === 'short' || q.type === 'long') texts.set(q.index, q.answer[0] ?? '');
-    }
-    drafts.current = texts;
+    const user = session.user;
+    const journal =
+      session.answerStore && user
+        ? { store: session.answerStore, key: { category: session.category, uid: user.uid, rid: attempt.rid } }
+        : null;
+    const c = new AttemptController(attempt, seconds * 1000, session.api, { journal });
     c.onTimeUp = () => void finishRef.current(c, trFor(session, 'time_over_submitted'));
     c.onClosed = (code) =>
       void finishRef.current(c, trFor(session, code === 'time_over' ? 'time_over_submitted' : 'attempt_already_submitted'));
     controllerRef.current = c;
-    c.start();
-    setController(c);
+    // Every picture of the attempt comes to the device now, while there is a network.
+    picturesKey.current = pictureKey(session.category, user?.uid ?? 0, attempt.rid);
+    const pictures = attempt.pictures;
+    void attemptPictures.keep(picturesKey.current, pictures);
+    // The full-screen viewer is loaded on demand: fetch its code now too, while it can be.
+    if (pictures.length > 0) void import('../widgets/image_viewer').catch(() => undefined);
+    // The answers kept on the device come back (and are saved) before the learner sees any.
+    void c.restore().then(() => {
+      if (!shown.current || controllerRef.current !== c) return;
+      const texts: Drafts = new Map();
+      for (const q of attempt.questions) {
+        if (q.type === 'short' || q.type === 'long') texts.set(q.index, c.answerOf(q.index)[0] ?? '');
+      }
+      drafts.current = texts;
+      c.start();
+      setController(c);
+    });
     const stopPause = onPause(() => {
       if (c.dirty && !busyRef.current) void saveQuietly(c);
     });
@@ -190,12 +215,13 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     try {
       const ok = await confirm(session, trFor(session, 'leave_quiz'), trFor(session, 'leave_quiz_message'), trFor(session, 'leave'));
       if (!ok || !shown.current || busyRef.current) return false;
-      if (c.dirty) {
+      // The time spent counts too, even when no answer changed.
+      if (c.dirty || c.unsentTimeMs >= 1000) {
         let saved = await saveQuietly(c);
         // The save that was already running may not hold the latest change.
         if (saved && c.dirty && shown.current) saved = await saveQuietly(c);
         if (!shown.current || busyRef.current || c.closedReason !== null) return false;
-        if (!saved && c.dirty) {
+        if (!saved && c.dirty && !c.keptOnDevice) {
           // Closing now would drop what the server has not got: only on a second, explicit yes.
           const anyway = await confirm(
             session,

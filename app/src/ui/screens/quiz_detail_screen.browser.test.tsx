@@ -163,6 +163,36 @@ describe('starting', () => {
     expect(server.calls('POST quizzes/5/start')).toHaveLength(1);
   });
 
+  it.each<[string, object]>([
+    ['no rid', { ...attempt, rid: null }],
+    ['no questions', { ...attempt, questions: [] }],
+  ])('a continue reply with %s is a failure shown here, and nothing opens', async (_name, reply) => {
+    const server = school({ ...quiz, open_attempt_id: 900 }).on('POST quizzes/5/start', { data: reply });
+    await show(server);
+    await startButton().click();
+    await expect.poll(snacks).toEqual(['Something went wrong. Please try again.']);
+    expect(appNavigatorKey()!.depth).toBe(0);
+    await expect.element(startButton()).toBeEnabled();
+  });
+
+  it('a continue that meets another attempt says the earlier one ran out, opens nothing and reloads', async () => {
+    const server = school({ ...quiz, open_attempt_id: 850, open_attempt: { answered: 2, questions: 10, seconds_left: 300 } });
+    await show(server);
+    server.on('GET quizzes/5', {
+      data: { ...quiz, open_attempt_id: 900, last_result: { rid: 850, status: 'fail', percentage: 20 } },
+    });
+    server.on('GET results/850', { data: { rid: 850, quiz_name: 'Road signs 1', status: 'fail', percentage: 20, categories: [] } });
+    await startButton().click();
+    await expect
+      .element(page.getByText('Your earlier attempt at this quiz ended when its time ran out. Its result is in Results.'))
+      .toBeVisible();
+    expect(document.querySelector('.attempt-screen')).toBeNull();
+    await expect.poll(() => server.calls('GET quizzes/5').length).toBe(2);
+    await expect.poll(() => getComputedStyle(document.querySelector('ion-alert .alert-wrapper')!).opacity).toBe('1');
+    await page.getByRole('button', { name: 'Show result' }).click();
+    await expect.poll(() => server.calls('GET results/850').length).toBe(1);
+  });
+
   it('shows a refusal as a message and reloads, showing the reason the server now gives', async () => {
     const server = school({ ...quiz, open_attempt_id: 900 }).on('POST quizzes/5/start', {
       status: 403,

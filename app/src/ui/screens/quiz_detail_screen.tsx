@@ -13,11 +13,13 @@ import {
   reloadOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { QuizDetail } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
-import { SessionScope } from '../../state/session';
-import { useNavigator } from '../navigation/navigator';
+import { attemptPictures, pictureKey } from '../../platform/picture_cache';
+import { journalId } from '../../state/answer_journal';
+import { type Session, SessionScope } from '../../state/session';
+import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
 import { ContentView } from '../widgets/content_view';
@@ -47,6 +49,80 @@ export function attemptsText(used: number, max: number): string {
 
 const amber = '#B45309';
 
+/** The attempt in progress as a list or the detail showed it. */
+export interface SeenAttempt {
+  /** Its id; none when the server did not say. */
+  rid: number | null;
+  /** Local time by which the list's "seconds_left" says its time runs out. */
+  endsAt: number;
+}
+
+/** When the attempt a record showed ends, counted from the moment the record was shown. */
+export function seenAttempt(rid: number | null, secondsLeft: number | undefined, shownAt: number): SeenAttempt {
+  return { rid, endsAt: secondsLeft === undefined ? Infinity : shownAt + secondsLeft * 1000 };
+}
+
+/**
+ * Continues the attempt in progress, and never a new one in its place: when its time has run out
+ * (the record says so, or the server hands back another attempt) the learner is told, nothing opens
+ * and the data reloads, so a new start goes through the usual confirmation. Failures are raised to
+ * the caller, which shows them where the tap was. Resolves once the attempt screen has closed.
+ */
+export async function continueAttempt(
+  session: Session,
+  navigator: Navigator,
+  isShown: () => boolean,
+  quizId: number,
+  seen: SeenAttempt,
+): Promise<void> {
+  if (Date.now() >= seen.endsAt) {
+    await earlierAttemptEnded(session, navigator, isShown, seen.rid);
+    return;
+  }
+  const attempt = await session.api.start(quizId);
+  if (seen.rid !== null && attempt.rid !== seen.rid) {
+    await earlierAttemptEnded(session, navigator, isShown, seen.rid);
+    return;
+  }
+  session.dataChanged();
+  if (!isShown()) return;
+  const { AttemptScreen } = await import('./attempt_screen');
+  if (isShown()) await navigator.push(<AttemptScreen attempt={attempt} />);
+}
+
+/**
+ * The attempt ended on the server while the learner was away: what the device kept of it goes, the
+ * data reloads, and the learner is told (the dialog is not waited for).
+ */
+async function earlierAttemptEnded(session: Session, navigator: Navigator, isShown: () => boolean, rid: number | null) {
+  let lost = false;
+  const uid = session.user?.uid ?? 0;
+  if (rid !== null) {
+    const store = session.answerStore;
+    const id = journalId({ category: session.category, uid, rid });
+    try {
+      const kept = await store?.read(id);
+      lost = kept !== null && kept !== undefined && Object.keys(kept.answers ?? {}).length > 0;
+      await store?.remove(id);
+    } catch {
+      // A store that cannot be read holds nothing to tell of.
+    }
+    void attemptPictures.clear(pictureKey(session.category, uid, rid));
+  }
+  session.dataChanged();
+  if (!isShown()) return;
+  let message = trFor(session, 'earlier_attempt_ended');
+  if (lost) message = `${message} ${trFor(session, 'unsaved_answers_lost')}`;
+  void confirm(session, trFor(session, 'attempt_time_ran_out'), message, trFor(session, 'show_result'), {
+    cancelLabel: trFor(session, 'ok'),
+  }).then(async (show) => {
+    // The card that was tapped may have gone with the reload: the result opens all the same.
+    if (!show || rid === null) return;
+    const { ResultScreen } = await import('./result_screen');
+    await navigator.push(<ResultScreen resultId={rid} />);
+  });
+}
+
 export function QuizDetailScreen({ quizId }: { quizId: number }) {
   const session = SessionScope.read();
   const navigator = useNavigator();
@@ -55,22 +131,45 @@ export function QuizDetailScreen({ quizId }: { quizId: number }) {
   const { value: detail, setValue: setDetail, failure, load, onPull } = useRecord(fetchQuizDetail);
   const [busy, setBusy] = useState(false);
   const starting = useRef(false);
+  const shownAt = useRef(0);
+  useEffect(() => {
+    shownAt.current = Date.now();
+  }, [detail]);
+
+  const resume = async (item: QuizDetail['item'], openAttemptId: number) => {
+    setBusy(true);
+    try {
+      const seen = seenAttempt(openAttemptId, item.openAttempt?.secondsLeft, shownAt.current);
+      await continueAttempt(session, navigator, () => shown.current, quizId, seen);
+    } catch (error) {
+      if (shown.current) void showSnack(errorMessage(error, session));
+    } finally {
+      if (shown.current) {
+        setBusy(false);
+        // Attempts, last result and the button may all have changed.
+        setDetail(null);
+        void load();
+      }
+    }
+  };
 
   const start = async () => {
     if (!detail || starting.current) return;
     const item = detail.item;
     starting.current = true;
     try {
-      // Only a new attempt starts the clock, so only that asks first.
-      if (item.openAttemptId === null) {
-        const confirmed = await confirm(
-          session,
-          trFor(session, 'start_quiz'),
-          trFor(session, 'start_confirm', { q: item.questions, n: item.durationMinutes }),
-          trFor(session, 'start'),
-        );
-        if (!confirmed) return;
+      if (item.openAttemptId !== null) {
+        await resume(item, item.openAttemptId);
+        return;
       }
+      // Only a new attempt starts the clock, so only that asks first.
+      const confirmed = await confirm(
+        session,
+        trFor(session, 'start_quiz'),
+        trFor(session, 'start_confirm', { q: item.questions, n: item.durationMinutes }),
+        trFor(session, 'start'),
+      );
+      if (!confirmed) return;
       if (!shown.current) return;
       setBusy(true);
       try {

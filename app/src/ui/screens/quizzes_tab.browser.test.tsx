@@ -229,6 +229,50 @@ describe('continue cards', () => {
   });
 });
 
+describe('continuing an attempt whose time ran out', () => {
+  const ranOut = { open_attempt_id: 50, open_attempt: { answered: 3, questions: 10, seconds_left: 0 } };
+  const dialogText = 'Your earlier attempt at this quiz ended when its time ran out. Its result is in Results.';
+
+  it.each<[string, object, FakeReply]>([
+    ['the list already says so: nothing is asked of the server', ranOut, { data: attempt }],
+    [
+      'the server hands back another attempt',
+      { ...ranOut, open_attempt: { ...ranOut.open_attempt, seconds_left: 500 } },
+      { data: { ...attempt, rid: 51 } },
+    ],
+  ])('%s; the learner is told, nothing opens, the list reloads', async (_name, open, reply) => {
+    const server = school([quiz(9, 'Half done', open)]).on('POST quizzes/9/start', reply);
+    await show(server);
+    await expect.poll(() => document.querySelector('[data-testid="continue-card"]')).toBeTruthy();
+    const lists = server.calls('GET quizzes').length;
+    const starts = (open as typeof ranOut).open_attempt.seconds_left > 0 ? 1 : 0;
+    server.on('GET quizzes', page1([quiz(9, 'Half done', { last_result: { rid: 50, status: 'fail', percentage: 30 } })]));
+    await page.getByTestId('continue-card').click();
+    await expect.element(page.getByText(dialogText)).toBeVisible();
+    expect(server.calls('POST quizzes/9/start')).toHaveLength(starts);
+    expect(document.querySelector('.attempt-screen')).toBeNull();
+    await expect.poll(() => server.calls('GET quizzes').length).toBe(lists + 1);
+    await expect.poll(() => cardOf('Half done')).toBeTruthy();
+    // The card that was tapped is gone with the reload; the result still opens from the message.
+    server.on('GET results/50', { data: { rid: 50, quiz_name: 'Half done', status: 'fail', percentage: 30, categories: [] } });
+    await expect.poll(() => getComputedStyle(document.querySelector('ion-alert .alert-wrapper')!).opacity).toBe('1');
+    await page.getByRole('button', { name: 'Show result' }).click();
+    await expect.poll(() => server.calls('GET results/50').length).toBe(1);
+    appNavigatorKey()!.pop();
+  });
+
+  it('a reply without a usable attempt is a failure on the card, and nothing opens', async () => {
+    const server = school([quiz(9, 'Half done', { ...ranOut, open_attempt: { ...ranOut.open_attempt, seconds_left: 500 } })]).on(
+      'POST quizzes/9/start',
+      { data: { ...attempt, questions: [] } },
+    );
+    await show(server);
+    await page.getByTestId('continue-card').click();
+    await expect.poll(snacks).toEqual(['Something went wrong. Please try again.']);
+    expect(appNavigatorKey()!.depth).toBe(0);
+  });
+});
+
 describe('filters and search', () => {
   const search = () => page.getByRole('textbox', { name: 'Search quizzes…' });
 

@@ -39,7 +39,7 @@ import { Brand, SoftColors, StatusColors, withOpacity } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { errorMessage, formatDate, formatPercent, Panel, Pill, showSnack } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
-import { QuizDetailScreen, unlimitedAttempts } from './quiz_detail_screen';
+import { continueAttempt, QuizDetailScreen, type SeenAttempt, seenAttempt, unlimitedAttempts } from './quiz_detail_screen';
 import './quizzes_tab.css';
 import { useShown } from '../widgets/use_shown';
 
@@ -100,15 +100,17 @@ export async function _openQuiz(navigator: Navigator, quizId: number): Promise<v
 /**
  * Continues the attempt in progress: the server hands it back with its time and stored answers. A
  * failure is shown, and the lists reload either way (an attempt that closed meanwhile then shows as
- * a normal card).
+ * a normal card). An attempt whose time ran out is not replaced by a new one (`continueAttempt`).
  */
-export async function _resume(session: Session, navigator: Navigator, isShown: () => boolean, quizId: number): Promise<void> {
+export async function _resume(
+  session: Session,
+  navigator: Navigator,
+  isShown: () => boolean,
+  quizId: number,
+  seen: SeenAttempt = { rid: null, endsAt: Infinity },
+): Promise<void> {
   try {
-    const attempt = await session.api.start(quizId);
-    session.dataChanged();
-    if (!isShown()) return;
-    const { AttemptScreen } = await import('./attempt_screen');
-    if (isShown()) await navigator.push(<AttemptScreen attempt={attempt} />);
+    await continueAttempt(session, navigator, isShown, quizId, seen);
   } catch (error) {
     if (isShown()) void showSnack(errorMessage(error, session));
     session.dataChanged();
@@ -592,12 +594,18 @@ export function ContinueCard({ item }: { item: QuizItem }) {
   const answered = attempt?.answered ?? 0;
   const progress = total > 0 ? clamp01(answered / total) : 0;
   const minutes = Math.ceil((attempt?.secondsLeft ?? 0) / 60);
+  // The list's "seconds_left" counts from when the card was shown.
+  const shownAt = useRef(0);
+  useEffect(() => {
+    shownAt.current = Date.now();
+  }, [item]);
 
   const open = async () => {
     if (openingRef.current) return;
     openingRef.current = true;
     setOpening(true);
-    await _resume(session, navigator, () => shown.current, item.quid);
+    const seen = seenAttempt(item.openAttemptId, attempt?.secondsLeft, shownAt.current);
+    await _resume(session, navigator, () => shown.current, item.quid, seen);
     openingRef.current = false;
     if (shown.current) setOpening(false);
   };

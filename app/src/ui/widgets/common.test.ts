@@ -13,6 +13,7 @@ describe('errorMessage', () => {
     ['no answer, no message', new ApiException(0, 'network', ''), networkText],
     ['server message', new ApiException(422, 'validation', 'Diese E-Mail ist vergeben.'), 'Diese E-Mail ist vergeben.'],
     ['server message kept as sent', new ApiException(403, 'device_limit', '  <b>Limit</b> reached '), '  <b>Limit</b> reached '],
+    ['refused for too many tries', new ApiException(429, 'too_many_requests', 'Troppe richieste.'), 'Troppe richieste.'],
     ['error reply without message', new ApiException(500, 'http_500', ''), genericText],
     ['other error', new Error('Cannot read properties of undefined'), genericText],
     ['look-alike object', { status: 0, message: 'offline' }, genericText],

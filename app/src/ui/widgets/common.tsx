@@ -42,6 +42,8 @@ export function isNetworkError(error: unknown): boolean {
 export interface ConfirmOptions {
   /** Colours the confirm button red, for actions that destroy or end something. */
   danger?: boolean;
+  /** The text of the button that does not confirm; "cancel" by default. */
+  cancelLabel?: string;
 }
 
 /**
@@ -53,7 +55,7 @@ export async function confirm(
   title: string,
   message: string,
   confirmLabel: string,
-  { danger = false }: ConfirmOptions = {},
+  { danger = false, cancelLabel }: ConfirmOptions = {},
 ): Promise<boolean> {
   defineAlert();
   const alert = await alertController.create({
@@ -61,7 +63,7 @@ export async function confirm(
     message,
     cssClass: 'app-confirm',
     buttons: [
-      { text: trFor(context, 'cancel'), role: 'cancel', cssClass: 'app-confirm-cancel' },
+      { text: cancelLabel ?? trFor(context, 'cancel'), role: 'cancel', cssClass: 'app-confirm-cancel' },
       {
         text: confirmLabel,
         role: 'confirm',

@@ -1,10 +1,21 @@
 // Question material from the server (a text and its pictures), one picture from the network with its
 // loading and failure states, and the full-screen viewer with pan and pinch zoom.
 
-import { type CSSProperties, type KeyboardEvent, memo, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
+import { attemptPictures } from '../../platform/picture_cache';
 import { appNavigatorKey } from '../navigation/navigator';
 
 // ---- Picture memory ----
@@ -74,16 +85,24 @@ export interface NetImageProps {
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
-/** One picture from the network: a loading box while it arrives, a broken-picture box when it cannot. */
+/**
+ * One picture, from the attempt's pictures kept on the device when it is there, else from the
+ * network: a loading box while it arrives, a broken-picture box when it cannot.
+ */
 export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetImageProps) {
-  const [state, setState] = useState<{ url: string; value: PictureState }>(() => ({
+  const local = useSyncExternalStore(attemptPictures.listen, () => attemptPictures.addressOf(url));
+  const src = local ?? url;
+  const [state, setState] = useState<{ url: string; src: string; value: PictureState }>(() => ({
     url,
-    value: isPictureKept(url) ? 'loaded' : 'loading',
+    src,
+    value: isPictureKept(src) ? 'loaded' : 'loading',
   }));
-  // A new address starts over (also after a failure: there is no retry for the same view).
+  // A new address starts over (also after a failure: there is no retry for the same view). The same
+  // picture arriving on the device keeps showing while its local copy takes over.
   let current = state;
-  if (state.url !== url) {
-    current = { url, value: isPictureKept(url) ? 'loaded' : 'loading' };
+  if (state.src !== src) {
+    const same = state.url === url && state.value === 'loaded';
+    current = { url, src, value: same || isPictureKept(src) ? 'loaded' : 'loading' };
     setState(current);
   }
   const fill = !Number.isFinite(maxHeight);
@@ -113,15 +132,15 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
   const picture =
     current.value === 'failed' ? null : (
       <img
-        src={url}
+        src={src}
         alt=""
         draggable={false}
         decoding="async"
         onLoad={(event) => {
-          rememberPicture(url, event.currentTarget);
-          setState((s) => (s.url === url ? { url, value: 'loaded' } : s));
+          rememberPicture(src, event.currentTarget);
+          setState((s) => (s.src === src ? { url, src, value: 'loaded' } : s));
         }}
-        onError={() => setState((s) => (s.url === url ? { url, value: 'failed' } : s))}
+        onError={() => setState((s) => (s.src === src ? { url, src, value: 'failed' } : s))}
         style={{
           // Hidden (yet loading) until it has arrived.
           display: current.value === 'loaded' ? 'block' : 'none',
