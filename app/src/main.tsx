@@ -18,8 +18,6 @@ import { homeModule } from './ui/screens/screen_modules';
 import { Brand } from './ui/theme/colors';
 import { installTheme } from './ui/theme/install';
 
-const splashGraceMs = 400;
-
 /** Storage that neither answers nor fails (a stuck IndexedDB) counts as failed after this long. */
 const storageTimeLimitMs = 10_000;
 
@@ -68,12 +66,10 @@ async function main(): Promise<void> {
   void tokenStore.read().then((token) => {
     if (token) homeModule.load().catch(() => undefined);
   });
-  // The server is asked at once. The app is drawn once the stored language's texts are here (a failed
-  // load reads English) and a quick start has had a moment to decide, so that the splash goes straight
-  // to the screen the start chose; a slow start shows the app's own splash in the meantime.
+  // The server is asked at once; the app is drawn as soon as the stored language's texts are here (a
+  // failed load reads English).
   const started = session.start();
   await loadLanguage(session.language).catch(() => undefined);
-  await Promise.race([started, new Promise((resolve) => setTimeout(resolve, splashGraceMs))]);
   root.render(<DrivoraApp session={session} />);
   await started;
 }
