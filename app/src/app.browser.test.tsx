@@ -4,8 +4,11 @@ import { render } from 'vitest-browser-react';
 import { DrivoraApp, startLanguage, StorageBlocked } from './app';
 import { FakeServer, type FakeReply } from './test_support/fake_server';
 import { sessionOver, type SessionOptions, setupBrowserTest } from './test_support/screen_harness';
+import { IonSelect, IonSelectOption } from '@ionic/react';
 import { appNavigatorKey } from './ui/navigation/navigator';
-import { wifiOffIcon } from './ui/widgets/common';
+import { checkIntervalMs, longestTimerMs } from './ui/screens/home_screen';
+import { QuizDetailScreen } from './ui/screens/quiz_detail_screen';
+import { confirm, wifiOffIcon } from './ui/widgets/common';
 
 beforeAll(setupBrowserTest);
 
@@ -133,6 +136,111 @@ describe('route reset', () => {
   });
 });
 
+describe('cross-fade', () => {
+  it('fades the signed-in screen out as it was: same screen, no rebuild, no request without a token', async () => {
+    const server = school({ me: admin });
+    const { session } = await startApp(server, { token: 't' });
+    await expect.element(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    const layer = document.querySelector('[data-root="home-1"]')!;
+    const bar = layer.querySelector('.home-nav')!;
+    const before = server.requests.length;
+
+    await session.logout();
+    await expect.element(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    // During the fade the old layer is the very same screen, still with the administrator's tabs.
+    const leaving = document.querySelector('[data-root="home-1"]');
+    expect(leaving).toBe(layer);
+    expect(leaving!.classList.contains('root-leaving')).toBe(true);
+    expect(leaving!.querySelector('.home-nav')).toBe(bar);
+    expect([...bar.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual([
+      'Home',
+      'Quizzes',
+      'Results',
+      'Notifications',
+      'Profile',
+    ]);
+    await expect.poll(() => document.querySelector('[data-root="home-1"]'), { timeout: 2000 }).toBeNull();
+    const after = server.requests.slice(before);
+    expect(after.map((r) => `${r.method} ${r.path}`)).toEqual(['POST auth/logout']);
+    expect(after.filter((r) => r.headers.authorization === undefined)).toEqual([]);
+  });
+});
+
+describe('closing screens stop acting', () => {
+  it('a refused start that ends the session shows the login notice only: no snack, no reload without a token', async () => {
+    const quiz = {
+      quid: 5,
+      name: 'Road signs 1',
+      questions: 10,
+      duration_minutes: 20,
+      pass_percentage: 60,
+      attempts_used: 0,
+      attempts_max: 3,
+      can_start: true,
+      open_attempt_id: null,
+    };
+    const server = school()
+      .on('GET quizzes/5', { data: quiz })
+      .on('POST quizzes/5/start', { status: 401, error: { code: 'unauthenticated', message: 'Please sign in again.' } });
+    await startApp(server, { token: 't' });
+    void appNavigatorKey()!.push(<QuizDetailScreen quizId={5} />);
+    await page.getByRole('button', { name: 'Start quiz' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect.element(page.getByText('Please sign in again.')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(server.calls('GET quizzes/5')).toHaveLength(1);
+  });
+});
+
+describe('route reset closes what is open', () => {
+  it('a dialog and a sheet open over a pushed screen are closed with it on sign-out', async () => {
+    const { session } = await startApp(school(), { token: 't' });
+    const nav = appNavigatorKey()!;
+    void nav.push(
+      <div>
+        <h1>Pushed form</h1>
+        <IonSelect label="Colour" interface="action-sheet">
+          <IonSelectOption value="a">Alpha</IonSelectOption>
+          <IonSelectOption value="b">Beta</IonSelectOption>
+        </IonSelect>
+      </div>,
+    );
+    await expect.element(page.getByRole('heading', { name: 'Pushed form' })).toBeVisible();
+    await (document.querySelector('ion-select') as HTMLIonSelectElement).open();
+    await expect.element(page.getByRole('radio', { name: 'Beta' }).or(page.getByRole('button', { name: 'Beta' }))).toBeVisible();
+    const answer = confirm(session, 'Leave?', 'Really?', 'Leave');
+    await expect.element(page.getByText('Really?')).toBeVisible();
+
+    await session.logout();
+    expect(await answer).toBe(false);
+    await expect.element(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    // Inline overlays of the login (its language menu) stay in the page, hidden.
+    const open = () =>
+      [...document.querySelectorAll('ion-alert, ion-popover, ion-action-sheet')].filter((e) => !e.classList.contains('overlay-hidden'));
+    await expect.poll(() => open().length).toBe(0);
+  });
+});
+
+describe('unread check interval', () => {
+  it.each([
+    [60, 60_000],
+    [2_147_483, 2_147_483_000],
+    [2_147_484, longestTimerMs],
+    [10_000_000, longestTimerMs],
+  ])('%i s beats every %i ms', (seconds, ms) => {
+    expect(checkIntervalMs(seconds)).toBe(ms);
+  });
+
+  it('a setting past the timer limit checks once, not again and again', async () => {
+    const server = school({ config: { notification_check_seconds: 3_000_000 } });
+    await startApp(server, { token: 't' });
+    await expect.element(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.calls('GET notifications/unread')).toHaveLength(1);
+  });
+});
+
 describe('navigation bar', () => {
   it('draws the selected destination in brand blue and the others in muted grey', async () => {
     await startApp(school(), { token: 't' });
@@ -141,6 +249,17 @@ describe('navigation bar', () => {
     const colorOf = (name: string) => getComputedStyle(page.getByRole('tab', { name }).element()).color;
     expect(colorOf('Quizzes')).toBe('rgb(31, 60, 136)');
     for (const name of ['Results', 'Notifications', 'Profile']) expect(colorOf(name), name).toBe('rgb(107, 115, 133)');
+  });
+
+  it('is 68 high, white and flat: no border, no shadow', async () => {
+    await startApp(school(), { token: 't' });
+    await expect.element(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+    const bar = document.querySelector('.home-nav')!;
+    const style = getComputedStyle(bar);
+    expect(bar.getBoundingClientRect().height).toBe(68);
+    expect(style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(style.borderTopWidth).toBe('0px');
+    expect(style.boxShadow).toBe('none');
   });
 });
 

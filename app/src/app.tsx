@@ -2,16 +2,17 @@
 
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type LanguageCode, languageCodes, S, tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { WhenLoaded } from './ui/navigation/lazy_module';
-import { appNavigatorKey, NavigatorView } from './ui/navigation/navigator';
+import { appNavigatorKey, dismissAllOverlays, NavigatorView } from './ui/navigation/navigator';
 import { LegalLinks } from './ui/screens/legal_links';
 import { LoginScreen } from './ui/screens/login_screen';
 import { homeModule, preloadAfterLogin } from './ui/screens/screen_modules';
 import { logoDarkSrc } from './ui/theme/logo';
 import { MessageView, wifiOffIcon } from './ui/widgets/common';
+import { ShownScope } from './ui/widgets/use_shown';
 import './app.css';
 
 export const defaultTitle = 'Drivora Velmar';
@@ -22,7 +23,10 @@ export function DrivoraApp({ session, useHistory = true }: { session: Session; u
   useEffect(
     () =>
       session.listen(() => {
-        if (lastStatus.current === 'signedIn' && session.status !== 'signedIn') appNavigatorKey()?.popToRoot();
+        if (lastStatus.current === 'signedIn' && session.status !== 'signedIn') {
+          appNavigatorKey()?.popToRoot();
+          dismissAllOverlays();
+        }
         lastStatus.current = session.status;
       }),
     [session],
@@ -47,6 +51,22 @@ function TitleKeeper() {
   return null;
 }
 
+/** The identity of the root screen for the session's status: a new identity means a new screen. */
+export function rootIdentity(session: Session): string {
+  switch (session.status) {
+    case 'loading':
+      return 'loading';
+    case 'offline':
+      return 'offline';
+    case 'updateRequired':
+      return 'update';
+    case 'signedOut':
+      return 'login';
+    case 'signedIn':
+      return `home-${session.user?.uid ?? 0}`;
+  }
+}
+
 /** The root screen for the session's status, cross-faded whenever its identity changes. */
 export function Root() {
   const session = SessionScope.of();
@@ -54,16 +74,13 @@ export function Root() {
   useEffect(() => {
     if (signedOut) preloadAfterLogin();
   }, [signedOut]);
-  let identity: string;
   let screen: ReactElement;
   switch (session.status) {
     case 'loading':
-      identity = 'loading';
       screen = <Splash />;
       break;
     case 'offline': {
       const other = LicenseCategory.other(session.category);
-      identity = 'offline';
       screen = (
         <Blocked
           icon={wifiOffIcon}
@@ -76,15 +93,12 @@ export function Root() {
       break;
     }
     case 'updateRequired':
-      identity = 'update';
       screen = <Blocked icon={cloudDownloadOutline} text={tr('update_required')} onRetry={() => void session.start()} />;
       break;
     case 'signedOut':
-      identity = 'login';
       screen = <LoginScreen legalLinks={<LegalLinks />} />;
       break;
     case 'signedIn':
-      identity = `home-${session.user?.uid ?? 0}`;
       // Downloaded apart from the start-up code; by now it is usually here (see screen_modules).
       screen = (
         <WhenLoaded module={homeModule} fallback={<Splash />}>
@@ -93,22 +107,25 @@ export function Root() {
       );
       break;
   }
-  return <CrossFade identity={identity}>{screen}</CrossFade>;
+  return <CrossFade identity={rootIdentity(session)}>{screen}</CrossFade>;
 }
 
 const fadeMs = 250;
 
-/** Shows the newest child; when the identity changes, the old one fades out over the new. */
+/**
+ * Shows the newest child; when the identity changes, the old one fades out over the new. All layers
+ * sit in one keyed list, so the leaving screen is the same mounted screen, never built again.
+ */
 function CrossFade({ identity, children }: { identity: string; children: ReactElement }) {
   const [leaving, setLeaving] = useState<{ identity: string; element: ReactElement }[]>([]);
-  const current = useRef({ identity, element: children });
-  if (current.current.identity !== identity) {
-    const old = current.current;
-    current.current = { identity, element: children };
+  const [current, setCurrent] = useState({ identity, element: children });
+  if (current.identity !== identity) {
     // Set during render so the old screen never disappears for a frame.
+    const old = current;
+    setCurrent({ identity, element: children });
     setLeaving((list) => [...list.filter((l) => l.identity !== identity && l.identity !== old.identity), old]);
-  } else {
-    current.current.element = children;
+  } else if (current.element !== children) {
+    setCurrent({ identity, element: children });
   }
 
   useEffect(() => {
@@ -117,16 +134,38 @@ function CrossFade({ identity, children }: { identity: string; children: ReactEl
     return () => clearTimeout(timer);
   }, [leaving]);
 
+  const layers = [...leaving.map((l) => ({ ...l, isLeaving: true })), { identity, element: children, isLeaving: false }];
   return (
     <div className="root-stack">
-      {leaving.map((l) => (
-        <div key={l.identity} className="root-layer root-leaving" inert aria-hidden="true">
+      {layers.map((l) => (
+        <RootLayer key={l.identity} identity={l.identity} leaving={l.isLeaving} entering={!l.isLeaving && leaving.length > 0}>
           {l.element}
-        </div>
+        </RootLayer>
       ))}
-      <div key={identity} className={`root-layer${leaving.length > 0 ? ' root-entering' : ''}`} data-root={identity}>
-        {children}
-      </div>
+    </div>
+  );
+}
+
+function RootLayer({
+  identity,
+  leaving,
+  entering,
+  children,
+}: {
+  identity: string;
+  leaving: boolean;
+  entering: boolean;
+  children: ReactElement;
+}) {
+  const session = SessionScope.read();
+  // A fading screen is no longer shown: results that arrive for it are dropped at once.
+  const shownHere = useCallback(() => rootIdentity(session) === identity, [session, identity]);
+  const className = `root-layer${leaving ? ' root-leaving' : entering ? ' root-entering' : ''}`;
+  return (
+    <div className={className} data-root={identity} inert={leaving} aria-hidden={leaving ? true : undefined}>
+      <ShownScope when={shownHere}>
+        <SessionScope.Hold held={leaving}>{children}</SessionScope.Hold>
+      </ShownScope>
     </div>
   );
 }

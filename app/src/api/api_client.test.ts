@@ -314,11 +314,40 @@ describe('tolerant readers', () => {
     ['2026-03-04 05:06:07-0130', Date.UTC(2026, 2, 4, 6, 36, 7)],
     ['2026-03-04', new Date(2026, 2, 4).getTime()],
     ['2026-03-04T05:06', new Date(2026, 2, 4, 5, 6).getTime()],
+    ['2024-02-29T12:00:00Z', Date.UTC(2024, 1, 29, 12)],
+    ['2000-02-29', new Date(2000, 1, 29).getTime()],
+    ['2026-12-31T23:59:59Z', Date.UTC(2026, 11, 31, 23, 59, 59)],
+    // The built-in parser reads a four-digit year as written.
+    ['0099-05-06T00:00:00Z', new Date('0099-05-06T00:00:00Z').getTime()],
   ])('asDate(%s)', (text, time) => {
     expect(asDate(text)?.getTime()).toBe(time);
   });
 
-  it.each(['', 'yesterday', '2026-13-01', 1700000000, null, undefined, true])('asDate(%o) is none', (value) => {
+  it('asDate keeps a local year below 100 as written', () => {
+    const date = asDate('0099-05-06T07:08');
+    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours(), date?.getMinutes()]).toEqual([99, 4, 6, 7, 8]);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-02-31',
+    '2026-02-29',
+    '1900-02-29',
+    '2026-04-31',
+    '2026-01-00',
+    '2026-03-04T24:30',
+    '2026-03-04T24:00:00Z',
+    '2026-03-04T12:60',
+    '2026-03-04T12:30:60Z',
+    '2026-03-04T12:30:00+25:00',
+    1700000000,
+    null,
+    undefined,
+    true,
+  ])('asDate(%o) is none', (value) => {
     expect(asDate(value)).toBeNull();
   });
 });

@@ -271,23 +271,42 @@ export function asDate(value: unknown): Date | null {
   const m = isoDate.exec(value.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 60) return null;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const [hour, minute, second] = [Number(h), Number(mi), Number(s)];
+  const ms = frac ? Math.min(999, Math.round(Number(`0.${frac}`) * 1000)) : 0;
+  // An impossible date or time gives none rather than rolling over into the next day or month.
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   let time: number;
   if (zone) {
-    time = Date.UTC(...parts);
+    const utc = new Date(0);
+    // setUTCFullYear keeps years below 100 as they are (Date.UTC would read 99 as 1999).
+    utc.setUTCFullYear(year, month, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    time = utc.getTime();
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone[0] === '-' ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
-      time -= sign * offset * 60_000;
+      const offsetHours = Number(digits.slice(0, 2));
+      const offsetMinutes = Number(digits.slice(2, 4) || '0');
+      if (offsetHours > 23 || offsetMinutes > 59) return null;
+      time -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
     }
   } else {
-    time = new Date(...parts).getTime();
+    const local = new Date(0);
+    local.setFullYear(year, month, day);
+    local.setHours(hour, minute, second, ms);
+    time = local.getTime();
   }
   const date = new Date(time);
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month];
 }
 
 export function asMap(value: unknown): JsonMap {

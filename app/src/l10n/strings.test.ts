@@ -56,9 +56,9 @@ describe('strings table', () => {
     expect(languageCodes).toEqual(['sq', 'en', 'de', 'it']);
   });
 
-  it('holds the same 238 keys in the same order in every language', () => {
-    expect(englishKeys).toHaveLength(238);
-    expect(new Set(englishKeys).size).toBe(238);
+  it('holds the same 240 keys in the same order in every language', () => {
+    expect(englishKeys).toHaveLength(240);
+    expect(new Set(englishKeys).size).toBe(240);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
   });
 

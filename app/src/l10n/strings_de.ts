@@ -247,4 +247,6 @@ export const de: Texts = {
   attempt_time_ran_out: 'Die Zeit ist abgelaufen',
   earlier_attempt_ended: 'Ihr früherer Versuch dieses Tests endete, als seine Zeit ablief. Sein Ergebnis finden Sie unter Ergebnisse.',
   show_result: 'Ergebnis anzeigen',
+  leave_unsaved_title: 'Antworten nicht gespeichert',
+  leave_unsaved_message: 'Einige Antworten haben den Server nicht erreicht. Wenn du jetzt gehst, gehen sie verloren.',
 };

@@ -244,4 +244,6 @@ export const en = {
   attempt_time_ran_out: 'Time ran out',
   earlier_attempt_ended: 'Your earlier attempt at this quiz ended when its time ran out. Its result is in Results.',
   show_result: 'Show result',
+  leave_unsaved_title: 'Answers not saved',
+  leave_unsaved_message: 'Some answers have not reached the server. If you leave now, they are lost.',
 } as const;

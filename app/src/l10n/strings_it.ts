@@ -248,4 +248,6 @@ export const it: Texts = {
   attempt_time_ran_out: 'Il tempo è scaduto',
   earlier_attempt_ended: 'Il tuo tentativo precedente di questo quiz è terminato allo scadere del tempo. Il risultato è in Risultati.',
   show_result: 'Mostra risultato',
+  leave_unsaved_title: 'Risposte non salvate',
+  leave_unsaved_message: 'Alcune risposte non hanno raggiunto il server. Se esci ora, andranno perse.',
 };

@@ -246,4 +246,6 @@ export const sq: Texts = {
   attempt_time_ran_out: 'Koha mbaroi',
   earlier_attempt_ended: 'Përpjekja juaj e mëparshme në këtë kuiz përfundoi kur i mbaroi koha. Rezultati i saj është te Rezultatet.',
   show_result: 'Shiko rezultatin',
+  leave_unsaved_title: 'Përgjigjet nuk u ruajtën',
+  leave_unsaved_message: 'Disa përgjigje nuk kanë arritur te serveri. Nëse del tani, ato humbasin.',
 };

@@ -1,6 +1,6 @@
 // The one shared state of the app: category, server settings, sign-in, language and change signals.
 
-import { createContext, createElement, type ReactNode, use, useMemo, useSyncExternalStore } from 'react';
+import { createContext, createElement, type ReactNode, use, useMemo, useState, useSyncExternalStore } from 'react';
 import { ApiException } from '../api/api_client';
 import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
@@ -400,6 +400,17 @@ SessionScope.read = function read(): Session {
   const session = use(PlainContext);
   if (!session) throw new Error('SessionScope is missing above this view');
   return session;
+};
+
+/**
+ * While `held`, the views below keep the session as it was when holding began: session changes no
+ * longer redraw them (a root screen fading out stays as it was).
+ */
+SessionScope.Hold = function Hold({ held, children }: { held: boolean; children?: ReactNode }) {
+  const scoped = use(SubscribedContext);
+  const [kept, setKept] = useState(scoped);
+  if (!held && kept !== scoped) setKept(scoped);
+  return createElement(SubscribedContext.Provider, { value: held ? kept : scoped }, children);
 };
 
 /** Subscribes the calling view to one observable counter and returns its value. */

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { IonSpinner, setupIonicReact } from '@ionic/react';
 import { confirm } from '../widgets/common';
 import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
+import { type ShownRef, useShown } from '../widgets/use_shown';
 
 function Screen({ name, guard }: { name: string; guard?: () => boolean | Promise<boolean> }) {
   const nav = useNavigator();
@@ -201,5 +202,24 @@ describe('covered screens', () => {
     expect(running('root')).toBe(0);
     nav().pop();
     await expect.poll(() => running('root')).toBe(shown);
+  });
+});
+
+describe('a popped screen', () => {
+  it('counts as not shown from the moment it is popped, while it still animates out', async () => {
+    let seen: ShownRef | null = null;
+    function Probe() {
+      seen = useShown();
+      return <h1>Probe</h1>;
+    }
+    await render(<NavigatorView root={<h1>Root</h1>} useHistory={false} />);
+    void nav().push(<Probe />);
+    await expect.element(page.getByRole('heading', { name: 'Probe' })).toBeVisible();
+    await expect.poll(() => seen?.current).toBe(true);
+    nav().pop();
+    expect(seen!.current).toBe(false);
+    // Still mounted for its leave animation, and still not shown.
+    await expect.poll(() => document.querySelector('.nav-leaving')?.textContent).toBe('Probe');
+    expect(seen!.current).toBe(false);
   });
 });

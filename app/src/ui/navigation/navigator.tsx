@@ -15,6 +15,7 @@ import {
   useState,
 } from 'react';
 import { moveToBackground, onHardwareBack } from '../../platform/lifecycle';
+import { ShownScope } from '../widgets/use_shown';
 import './navigator.css';
 
 /** Returns true to let the screen close, false when it refused or handled the back itself. */
@@ -26,6 +27,8 @@ interface Entry {
   resolve: (value: unknown) => void;
   guard: BackGuard | null;
   leaving: boolean;
+  /** False from the moment the screen is popped, though it stays mounted while it animates out. */
+  shown: () => boolean;
 }
 
 export interface Navigator {
@@ -56,20 +59,38 @@ function watchClosingOverlays(): void {
     document.addEventListener(`ion${name}WillDismiss`, (e) => {
       if (e.target) closingOverlays.add(e.target);
     });
+    // An inline overlay is shown again by the same element.
+    document.addEventListener(`ion${name}WillPresent`, (e) => {
+      if (e.target) closingOverlays.delete(e.target);
+    });
   }
+}
+
+const overlaySelector = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-select-modal';
+
+/** The dialogs, sheets, menus and pickers on screen that are not already on their way out, bottom first. */
+function openOverlays(): Overlay[] {
+  if (typeof document === 'undefined') return [];
+  return Array.from(document.querySelectorAll<Overlay>(overlaySelector)).filter(
+    (el) => !el.classList.contains('overlay-hidden') && !closingOverlays.has(el) && typeof el.dismiss === 'function',
+  );
 }
 
 /** A back while a dialog, sheet or menu is open closes that first, as a cancel. */
 function dismissTopOverlay(): boolean {
-  if (typeof document === 'undefined') return false;
-  const open = Array.from(
-    document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-select-modal'),
-  ).filter((el) => !el.classList.contains('overlay-hidden') && !closingOverlays.has(el) && typeof el.dismiss === 'function');
-  const top = open.at(-1);
+  const top = openOverlays().at(-1);
   if (!top) return false;
   closingOverlays.add(top);
   void top.dismiss!(undefined, 'cancel');
   return true;
+}
+
+/** Closes every open dialog, sheet, menu and picker, as a cancel (the session ended, a time ran out). */
+export function dismissAllOverlays(): void {
+  for (const overlay of openOverlays().reverse()) {
+    closingOverlays.add(overlay);
+    void overlay.dismiss!(undefined, 'cancel');
+  }
 }
 
 /** History moves the app made itself, whose popstate must be ignored. History is global, so is this. */
@@ -109,7 +130,8 @@ class StackModel implements Navigator {
 
   private add(screen: ReactElement): Promise<unknown> {
     return new Promise((resolve) => {
-      this.entries.push({ id: this.nextId++, element: screen, resolve, guard: null, leaving: false });
+      const entry: Entry = { id: this.nextId++, element: screen, resolve, guard: null, leaving: false, shown: () => !entry.leaving };
+      this.entries.push(entry);
       this.changed();
     });
   }
@@ -326,15 +348,17 @@ export function NavigatorView({
       </div>
       {entries.map((entry) => (
         <ScreenContext key={entry.id} value={entry.id}>
-          <div
-            ref={layerRef(entry.id)}
-            className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
-            inert={entry.id !== topId}
-            aria-hidden={entry.id !== topId}
-            onAnimationEnd={onEntered(entry.id)}
-          >
-            {entry.element}
-          </div>
+          <ShownScope when={entry.shown}>
+            <div
+              ref={layerRef(entry.id)}
+              className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
+              inert={entry.id !== topId}
+              aria-hidden={entry.id !== topId}
+              onAnimationEnd={onEntered(entry.id)}
+            >
+              {entry.element}
+            </div>
+          </ShownScope>
         </ScreenContext>
       ))}
     </NavigatorContext>

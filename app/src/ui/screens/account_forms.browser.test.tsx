@@ -185,6 +185,23 @@ describe('RegisterScreen', () => {
     expect('accept_terms' in body).toBe(false);
   });
 
+  it.each([
+    [412, 2],
+    [360, 1],
+    [320, 1],
+  ])('at %i wide in German the name fields sit %i to a row and no field label is cut', async (width, perRow) => {
+    const session = signedOut(new FakeServer(), {});
+    session.language = 'de';
+    await renderScreen(<p>Root screen</p>, session, { width, height: 900 });
+    void appNavigatorKey()!.push(<RegisterScreen />);
+    await expect.poll(() => document.querySelector('.account-pair ion-input .label-text')?.textContent).toBe('Vorname');
+    const [first, last] = [...document.querySelectorAll('.account-pair ion-input')].map((f) => f.getBoundingClientRect());
+    expect(Math.abs(first.top - last.top) < 1 ? 2 : 1).toBe(perRow);
+    for (const label of document.querySelectorAll<HTMLElement>('ion-input .label-text')) {
+      expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth);
+    }
+  });
+
   it('keeps the button and the done key idle until the terms are accepted, and sends once on two presses', async () => {
     const reply = held(registered);
     const server = new FakeServer().on('POST auth/register', reply.handler);

@@ -409,7 +409,11 @@ describe('leaving', () => {
     await page.getByRole('radio', { name: 'Stop' }).click();
     await back();
     await answerDialog('Leave');
-    await expect.element(page.getByText('Not saved - will retry', { exact: true }).first()).toBeVisible();
+    // The second dialog says that leaving drops answers, in words of its own (not the save indicator's).
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog.getByText('Answers not saved', { exact: true })).toBeVisible();
+    await expect.element(dialog).toHaveTextContent('If you leave now, they are lost.');
+    expect(dialog.getByText('Not saved - will retry').elements()).toHaveLength(0);
     await answerDialog('Cancel');
     expect(isClosed()).toBe(false);
     expect(saveState()).toBe('failed');
@@ -504,6 +508,15 @@ describe('ending', () => {
     expect(school.lastAnswers).toEqual({ 0: ['12'] });
     expect(school.submits).toHaveLength(1);
     await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();
+  });
+
+  it('time-up while a match drop-down is open closes the drop-down over the result', async () => {
+    const { closed } = await openAttempt(attemptOf({ seconds_left: 2, questions: [questions[4]] }));
+    await page.getByLabelText('Red octagon').click();
+    await expect.element(page.getByRole('radio', { name: 'Stop', exact: true })).toBeVisible();
+    expect(await closed).toBe(true);
+    await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('ion-popover').length).toBe(0);
   });
 
   it('time-up while a picture is open full-screen closes it and puts the result in place of the attempt', async () => {

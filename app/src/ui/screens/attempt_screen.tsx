@@ -16,7 +16,6 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
 import {
   checkbox,
   chevronBack,
@@ -35,7 +34,6 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import {
-  type CSSProperties,
   type KeyboardEvent,
   memo,
   type ReactNode,
@@ -51,19 +49,14 @@ import { onPause } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { AttemptController } from '../../state/attempt_controller';
 import { SessionScope } from '../../state/session';
-import { useBackGuard, useNavigator } from '../navigation/navigator';
-import { Brand, sp, withOpacity } from '../theme/colors';
-import { schemeColors } from '../theme/built_theme';
+import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/navigator';
 import { BrandAppBar } from '../theme/tab_header';
 import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
 import { ContentView } from '../widgets/content_view';
+import { useShown } from '../widgets/use_shown';
 import { ResultScreen } from './result_screen';
 import './attempt_screen.css';
 
-const green = '#047857';
-const warningRed = '#B91C1C';
-const endRed = '#D01515';
-const amber = '#B45309';
 
 export interface AttemptScreenProps {
   /** The attempt as the server started or resumed it. */
@@ -94,11 +87,6 @@ function noticeWith(notice: string | undefined, lostUnsaved: boolean, lostText: 
   return notice === undefined ? lostText : `${notice} ${lostText}`;
 }
 
-async function closeOpenDialog(): Promise<void> {
-  const top = await alertController.getTop();
-  await top?.dismiss(undefined, 'cancel');
-}
-
 /** A value read from the controller, redrawn only when it changes. */
 function useControllerValue<T>(controller: AttemptController, read: (c: AttemptController) => T): T {
   const [value, setValue] = useState(() => read(controller));
@@ -122,7 +110,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
   const [failure, setFailure] = useState<Failure | null>(null);
   const [overviewOpen, setOverviewOpen] = useState(false);
   const drafts = useRef<Drafts>(new Map());
-  const shown = useRef(false);
+  const shown = useShown();
   const busyRef = useRef(false);
   const askingRef = useRef(false);
   const failureRef = useRef(false);
@@ -140,9 +128,9 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       if (busyRef.current || !shown.current || controllerRef.current !== c) return;
       busyRef.current = true;
       setBusy(true);
-      // A time-up or closing ends the attempt without asking: a question still on screen goes, and so
-      // does a picture shown above, so that the result takes this screen's place.
-      if (askingRef.current) void closeOpenDialog();
+      // A time-up or closing ends the attempt without asking: a question or drop-down still on screen
+      // goes, and so does a picture shown above, so that the result takes this screen's place.
+      dismissAllOverlays();
       while (ownDepth.current > 0 && navigator.depth > ownDepth.current) navigator.pop();
       try {
         const rid = await c.finish();
@@ -159,7 +147,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
         setFailure({ error, timeOver: c.secondsLeft < 1, notice });
       }
     },
-    [session, navigator],
+    [session, navigator, shown],
   );
   const finishRef = useRef(finish);
   useEffect(() => {
@@ -184,7 +172,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     const pictures = attempt.pictures;
     void attemptPictures.keep(picturesKey.current, pictures);
     // The full-screen viewer is loaded on demand: fetch its code now too, while it can be.
-    if (pictures.length > 0) void import('../widgets/image_viewer').catch(() => undefined);
+    if (pictures.length > 0) void import('../widgets/image_viewer_screen').catch(() => undefined);
     // The answers kept on the device come back (and are saved) before the learner sees any.
     void c.restore().then(() => {
       if (!shown.current || controllerRef.current !== c) return;
@@ -205,7 +193,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       c.dispose();
       if (controllerRef.current === c) controllerRef.current = null;
     };
-  }, [attempt, session]);
+  }, [attempt, session, shown]);
 
   // _leave: every back path (app bar, Android back, browser back) ends here.
   useBackGuard(async () => {
@@ -225,8 +213,8 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
           // Closing now would drop what the server has not got: only on a second, explicit yes.
           const anyway = await confirm(
             session,
-            trFor(session, 'not_saved'),
-            trFor(session, 'unsaved_changes'),
+            trFor(session, 'leave_unsaved_title'),
+            trFor(session, 'leave_unsaved_message'),
             trFor(session, 'leave'),
             { danger: true },
           );
@@ -357,11 +345,6 @@ function Clock({ controller }: { controller: AttemptController }) {
       className={warning ? 'attempt-clock attempt-clock-warning' : 'attempt-clock'}
       data-testid="attempt-clock"
       role="timer"
-      style={
-        warning
-          ? { background: warningRed, color: '#FFFFFF' }
-          : { background: withOpacity(Brand.primary, 10), color: Brand.primary }
-      }
     >
       <IonIcon icon={timerOutline} aria-hidden="true" />
       <span className="attempt-clock-text">{formatClock(seconds)}</span>
@@ -369,26 +352,13 @@ function Clock({ controller }: { controller: AttemptController }) {
   );
 }
 
-const progressStyle = {
-  height: 4,
-  '--background': withOpacity(Brand.primary, 10),
-  '--progress-background': green,
-} as CSSProperties;
-
 function AnsweredBar({ controller, count }: { controller: AttemptController; count: number }) {
   const answered = useControllerValue(controller, (c) => c.answeredCount);
-  return (
-    <IonProgressBar
-      className="attempt-progress"
-      value={count === 0 ? 0 : answered / count}
-      style={progressStyle}
-      data-testid="attempt-progress"
-    />
-  );
+  return <IonProgressBar value={count === 0 ? 0 : answered / count} className="attempt-progress" data-testid="attempt-progress" />;
 }
 
 function AnsweredBarTrack() {
-  return <IonProgressBar className="attempt-progress" value={0} style={progressStyle} />;
+  return <IonProgressBar value={0} className="attempt-progress" />;
 }
 
 // ---- Question area ----
@@ -428,8 +398,6 @@ interface QuestionViewProps {
   drafts: Drafts;
 }
 
-const questionTextStyle: CSSProperties = { fontSize: sp(19), fontWeight: 600, color: Brand.ink, lineHeight: 1.4 };
-
 /** One question with its answer controls; redrawn only when its answer changes. */
 const QuestionView = memo(function QuestionView({ controller, question, count, answer, drafts }: QuestionViewProps) {
   return (
@@ -439,8 +407,8 @@ const QuestionView = memo(function QuestionView({ controller, question, count, a
           <span className="attempt-question-number">{tr('question_x_of_n', { x: question.index + 1, n: count })}</span>
           <span className="attempt-question-category">{question.category}</span>
         </div>
-        <div style={{ marginTop: 14 }}>
-          <ContentView content={question.content} textStyle={questionTextStyle} maxImageHeight={190} />
+        <div className="attempt-question-content">
+          <ContentView content={question.content} textClass="attempt-question-text" maxImageHeight={190} />
         </div>
       </Panel>
       <div className="attempt-question-gap" />
@@ -475,8 +443,6 @@ function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewP
   }
 }
 
-const optionTextStyle: CSSProperties = { fontSize: sp(16.5), lineHeight: 1.3, color: Brand.ink };
-
 interface OptionTileProps {
   option: QuestionOption;
   multiple: boolean;
@@ -486,7 +452,6 @@ interface OptionTileProps {
 
 /** One option of a choice question: a check box or radio mark and the option's content. */
 function OptionTile({ option, multiple, chosen, onTap }: OptionTileProps) {
-  const scheme = schemeColors();
   const mark = multiple ? (chosen ? checkbox : squareOutline) : chosen ? radioButtonOn : radioButtonOff;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -497,27 +462,17 @@ function OptionTile({ option, multiple, chosen, onTap }: OptionTileProps) {
   };
   return (
     <div
-      className="attempt-option ion-activatable"
+      className={chosen ? 'attempt-option attempt-option-chosen ion-activatable' : 'attempt-option ion-activatable'}
       role={multiple ? 'checkbox' : 'radio'}
       aria-checked={chosen}
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
       data-oid={option.oid}
-      style={
-        chosen
-          ? { background: withOpacity(scheme.primaryContainer, 55), border: `2px solid ${Brand.primary}`, padding: 13 }
-          : { background: '#FFFFFF', border: `1px solid ${scheme.outlineVariant}`, padding: 14 }
-      }
     >
-      <IonIcon
-        icon={mark}
-        aria-hidden="true"
-        className="attempt-option-mark"
-        style={{ color: chosen ? Brand.primary : scheme.outline }}
-      />
+      <IonIcon icon={mark} aria-hidden="true" className="attempt-option-mark" />
       <div className="attempt-option-content">
-        <ContentView content={option.content} textStyle={optionTextStyle} maxImageHeight={140} />
+        <ContentView content={option.content} textClass="attempt-option-text" maxImageHeight={140} />
       </div>
     </div>
   );
@@ -670,7 +625,6 @@ function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
         expand="block"
         disabled={busy}
         onClick={onSubmit}
-        style={{ '--background': endRed, '--background-activated': endRed, '--background-hover': endRed } as CSSProperties}
       >
         <IonIcon slot="start" icon={send} aria-hidden="true" />
         {tr('end_exam')}
@@ -731,7 +685,6 @@ function LegendDot({ className, text }: { className: string; text: string }) {
 }
 
 function NavCell({ number, answered, current, onTap }: { number: number; answered: boolean; current: boolean; onTap: () => void }) {
-  const scheme = schemeColors();
   return (
     <button
       type="button"
@@ -739,11 +692,6 @@ function NavCell({ number, answered, current, onTap }: { number: number; answere
       data-answered={answered}
       aria-current={current ? 'step' : undefined}
       onClick={onTap}
-      style={{
-        background: answered ? Brand.primary : '#FFFFFF',
-        color: answered ? '#FFFFFF' : Brand.ink,
-        border: current ? `2.5px solid ${amber}` : `1px solid ${scheme.outlineVariant}`,
-      }}
     >
       {number}
     </button>

@@ -7,7 +7,6 @@ import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { errorMessage, showSnack } from '../widgets/common';
-import './account_form.css';
 import { useShown } from '../widgets/use_shown';
 import { type FieldErrors, FormPage, formInput, hasFieldErrors, inputText, onEnter, plainTyping, SaveButton, useTexts } from './account_form_kit';
 

@@ -8,7 +8,6 @@ import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthLayout, authInput } from '../widgets/auth_layout';
-import './account_form.css';
 import { useShown } from '../widgets/use_shown';
 import { done, inputText, onEnter, plainTyping, type ShownError, shownText, useTexts } from './account_form_kit';
 

@@ -35,6 +35,14 @@ export function badgeText(count: number): string | null {
   return count < 100 ? String(count) : '99+';
 }
 
+/** The browser's timers fire at once for any delay past this many milliseconds (a signed 32-bit count). */
+export const longestTimerMs = 2_147_483_647;
+
+/** The unread check's beat in milliseconds, at most the longest delay a timer keeps. */
+export function checkIntervalMs(seconds: number): number {
+  return Math.min(seconds * 1000, longestTimerMs);
+}
+
 interface Destination {
   key: string;
   label: string;
@@ -63,7 +71,7 @@ export function HomeScreen() {
   useEffect(() => {
     const check = () => void session.checkNotifications(indexRef.current === notificationsTabIndex(session));
     const seconds = session.settings?.notificationCheckSeconds ?? 60;
-    const timer = setInterval(check, seconds * 1000);
+    const timer = setInterval(check, checkIntervalMs(seconds));
     const stopResume = onResume(check);
     check();
     return () => {

@@ -134,6 +134,14 @@ describe('LegalLinks', () => {
     if (text === '') expect(host.element().childElementCount).toBe(0);
   });
 
+  it('draws the links in muted grey, not in the text-button blue', async () => {
+    await showLinks(new FakeServer(), { privacy_page: true, terms_page: true });
+    const link = page.getByRole('button', { name: 'Terms & Conditions' });
+    await expect.element(link).toBeVisible();
+    // The role is the toolkit's own button inside the link.
+    expect(getComputedStyle(link.element()).color).toBe('rgb(107, 115, 133)');
+  });
+
   it('a link opens its page, and back closes it', async () => {
     const server = new FakeServer().on('GET pages/terms', { data: { title: 'Terms of use', blocks: [{ type: 'p', text: 'Be kind.' }] } });
     await showLinks(server, { privacy_page: true, terms_page: true });

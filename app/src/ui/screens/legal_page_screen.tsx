@@ -1,13 +1,14 @@
 // The privacy policy and the terms the server publishes (legal_links.tsx holds the row of links).
 
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { LegalBlock, LegalPage } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { BrandAppBar } from '../theme/tab_header';
 import { ErrorView, LoadingView } from '../widgets/common';
 import { NetImage } from '../widgets/content_view';
+import { useShown } from '../widgets/use_shown';
 import { LegalLinks } from './legal_links';
 import './legal_page_screen.css';
 
@@ -21,7 +22,7 @@ export interface LegalPageScreenProps {
 /** One legal page, loaded once; a failed load offers a retry. */
 export function LegalPageScreen({ slug }: LegalPageScreenProps) {
   const session = SessionScope.read();
-  const shown = useRef(false);
+  const shown = useShown();
   const [page, setPage] = useState<LegalPage | null>(null);
   // Boxed, so that any thrown value counts as a failure.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -34,7 +35,7 @@ export function LegalPageScreen({ slug }: LegalPageScreenProps) {
     } catch (error) {
       if (shown.current) setFailure({ error });
     }
-  }, [session, slug]);
+  }, [session, slug, shown]);
 
   useEffect(() => {
     shown.current = true;
@@ -42,7 +43,7 @@ export function LegalPageScreen({ slug }: LegalPageScreenProps) {
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [load, shown]);
 
   const fallbackTitle = tr(LegalLinks.titleKey(slug));
   const title = page && page.title.trim() !== '' ? page.title : fallbackTitle;

@@ -10,9 +10,11 @@ import { SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { type FakeReply, FakeServer } from '../../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { LoginScreen, type LoginScreenProps } from './login_screen';
+import { installTheme } from '../theme/install';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
+  installTheme();
 });
 
 const signedInReply: FakeReply = {

@@ -17,11 +17,11 @@ import { tr } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoLabel } from '../theme/logo';
-import { Brand, sp, withOpacity } from '../theme/colors';
 import { AuthButton, AuthError, AuthLayout, authInput, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
 import { DeferredModal } from '../widgets/deferred_modal';
 import { emailActionModule, registerModule } from './screen_modules';
+import './login_screen.css';
 
 /** The account screens the login links to. */
 export type LoginLink = 'register' | 'forgot' | 'resend';
@@ -38,9 +38,6 @@ export interface LoginScreenProps {
 
 // What the error box shows; kept as a key or a failure so that a language change redraws it.
 type ErrorState = { key: string } | { failure: unknown };
-
-const amber = '#B45309';
-const muted = '#6B7385';
 
 export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
   const session = SessionScope.of();
@@ -128,26 +125,17 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 
   const footer = (
     <>
-      <div style={{ height: 18 }} />
+      <div className="login-footer-gap" />
       {settings?.registration === true && (
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            justifyContent: 'center',
-            columnGap: 2,
-            fontSize: sp(14),
-          }}
-        >
-          <span style={{ color: muted }}>{tr('no_account')}</span>
-          <IonButton fill="clear" size="small" onClick={() => open('register')} style={{ fontWeight: 800, margin: 0 }}>
+        <div className="login-sign-up">
+          <span className="login-sign-up-text">{tr('no_account')}</span>
+          <IonButton fill="clear" size="small" className="login-sign-up-link" onClick={() => open('register')}>
             {tr('create_account')}
           </IonButton>
         </div>
       )}
       {legalLinks}
-      <p style={{ margin: '12px 0 0', textAlign: 'center', fontSize: sp(12), color: muted }}>
+      <p className="login-copyright">
         © {year} {appName}
       </p>
     </>
@@ -160,11 +148,11 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         onChanged={(category) => void session.switchCategory(category)}
         enabled={!busy}
       />
-      <div style={{ height: 20 }} />
+      <div className="login-gap-20" />
       {session.notice !== null && session.notice !== '' && (
         <>
           <Notice text={session.notice} />
-          <div style={{ height: 16 }} />
+          <div className="login-gap-16" />
         </>
       )}
       {/* One form, so the platform's password manager sees both fields together. */}
@@ -197,7 +185,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
             void passwordField.current?.setFocus();
           }}
         />
-        <div style={{ height: 14 }} />
+        <div className="login-gap-14" />
         <IonInput
           {...authInput({
             label: tr('password'),
@@ -225,26 +213,26 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
           }}
         />
         {settings?.passwordRecovery === true ? (
-          <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '2px 0 4px' }}>
-            <IonButton fill="clear" size="small" onClick={() => open('forgot')} style={{ margin: 0 }}>
+          <div className="login-forgot">
+            <IonButton fill="clear" size="small" className="login-link" onClick={() => open('forgot')}>
               {tr('forgot_password')}
             </IonButton>
           </div>
         ) : (
-          <div style={{ height: 18 }} />
+          <div className="login-gap-18" />
         )}
         {errorText !== null && (
           <>
             <AuthError message={errorText} />
-            <div style={{ height: 14 }} />
+            <div className="login-gap-14" />
           </>
         )}
         <AuthButton label={tr('login')} icon={arrowForward} busy={busy} onPressed={() => void login()} />
         {settings?.emailVerification === true && (
           <>
-            <div style={{ height: 6 }} />
-            <IonButton fill="clear" onClick={() => open('resend')} style={{ margin: 0, alignSelf: 'center' }}>
-              <IonIcon slot="start" icon={mailUnreadOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+            <div className="login-gap-6" />
+            <IonButton fill="clear" className="login-link login-resend" onClick={() => open('resend')}>
+              <IonIcon slot="start" icon={mailUnreadOutline} aria-hidden="true" />
               {tr('resend_verification')}
             </IonButton>
           </>
@@ -268,21 +256,9 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 /** The amber box with the message with which the server ended the last sign-in. */
 export function Notice({ text }: { text: string }) {
   return (
-    <div
-      role="status"
-      className="login-notice"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 10,
-        padding: 12,
-        borderRadius: 14,
-        background: withOpacity(amber, 10),
-        color: Brand.ink,
-      }}
-    >
-      <IonIcon icon={informationCircle} aria-hidden="true" style={{ flex: 'none', fontSize: 20, color: amber }} />
-      <span style={{ minWidth: 0, fontSize: sp(14), lineHeight: 1.4, overflowWrap: 'anywhere' }}>{text}</span>
+    <div role="status" className="login-notice">
+      <IonIcon icon={informationCircle} aria-hidden="true" />
+      <span className="login-notice-text">{text}</span>
     </div>
   );
 }
@@ -294,21 +270,6 @@ const devicesIcon =
   "<path stroke-linecap='round' d='M128 400h112M184 304v96' class='ionicon-stroke-width'/>" +
   "<rect x='376' y='176' width='104' height='224' rx='20' stroke-linejoin='round' class='ionicon-stroke-width'/>" +
   "<path stroke-linecap='round' d='M416 360h24' class='ionicon-stroke-width'/></svg>";
-
-const dialogCss = `
-ion-modal.device-limit-dialog {
-  --width: min(560px, calc(100% - 48px));
-  --height: auto;
-  --max-height: calc(100% - 48px);
-  --border-radius: 20px;
-  --box-shadow: 0 12px 40px rgba(20, 30, 60, 0.25);
-}
-ion-modal.device-limit-dialog .ion-delegate-host.ion-page {
-  position: relative;
-  display: block;
-  contain: content;
-}
-`;
 
 interface DeviceLimitDialogProps {
   ref: Ref<HTMLIonModalElement>;
@@ -327,9 +288,6 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
   const shownLimit = limit ?? last.current;
   return (
     <>
-      <style href="drivora-device-limit" precedence="default">
-        {dialogCss}
-      </style>
       <DeferredModal
         ref={ref}
         isOpen={limit !== null}
@@ -337,34 +295,28 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
         onDidDismiss={(event) => onClosed(event.detail.role === 'confirm')}
       >
         {shownLimit !== null && (
-          <div style={{ padding: '24px 24px 16px', background: '#FFFFFF' }}>
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <IonIcon icon={devicesIcon} aria-hidden="true" style={{ fontSize: 32, color: Brand.primary }} />
+          <div className="device-limit-body">
+            <div className="device-limit-icon">
+              <IonIcon icon={devicesIcon} aria-hidden="true" />
             </div>
-            <h2
-              id="device-limit-title"
-              style={{ margin: '16px 0 0', textAlign: 'center', fontSize: sp(22), fontWeight: 700, color: Brand.ink }}
-            >
+            <h2 id="device-limit-title" className="device-limit-title">
               {tr('device_limit_title')}
             </h2>
-            <div style={{ marginTop: 16, maxHeight: '50vh', overflowY: 'auto' }}>
-              <p style={{ margin: 0, fontSize: sp(14), lineHeight: 1.45, color: Brand.muted }}>
-                {tr('device_limit_text', { limit: shownLimit.limit })}
-              </p>
-              <div style={{ height: 12 }} />
+            <div className="device-limit-scroll">
+              <p className="device-limit-text">{tr('device_limit_text', { limit: shownLimit.limit })}</p>
               {shownLimit.devices.length > 0 && (
-                <IonList lines="none" className="device-limit-rows" style={{ padding: 0, background: 'transparent' }}>
+                <IonList lines="none" className="device-limit-rows">
                   {shownLimit.devices.map((device, i) => (
                     <DeviceRow key={i} device={device} />
                   ))}
                 </IonList>
               )}
             </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 }}>
-              <IonButton fill="clear" onClick={() => onAnswer(false)} style={{ margin: 0 }}>
+            <div className="device-limit-actions">
+              <IonButton fill="clear" onClick={() => onAnswer(false)}>
                 {tr('device_limit_cancel')}
               </IonButton>
-              <IonButton onClick={() => onAnswer(true)} style={{ margin: 0, minWidth: 88, minHeight: 44, height: 44 }}>
+              <IonButton className="device-limit-confirm" onClick={() => onAnswer(true)}>
                 {tr('device_limit_logout_others')}
               </IonButton>
             </div>
@@ -378,18 +330,11 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
 function DeviceRow({ device }: { device: DeviceSession }) {
   const title = device.name !== '' ? device.name : tr(device.isApp ? 'device_app' : 'device_browser');
   return (
-    <IonItem className="device-limit-row" style={{ '--padding-start': '0px', '--min-height': '48px' }}>
-      <IonIcon
-        slot="start"
-        icon={device.isApp ? phonePortraitOutline : laptopOutline}
-        aria-hidden="true"
-        style={{ color: muted, fontSize: 22, marginInlineEnd: 16 }}
-      />
+    <IonItem className="device-limit-row">
+      <IonIcon slot="start" icon={device.isApp ? phonePortraitOutline : laptopOutline} aria-hidden="true" />
       <IonLabel>
-        <h3 style={{ fontSize: sp(15), color: Brand.ink }}>{title}</h3>
-        {device.lastSeenAt !== null && (
-          <p style={{ fontSize: sp(13) }}>{tr('last_activity', { time: formatDate(device.lastSeenAt) })}</p>
-        )}
+        <h3>{title}</h3>
+        {device.lastSeenAt !== null && <p>{tr('last_activity', { time: formatDate(device.lastSeenAt) })}</p>}
       </IonLabel>
     </IonItem>
   );

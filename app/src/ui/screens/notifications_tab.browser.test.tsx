@@ -116,6 +116,24 @@ describe('administrator', () => {
 
   const deleteButton = (title: string) => card(title).querySelector<HTMLElement>('.notification-card-delete')!;
 
+  it('draws the delete-all broom and the delete buttons in the danger red', async () => {
+    await show(adminServer(), admin);
+    const native = (host: Element) => host.shadowRoot!.querySelector('.button-native')!;
+    const broom = page.getByRole('button', { name: 'Delete all notifications' }).element();
+    expect(getComputedStyle(broom).color).toBe('rgb(185, 28, 28)');
+    expect(getComputedStyle(native(deleteButton('Everyone'))).color).toBe('rgb(185, 28, 28)');
+  });
+
+  it('the end of a long list clears the floating button', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ nid: i + 1, title: `Notice ${i + 1}`, message: 'A message long enough.' }));
+    await show(new FakeServer().on('GET admin/notifications', page1(many)), admin);
+    const last = card('Notice 12');
+    const content = last.closest('ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+    const fab = page.getByRole('button', { name: 'Send notification' }).element().getBoundingClientRect();
+    await expect.poll(() => last.getBoundingClientRect().bottom).toBeLessThanOrEqual(fab.top);
+  });
+
   it('words the recipient line, with the id when the name is empty', async () => {
     await show(adminServer(), admin);
     await expect.element(page.getByText('All notifications sent')).toBeVisible();

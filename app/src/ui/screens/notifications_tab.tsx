@@ -8,14 +8,14 @@ import { tr, trFor } from '../../l10n/strings';
 import { openableUrl, openUrl } from '../../platform/open_url';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
-import { StatusColors, withOpacity } from '../theme/colors';
+import { StatusColors } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { confirm, errorMessage, formatDate, Panel, Pill, showSnack } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
 import './notifications_tab.css';
 import { useShown } from '../widgets/use_shown';
 
-const amber = '#D08700';
+const amber = StatusColors.accountPending;
 
 // A broom (ionicons has none): handle, binding and bristles.
 const broomIcon =
@@ -161,6 +161,7 @@ function AdminNotifications() {
         emptyText={tr('no_notifications')}
         emptyIcon={notificationsOutline}
         reloadSignal={session.notificationsVersion}
+        clearFloatingButton
       />
       <IonFab vertical="bottom" horizontal="end" className="notifications-send">
         <IonButton shape="round" className="notifications-send-button" onClick={() => void send()}>
@@ -191,7 +192,7 @@ function NotificationCard({ title, message, link, date, recipient, onDelete, del
     <Panel padding={16}>
       <div className="notification-card" data-testid="notification-card">
         <div className="notification-card-head">
-          <span className="notification-card-icon" style={{ background: withOpacity(amber, 12), color: amber }}>
+          <span className="notification-card-icon">
             <IonIcon icon={megaphone} aria-hidden="true" />
           </span>
           <h3 className="notification-card-title">{title}</h3>
@@ -204,7 +205,7 @@ function NotificationCard({ title, message, link, date, recipient, onDelete, del
               disabled={deleteDisabled}
               onClick={onDelete}
             >
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" style={{ color: StatusColors.fail }} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           )}
         </div>

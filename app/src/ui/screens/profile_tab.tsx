@@ -27,7 +27,7 @@ import type { CategoryStat, Stats, User } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
-import { Brand, StatusColors } from '../theme/colors';
+import { SoftColors } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { confirm, ErrorView, formatDate, formatPercent, LoadingView, Panel, SectionTitle } from '../widgets/common';
 import { pickLanguage } from '../widgets/language_menu';
@@ -36,7 +36,7 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { LegalLinks } from './legal_links';
 import './profile_tab.css';
 
-const violet = '#7C5CD6';
+const violet = SoftColors.palette[1];
 
 interface MenuEntry {
   key: string;
@@ -163,13 +163,13 @@ export function ProfileTab() {
     progress = <StatsCard stats={stats} />;
   } else if (!failure) {
     progress = (
-      <div style={{ height: 120 }}>
+      <div className="profile-progress-loading">
         <LoadingView />
       </div>
     );
   } else {
     progress = (
-      <div style={{ height: 200 }}>
+      <div className="profile-progress-failed">
         <ErrorView error={failure.error} onRetry={() => void load()} />
       </div>
     );
@@ -233,7 +233,7 @@ function ProfileHeader({ user }: { user: User }) {
   const expires = user.subscriptionExpires;
   return (
     <div className="profile-header" data-testid="profile-header">
-      <div className="profile-initials" style={{ background: Brand.primary }}>
+      <div className="profile-initials">
         {user.initials}
       </div>
       <div className="profile-who">
@@ -256,9 +256,9 @@ function StatsCard({ stats }: { stats: Stats }) {
     <Panel padding={16}>
       <div className="profile-stats-card" data-testid="profile-stats-card">
         <div className="profile-stats-counts">
-          <StatCount value={stats.attempted} label={tr('attempted')} color={Brand.primary} />
-          <StatCount value={stats.passed} label={tr('status_pass')} color={StatusColors.pass} />
-          <StatCount value={stats.failed} label={tr('status_fail')} color={StatusColors.fail} />
+          <StatCount value={stats.attempted} label={tr('attempted')} kind="attempted" />
+          <StatCount value={stats.passed} label={tr('status_pass')} kind="pass" />
+          <StatCount value={stats.failed} label={tr('status_fail')} kind="fail" />
         </div>
         {stats.categories.length > 0 && (
           <>
@@ -273,12 +273,10 @@ function StatsCard({ stats }: { stats: Stats }) {
   );
 }
 
-function StatCount({ value, label, color }: { value: number; label: string; color: string }) {
+function StatCount({ value, label, kind }: { value: number; label: string; kind: 'attempted' | 'pass' | 'fail' }) {
   return (
-    <div className="profile-stats-count">
-      <div className="profile-stats-count-value" style={{ color }}>
-        {value}
-      </div>
+    <div className="profile-stats-count" data-kind={kind}>
+      <div className="profile-stats-count-value">{value}</div>
       <div className="profile-stats-count-label">{label}</div>
     </div>
   );
@@ -286,7 +284,6 @@ function StatCount({ value, label, color }: { value: number; label: string; colo
 
 function CategoryRow({ category }: { category: CategoryStat }) {
   const share = Math.min(1, Math.max(0, category.overall / 100));
-  const color = category.overall >= 50 ? StatusColors.pass : StatusColors.fail;
   return (
     <div className="profile-stats-category" data-testid="profile-stats-category">
       <div className="profile-stats-category-line">
@@ -294,7 +291,10 @@ function CategoryRow({ category }: { category: CategoryStat }) {
         <span className="profile-stats-category-value">{formatPercent(category.overall)}</span>
       </div>
       <div className="profile-stats-bar">
-        <div className="profile-stats-bar-fill" style={{ width: `${share * 100}%`, background: color }} />
+        <div
+          className={category.overall >= 50 ? 'profile-stats-bar-fill profile-stats-bar-pass' : 'profile-stats-bar-fill'}
+          style={{ width: `${share * 100}%` }}
+        />
       </div>
       {category.last !== null && (
         <div className="profile-stats-category-last">{tr('last_quiz_percent', { p: formatPercent(category.last) })}</div>

@@ -101,6 +101,19 @@ describe('the quiz facts', () => {
   });
 });
 
+describe('tile labels', () => {
+  it.each(['de', 'it', 'sq', 'en'])('in %s wrap or fit at 320 wide; none is cut', async (language) => {
+    const session = signedInSession(school(), { uid: 3, email: 'ana@example.com', first_name: 'Ana' });
+    session.language = language;
+    await renderScreen(<QuizDetailScreen quizId={5} />, session, { width: 320, height: 800 });
+    await expect.poll(() => page.getByTestId('stat-tile').elements().length).toBe(3);
+    for (const label of document.querySelectorAll<HTMLElement>('.stat-tile-label')) {
+      expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth);
+      expect(getComputedStyle(label).textOverflow, label.textContent!).not.toBe('ellipsis');
+    }
+  });
+});
+
 describe('the start button', () => {
   it.each([
     ['startable', {}, 'Start quiz', true, null],

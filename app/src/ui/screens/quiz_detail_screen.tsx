@@ -20,7 +20,7 @@ import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { journalId } from '../../state/answer_journal';
 import { type Session, SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
-import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
+import { Brand, StatusColors, tint } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
 import { ContentView } from '../widgets/content_view';
 import {
@@ -47,7 +47,7 @@ export function attemptsText(used: number, max: number): string {
   return `${used} / ${max >= unlimitedAttempts ? '∞' : max}`;
 }
 
-const amber = '#B45309';
+const amber = StatusColors.pending;
 
 /** The attempt in progress as a list or the detail showed it. */
 export interface SeenAttempt {
@@ -235,11 +235,7 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
       <h1 className="quiz-detail-name">{item.name}</h1>
       {!detail.description.isEmpty && (
         <div className="quiz-detail-description" data-testid="quiz-description">
-          <ContentView
-            content={detail.description}
-            textStyle={{ fontSize: sp(16), color: Brand.muted, lineHeight: 1.4 }}
-            maxImageHeight={260}
-          />
+          <ContentView content={detail.description} textClass="quiz-detail-description-text" maxImageHeight={260} />
         </div>
       )}
       <div className="stat-tiles">
@@ -247,7 +243,7 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
         <StatTile icon={timerOutline} value={String(item.durationMinutes)} label={tr('minutes')} color={amber} />
         <StatTile icon={flag} value={formatPercent(item.passPercentage)} label={tr('pass_mark')} color={StatusColors.pass} />
       </div>
-      <Panel padding="4px 16px" style={{ marginTop: 14 }}>
+      <Panel padding="4px 16px" className="quiz-detail-facts">
         <Fact icon={calendarOutline} label={tr('available_from')} value={formatDate(item.startsAt)} />
         <Fact icon={calendarClearOutline} label={tr('available_until')} value={formatDate(item.endsAt)} />
         <Fact icon={reloadOutline} label={tr('attempts')} value={attemptsText(item.attemptsUsed, item.attemptsMax)} />
@@ -260,12 +256,12 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
             onTap={() => onLastResult(last.rid)}
             label={tr('last_result')}
           >
-            <div className="last-result-row">
-              <IonIcon icon={analytics} aria-hidden="true" style={{ color: StatusColors.of(last.status) }} />
+            <div className="last-result-row" style={tint(StatusColors.of(last.status))}>
+              <IonIcon icon={analytics} aria-hidden="true" className="last-result-icon" />
               <span className="last-result-chip">
                 <StatusChip status={last.status} extra={formatPercent(last.percentage)} />
               </span>
-              <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: Brand.muted, fontSize: 20 }} />
+              <IonIcon icon={chevronForward} aria-hidden="true" className="last-result-chevron" />
             </div>
           </Panel>
         </>
@@ -285,7 +281,7 @@ function StatTile({ icon, value, label, color }: StatTileProps) {
   return (
     <Panel padding="14px 8px">
       <div className="stat-tile" data-testid="stat-tile">
-        <div className="stat-tile-icon" style={{ background: withOpacity(color, 12), color }}>
+        <div className="stat-tile-icon" style={tint(color)}>
           <IonIcon icon={icon} aria-hidden="true" />
         </div>
         <div className="stat-tile-value">{value}</div>

@@ -54,7 +54,7 @@ const cardOf = (name: string) =>
 const lastQuery = (server: FakeServer) => server.calls('GET quizzes').at(-1)!.query;
 const snacks = () =>
   [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
-const emptyIcon = () => document.querySelector<HTMLIonIconElement>('ion-content ion-icon[style*="font-size: 56px"]')?.icon;
+const emptyIcon = () => document.querySelector<HTMLIonIconElement>('ion-content ion-icon.app-message-icon')?.icon;
 const quiet = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('header', () => {

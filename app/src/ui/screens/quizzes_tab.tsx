@@ -35,7 +35,7 @@ import type { AdminGroup, QuizItem, Stats } from '../../api/models';
 import { hasText, tr } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
-import { Brand, SoftColors, StatusColors, withOpacity } from '../theme/colors';
+import { Brand, SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { errorMessage, formatDate, formatPercent, Panel, Pill, showSnack } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
@@ -44,11 +44,11 @@ import './quizzes_tab.css';
 import { useShown } from '../widgets/use_shown';
 
 const searchDebounceMs = 400;
-const green = '#047857';
-const red = '#D01515';
-const teal = '#0F9F8F';
-const amber = '#D08700';
-const grey = '#6B7280';
+const green = StatusColors.pass;
+const red = Brand.accent;
+const teal = SoftColors.palette[2];
+const amber = StatusColors.accountPending;
+const grey = StatusColors.neutral;
 
 // Icons the standard set lacks, drawn in its outline style.
 const svg = (body: string) =>
@@ -61,9 +61,10 @@ const trafficLightIcon = svg(
 const parkingIcon = svg(
   `<rect x='64' y='64' width='384' height='384' rx='72' ${stroke}/><path d='M208 368V144h64a56 56 0 0 1 0 112h-64' ${stroke}/>`,
 );
+// The body's lower edges stop at the wheels, so no line runs through them.
 const truckIcon = svg(
-  `<path d='M48 128h240v224H48zM288 208h88l72 80v64H288' ${stroke}/>` +
-    `<circle cx='128' cy='368' r='40' fill='white' ${stroke}/><circle cx='368' cy='368' r='40' fill='white' ${stroke}/>`,
+  `<path d='M88 352H48V128h240v224H168M288 208h88l72 80v64h-40M328 352h-40' ${stroke}/>` +
+    `<circle cx='128' cy='368' r='40' ${stroke}/><circle cx='368' cy='368' r='40' ${stroke}/>`,
 );
 const searchOffIcon = svg(
   `<path d='M221 64a157 157 0 1 0 157 157A157 157 0 0 0 221 64Z' ${stroke}/><path d='M338 338 448 448' ${stroke}/>` +
@@ -246,7 +247,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
         <IonIcon slot="start" icon={search} aria-hidden="true" />
         {searchText !== '' && (
           <IonButton slot="end" fill="clear" title={tr('clear_search')} aria-label={tr('clear_search')} onClick={clearSearch}>
-            <IonIcon slot="icon-only" icon={closeCircle} style={{ color: Brand.muted }} />
+            <IonIcon slot="icon-only" icon={closeCircle} className="quizzes-clear-search-icon" />
           </IonButton>
         )}
       </IonInput>
@@ -413,7 +414,7 @@ export function QuizStatsCard() {
 function QuizStat({ value, color, label }: { value: string; color: string; label: string }) {
   return (
     <div className="quiz-stat">
-      <div className="quiz-stat-value" style={{ color }}>
+      <div className="quiz-stat-value" style={tint(color)}>
         {value}
       </div>
       <div className="quiz-stat-label">{label}</div>
@@ -455,10 +456,10 @@ export function QuizCard({ item }: { item: QuizItem }) {
   const open = () => void _openQuiz(navigator, item.quid);
   const max = isUnlimited(item.attemptsMax) ? '∞' : String(item.attemptsMax);
   return (
-    <Panel onTap={open} label={item.name} style={{ width: '100%' }}>
+    <Panel onTap={open} label={item.name} className="quiz-card-panel">
       <div data-testid="quiz-card" data-state={state}>
         <div className="quiz-card-top">
-          <div className="quiz-card-icon" style={{ background: withOpacity(accent, 12), color: accent }}>
+          <div className="quiz-card-icon" style={tint(accent)}>
             <IonIcon icon={quizIcon(item.quid)} aria-hidden="true" />
           </div>
           <div className="quiz-card-main">
@@ -502,18 +503,16 @@ function BestFooter({ item, state, best, onOpen }: { item: QuizItem; state: stri
   if (date === '') line = line.replace(/\s*·\s*$/, '');
   return (
     <>
-      <div className="quiz-card-best">
+      <div className="quiz-card-best" style={tint(color)}>
         <div className="quiz-card-best-main">
           <div className="quiz-card-best-line" data-testid="best-line">
             {line}
           </div>
           <div className="quiz-card-bar">
-            <div style={{ width: `${clamp01(best / 100) * 100}%`, background: color }} />
+            <div style={{ width: `${clamp01(best / 100) * 100}%` }} />
           </div>
         </div>
-        <span className="quiz-card-best-percent" style={{ color }}>
-          {formatPercent(best)}
-        </span>
+        <span className="quiz-card-best-percent">{formatPercent(best)}</span>
       </div>
       {state === 'fail' && <RetryRow item={item} onOpen={onOpen} />}
     </>
@@ -559,7 +558,7 @@ function PlainFooter({ item, state, onOpen }: { item: QuizItem; state: string; o
   return (
     <div className="quiz-card-footer">
       <span className="quiz-card-passmark">
-        <IonIcon icon={flagOutline} aria-hidden="true" style={{ color: grey }} />
+        <IonIcon icon={flagOutline} aria-hidden="true" className="quiz-card-passmark-icon" />
         {tr('passes_with', { p: formatPercent(item.passPercentage) })}
       </span>
       {end}
@@ -576,7 +575,7 @@ function Tag({ state }: { state: string }) {
   // Every key is in the Albanian table, so that one decides whether a tag text exists.
   const label = hasText(key) ? tr(key) : tr(`status_${state}`).toUpperCase();
   return (
-    <span className="quiz-tag" data-testid="quiz-tag" style={{ background: withOpacity(color, 12), color }}>
+    <span className="quiz-tag" data-testid="quiz-tag" style={tint(color)}>
       {label}
     </span>
   );

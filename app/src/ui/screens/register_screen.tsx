@@ -9,7 +9,6 @@ import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthError, AuthLayout, authInput, PasswordToggle } from '../widgets/auth_layout';
 import { LegalLinks } from './legal_links';
-import './account_form.css';
 import { useShown } from '../widgets/use_shown';
 import { done, type FieldErrors, hasFieldErrors, inputText, onEnter, plainTyping, type ShownError, shownText, useTexts } from './account_form_kit';
 

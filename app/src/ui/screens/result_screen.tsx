@@ -16,7 +16,7 @@ import type { AnswerReview, CategoryScore, ResultDetail } from '../../api/models
 import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { openPdf } from '../pdf_open/pdf_open';
-import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
+import { StatusColors, tint } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
 import { ContentView } from '../widgets/content_view';
 import {
@@ -152,7 +152,7 @@ function ResultBody({ result, notice, onlyMistakes, onOnlyMistakes, downloading,
 
 function HeroCard({ result }: { result: ResultDetail }) {
   return (
-    <div className="result-hero" data-testid="result-hero" data-status={result.status} style={{ background: StatusColors.hero(result.status) }}>
+    <div className="result-hero" data-testid="result-hero" data-status={result.status}>
       {result.user && (
         <>
           <div className="result-hero-name">{result.user.fullName}</div>
@@ -187,7 +187,7 @@ function ScoreRing({ percentage, status }: { percentage: number; status: string 
           cy={ringSize / 2}
           r={ringRadius}
           fill="none"
-          stroke="rgba(255, 255, 255, 0.22)"
+          className="score-ring-track"
           strokeWidth={ringStroke}
         />
         {/* A round cap would still draw a dot for an empty arc. */}
@@ -198,7 +198,7 @@ function ScoreRing({ percentage, status }: { percentage: number; status: string 
             cy={ringSize / 2}
             r={ringRadius}
             fill="none"
-            stroke="#FFFFFF"
+            className="score-ring-arc"
             strokeWidth={ringStroke}
             strokeLinecap="round"
             strokeDasharray={`${filled * ringLength} ${ringLength}`}
@@ -233,9 +233,9 @@ function CategoryBar({ category }: { category: CategoryScore }) {
       </div>
       <div className="category-bar-track">
         <div
-          className="category-bar-fill"
+          className={part >= 0.5 ? 'category-bar-fill category-bar-fill-pass' : 'category-bar-fill'}
           data-share={part}
-          style={{ width: `${part * 100}%`, background: part >= 0.5 ? StatusColors.pass : StatusColors.fail }}
+          style={{ width: `${part * 100}%` }}
         />
       </div>
     </div>
@@ -280,16 +280,16 @@ function Review({ answers, onlyMistakes, onOnlyMistakes }: ReviewProps) {
   );
 }
 
-const answerLooks: Readonly<Record<string, { icon: string; background: string }>> = {
-  correct: { icon: checkmarkCircle, background: '#F1FAF5' },
-  incorrect: { icon: closeCircle, background: '#FDF2F2' },
-  pending: { icon: hourglass, background: '#FFFFFF' },
+// Grounds by result are in the style sheet (`.answer-card[data-result=...]`).
+const answerIcons: Readonly<Record<string, string>> = {
+  correct: checkmarkCircle,
+  incorrect: closeCircle,
+  pending: hourglass,
 };
-const otherAnswerLook = { icon: removeCircleOutline, background: '#FFFFFF' };
 
 function AnswerCard({ answer }: { answer: AnswerReview }) {
   const color = StatusColors.of(answer.result);
-  const look = Object.hasOwn(answerLooks, answer.result) ? answerLooks[answer.result] : otherAnswerLook;
+  const icon = Object.hasOwn(answerIcons, answer.result) ? answerIcons[answer.result] : removeCircleOutline;
   const correct = answer.result === 'correct';
   const explanation = answer.explanation.trim();
   return (
@@ -297,17 +297,17 @@ function AnswerCard({ answer }: { answer: AnswerReview }) {
       className="answer-card"
       data-testid="answer-card"
       data-result={answer.result}
-      style={{ background: look.background, borderColor: withOpacity(color, 50) }}
+      style={tint(color)}
     >
-      <div className="answer-card-head" style={{ color }}>
-        <IonIcon icon={look.icon} aria-hidden="true" />
+      <div className="answer-card-head">
+        <IonIcon icon={icon} aria-hidden="true" />
         <span className="answer-card-number">{tr('question_n', { n: answer.index + 1 })}</span>
         <span className="answer-card-result">{tr(`answer_${answer.result}`)}</span>
       </div>
-      <ContentView content={answer.content} textStyle={{ fontSize: sp(15), fontWeight: 500, color: Brand.ink }} maxImageHeight={260} />
-      <Line label={tr('your_answer')} values={answer.yourAnswer} color={correct ? StatusColors.pass : undefined} />
+      <ContentView content={answer.content} textClass="answer-card-text" maxImageHeight={260} />
+      <Line label={tr('your_answer')} values={answer.yourAnswer} correct={correct} />
       {answer.correctAnswer.length > 0 && !correct && (
-        <Line label={tr('correct_answer')} values={answer.correctAnswer} color={StatusColors.pass} />
+        <Line label={tr('correct_answer')} values={answer.correctAnswer} correct />
       )}
       {explanation !== '' && <p className="answer-explanation">{explanation}</p>}
     </article>
@@ -321,11 +321,11 @@ function joinAnswerValues(values: readonly string[]): string {
   return values.join(long ? '\n' : ', ');
 }
 
-function Line({ label, values, color }: { label: string; values: readonly string[]; color?: string }) {
+function Line({ label, values, correct = false }: { label: string; values: readonly string[]; correct?: boolean }) {
   return (
     <p className="answer-line">
       <span className="answer-line-label">{`${label}: `}</span>
-      <span className="answer-line-values" style={{ color: color ?? Brand.ink }}>
+      <span className={correct ? 'answer-line-values answer-line-correct' : 'answer-line-values'}>
         {joinAnswerValues(values)}
       </span>
     </p>

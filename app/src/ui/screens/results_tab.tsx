@@ -7,14 +7,14 @@ import type { AdminGroup, ResultItem } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
-import { StatusColors, withOpacity } from '../theme/colors';
+import { SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { errorMessage, formatDate, Panel, showSnack, StatusChip } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 import { useShown } from '../widgets/use_shown';
 
-const teal = '#0F9F8F';
+const teal = SoftColors.palette[2];
 const searchDebounceMs = 400;
 
 export function ResultsTab() {
@@ -229,15 +229,15 @@ export function ScoreBadge({ percentage, color, size }: ScoreBadgeProps) {
   const share = Math.min(1, Math.max(0, percentage / 100));
   const centre = size / 2;
   return (
-    <div className="score-badge" data-share={share} style={{ width: size, height: size, color }}>
+    <div className="score-badge" data-share={share} style={{ width: size, height: size, ...tint(color) }}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={centre} cy={centre} r={radius} fill="none" stroke={withOpacity(color, 12)} strokeWidth={stroke} />
+        <circle className="score-badge-track" cx={centre} cy={centre} r={radius} fill="none" strokeWidth={stroke} />
         <circle
+          className="score-badge-ring"
           cx={centre}
           cy={centre}
           r={radius}
           fill="none"
-          stroke={color}
           strokeWidth={stroke}
           strokeLinecap={share > 0 ? 'round' : 'butt'}
           strokeDasharray={`${circumference * share} ${circumference}`}

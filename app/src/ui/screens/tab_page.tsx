@@ -2,12 +2,13 @@
 
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './tab_page.css';
 
 export function TabPage({ header, children }: { header: ReactNode; children?: ReactNode }) {
   return (
-    <div className="tab-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="tab-page">
       {header}
-      <IonContent style={{ flex: 1 }}>{children}</IonContent>
+      <IonContent className="tab-page-content">{children}</IonContent>
     </div>
   );
 }

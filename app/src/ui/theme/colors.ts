@@ -1,6 +1,8 @@
 // Brand colours, the meaning-bearing status colours and small colour helpers. Free of the colour
 // library, so plain logic and its unit tests can use them anywhere.
 
+import type { CSSProperties } from 'react';
+
 export const Brand = {
   primary: '#1F3C88',
   accent: '#D01515',
@@ -20,10 +22,80 @@ export function withOpacity(color: string, percent: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(percent * 100) / 10000})`;
 }
 
-/** A font size that follows the app's text scale (see `--app-text-scale` in global.css). */
-export function sp(size: number): string {
-  return `calc(${size}px * var(--app-text-scale, 1))`;
+/**
+ * A colour chosen at run time (by id, status or tile), handed to a style sheet as `--dv-tint` and
+ * `--dv-tint-rgb`; the sheet decides where and how translucent it is drawn.
+ */
+export function tint(color: string): CSSProperties {
+  return { '--dv-tint': color, '--dv-tint-rgb': rgbOf(color).join(', ') } as CSSProperties;
 }
+
+/** Neutral colours of surfaces, lines and fills that are no brand colour. */
+export const Neutral = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Hairlines between parts of a card and under the app bar. */
+  line: '#E6E9F0',
+  /** A lighter hairline inside cards. */
+  lineLight: '#EEF0F4',
+  /** Borders of small controls on white (filters, badges). */
+  lineControl: '#E3E7EF',
+  /** Borders of input-like boxes on white. */
+  lineField: '#E1E5EE',
+  /** Border of an option tile. */
+  lineOption: '#CED4DA',
+  /** Pale grey ground of pills, fields of the sign-in screens and the category switch. */
+  pill: '#F1F3F7',
+  /** The lighter blue at the end of the sign-in header's gradient. */
+  lightBlue: '#3567D6',
+  /** Pale grounds of reviewed answers. */
+  correctGround: '#F1FAF5',
+  incorrectGround: '#FDF2F2',
+  /** The darker amber of a pressed amber button. */
+  amberPressed: '#B87700',
+  /** The red gradient of the category C card. */
+  redBright: '#E11D1D',
+  redDeep: '#9F1010',
+} as const;
+
+/** Corner radii, in px. */
+export const Radii = {
+  card: 16,
+  panel: 20,
+  control: 12,
+  field: 16,
+  dialog: 20,
+  snack: 12,
+  chip: 20,
+  image: 10,
+  authCard: 28,
+} as const;
+
+/** Further corner radii the screens use, in px; each reaches the style sheets as `--dv-radius-<size>`. */
+export const RadiusSizes = [2, 4, 6, 8, 9, 10, 11, 12, 14, 15, 16, 18, 20, 28, 30, 36] as const;
+
+/** Type sizes of the theme's controls, in px before the text scale; all but the tab label follow it. */
+export const TypeSizes = {
+  appBarTitle: 19,
+  brandAppBarTitle: 20,
+  button: 16,
+  input: 16,
+  tabLabel: 12,
+  chip: 13,
+  snack: 14,
+  dialogTitle: 20,
+  dialogMessage: 15,
+  dialogButton: 14,
+} as const;
+
+/** Every text is drawn this much larger than the device's own text size. */
+export const textScale = 1.1;
+
+/**
+ * The text sizes the screens use, in px before the text scale. Each reaches the style sheets as
+ * `--dv-text-<size>` (12.5 as `--dv-text-12-5`), already multiplied by the text scale.
+ */
+export const TextSizes = [10, 10.5, 11.5, 12, 12.5, 13, 14, 15, 16, 16.5, 17, 18, 18.5, 19, 20, 21, 22, 23, 24, 26, 28] as const;
 
 export const SoftColors = {
   palette: ['#3B7BE0', '#7C5CD6', '#0F9F8F', '#D08700', '#0B93C9', '#5B5FD6'] as readonly string[],
@@ -82,6 +154,51 @@ export const StatusColors = {
     return StatusColors.accountPending;
   },
 };
+
+/**
+ * The custom properties every style sheet uses, as [name, value] pairs: colours (each also as
+ * `-rgb` channels, for translucent uses as `rgba(var(--dv-x-rgb), 0.12)`), radii and type sizes.
+ */
+export function themeProperties(): [string, string][] {
+  const out: [string, string][] = [];
+  const color = (name: string, value: string) => {
+    out.push([`--dv-${name}`, value], [`--dv-${name}-rgb`, rgbOf(value).join(', ')]);
+  };
+  for (const [name, value] of Object.entries(Brand)) {
+    if (name === 'softShadow') out.push(['--dv-soft-shadow', value]);
+    else color(`brand-${kebab(name)}`, value);
+  }
+  for (const [name, value] of Object.entries(Neutral)) color(kebab(name), value);
+  for (const name of ['pass', 'fail', 'pending', 'open', 'neutral', 'accountPending', 'admin'] as const) {
+    color(`status-${kebab(name)}`, StatusColors[name]);
+  }
+  SoftColors.palette.forEach((value, i) => color(`soft-${i}`, value));
+  for (const status of ['pass', 'fail', 'other']) out.push([`--dv-hero-${status}`, StatusColors.hero(status)]);
+  for (const [name, value] of Object.entries(Radii)) out.push([`--dv-radius-${kebab(name)}`, `${value}px`]);
+  for (const size of RadiusSizes) out.push([`--dv-radius-${size}`, `${size}px`]);
+  for (const [name, value] of Object.entries(TypeSizes)) {
+    // The navigation bar keeps the device's own text size.
+    out.push([`--dv-size-${kebab(name)}`, name === 'tabLabel' ? `${value}px` : `calc(${value}px * var(--dv-text-scale))`]);
+  }
+  out.push(['--dv-text-scale', String(textScale)]);
+  // The look of the toolkit's fields and buttons (global.css reads these); a sheet that wants another
+  // look for its own controls sets them on those controls.
+  out.push(
+    ['--dv-input-background', 'var(--dv-white)'],
+    ['--dv-input-radius', 'var(--dv-radius-control)'],
+    ['--dv-input-border-color', 'var(--dv-brand-border)'],
+    ['--dv-input-border-width', '1px'],
+    ['--dv-input-min-height', '56px'],
+    ['--dv-button-min-height', '52px'],
+    ['--dv-button-radius', 'var(--dv-radius-control)'],
+  );
+  for (const size of TextSizes) out.push([`--dv-text-${String(size).replace('.', '-')}`, `calc(${size}px * var(--dv-text-scale))`]);
+  return out;
+}
+
+export function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
 
 /** The red, green and blue channels of a #RRGGBB colour. */
 export function rgbOf(color: string): [number, number, number] {

@@ -19,15 +19,7 @@ export function siteLogo(key?: Key) {
       src={logoDarkSrc}
       alt={logoLabel}
       draggable={false}
-      style={{
-        display: 'block',
-        height: 28,
-        width: 'auto',
-        maxWidth: 'min(170px, 100%)',
-        minWidth: 0,
-        objectFit: 'contain',
-        objectPosition: 'right center',
-      }}
+      className="site-logo"
     />
   );
 }

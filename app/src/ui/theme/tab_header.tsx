@@ -1,11 +1,12 @@
 // The decorated headers: the top of each home tab and the app bar of pushed screens.
 
-import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoDarkSrc, logoLabel, siteLogo } from './logo';
-import { Brand, sp, withOpacity } from './colors';
+import { Brand, tint } from './colors';
+import './tab_header.css';
 
 /** Below this screen width the tab header's site logo moves above the title row. */
 export const narrowScreenWidth = 280;
@@ -29,20 +30,8 @@ function useScreenAtLeast(width: number): boolean {
  */
 export function HeaderBackground() {
   return (
-    <div aria-hidden="true" style={{ position: 'absolute', inset: 0, containerType: 'size', pointerEvents: 'none' }}>
-      <div
-        data-header-background=""
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundColor: Brand.background,
-          // Glow radii are fractions of the shorter side (cqmin).
-          backgroundImage: [
-            `radial-gradient(circle 110cqmin at 0% -15%, ${withOpacity(Brand.primary, 14)}, ${withOpacity(Brand.primary, 0)})`,
-            `radial-gradient(circle 90cqmin at 110% -15%, ${withOpacity(Brand.accent, 10)}, ${withOpacity(Brand.accent, 0)})`,
-          ].join(', '),
-        }}
-      />
+    <div aria-hidden="true" className="header-background">
+      <div data-header-background="" className="header-background-glows" />
     </div>
   );
 }
@@ -56,7 +45,7 @@ export interface TabHeaderProps {
   logoHeader?: boolean;
   /** An ionicons icon shown in a tinted square before the title (compact layout only). */
   icon?: string;
-  /** The colour of the icon square. */
+  /** The colour of the icon square (#RRGGBB). */
   color?: string;
   trailing?: ReactNode;
   /** Shows the site logo in the compact layout: beside the title, or above it on narrow screens. */
@@ -76,108 +65,44 @@ export function TabHeader({
 }: TabHeaderProps) {
   const wide = useScreenAtLeast(narrowScreenWidth);
   const subtitleView = subtitle !== undefined && (
-    <div data-tab-header-subtitle="" style={{ marginTop: 8, fontSize: sp(14), color: Brand.muted, lineHeight: 1.35 }}>
+    <div data-tab-header-subtitle="" className="tab-header-subtitle">
       {subtitle}
     </div>
   );
-  const bottomView = bottom !== undefined && bottom !== null && <div style={{ marginTop: 14 }}>{bottom}</div>;
+  const bottomView = bottom !== undefined && bottom !== null && <div className="tab-header-bottom">{bottom}</div>;
 
   return (
-    <div
-      data-tab-header={logoHeader ? 'logo' : 'compact'}
-      style={{
-        position: 'relative',
-        width: '100%',
-        boxSizing: 'border-box',
-        paddingTop: 'calc(10px + var(--ion-safe-area-top, 0px))',
-        paddingLeft: 'calc(20px + var(--ion-safe-area-left, 0px))',
-        paddingRight: 'calc(20px + var(--ion-safe-area-right, 0px))',
-        paddingBottom: 16,
-      }}
-    >
+    <div data-tab-header={logoHeader ? 'logo' : 'compact'} className="tab-header">
       <HeaderBackground />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <div className="tab-header-column">
         {logoHeader ? (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
-              <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
-                <img
-                  src={logoDarkSrc}
-                  alt={logoLabel}
-                  draggable={false}
-                  style={{ display: 'block', height: 24, width: 'auto', maxWidth: '100%', objectFit: 'contain', objectPosition: 'left center' }}
-                />
+            <div className="tab-header-logo-row">
+              <div className="tab-header-logo-box">
+                <img src={logoDarkSrc} alt={logoLabel} draggable={false} className="tab-header-logo" />
               </div>
               {trailing}
             </div>
-            <h1
-              style={{
-                margin: '12px 0 0',
-                fontSize: sp(23),
-                fontWeight: 800,
-                color: Brand.ink,
-                letterSpacing: -0.3,
-                lineHeight: 1.15,
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {title}
-            </h1>
-            <div
-              data-accent-bar=""
-              style={{
-                marginTop: 8,
-                width: 36,
-                height: 4,
-                borderRadius: 2,
-                background: `linear-gradient(to right, ${Brand.accent}, ${withOpacity(Brand.accent, 30)})`,
-              }}
-            />
+            <h1 className="tab-header-title-large">{title}</h1>
+            <div data-accent-bar="" className="tab-header-accent-bar" />
           </>
         ) : (
           <>
             {showLogo && !wide && (
-              <div data-logo-slot="above" style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
+              <div data-logo-slot="above" className="tab-header-logo-above">
                 {siteLogo('header-logo-above')}
               </div>
             )}
-            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <div className="tab-header-row">
               {icon !== undefined && (
-                <div
-                  style={{
-                    flex: 'none',
-                    width: 44,
-                    height: 44,
-                    borderRadius: 14,
-                    marginRight: 12,
-                    background: withOpacity(color, 13),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24, color }} />
+                // The tab's own colour, as channels for its translucent ground.
+                <div className="tab-header-icon" style={tint(color)}>
+                  <IonIcon icon={icon} aria-hidden="true" />
                 </div>
               )}
-              <h1
-                style={{
-                  flex: '1 1 0',
-                  minWidth: 0,
-                  margin: 0,
-                  fontSize: sp(22),
-                  fontWeight: 800,
-                  color: Brand.ink,
-                  letterSpacing: -0.2,
-                  lineHeight: 1.25,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {title}
-              </h1>
+              <h1 className="tab-header-title">{title}</h1>
               {showLogo && wide && (
-                <div data-logo-slot="row" style={{ flex: '0 1 auto', minWidth: 0, marginLeft: 12, display: 'flex', justifyContent: 'flex-end' }}>
+                <div data-logo-slot="row" className="tab-header-logo-end">
                   {siteLogo('header-logo-row')}
                 </div>
               )}
@@ -217,30 +142,20 @@ function goBack(): void {
 /** The app bar of every pushed screen. */
 export function BrandAppBar({ title, actions, bottom, onBack, backLabel }: BrandAppBarProps) {
   return (
-    <IonHeader className="ion-no-border" style={{ position: 'relative', borderBottom: '1px solid #E6E9F0' }}>
+    <IonHeader className="ion-no-border brand-app-bar">
       <HeaderBackground />
-      <IonToolbar style={{ '--background': 'transparent', '--min-height': '64px', '--color': Brand.ink } as CSSProperties}>
+      <IonToolbar className="brand-app-bar-toolbar">
         {onBack !== null && (
           <IonButtons slot="start">
-            <IonButton onClick={onBack ?? goBack} aria-label={backLabel ?? toolkitBackLabel} style={{ '--color': Brand.ink } as CSSProperties}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: Brand.ink }} />
+            <IonButton onClick={onBack ?? goBack} aria-label={backLabel ?? toolkitBackLabel} className="brand-app-bar-back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle
-          style={{
-            paddingInline: 4,
-            fontFamily: "'Roboto', sans-serif",
-            fontSize: sp(20),
-            fontWeight: 700,
-            color: Brand.ink,
-          }}
-        >
-          {title}
-        </IonTitle>
+        <IonTitle className="brand-app-bar-title">{title}</IonTitle>
         {actions !== undefined && actions !== null && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
-      {bottom !== undefined && bottom !== null && <div style={{ position: 'relative' }}>{bottom}</div>}
+      {bottom !== undefined && bottom !== null && <div className="brand-app-bar-bottom">{bottom}</div>}
     </IonHeader>
   );
 }

@@ -29,9 +29,9 @@ describe('buildTheme', () => {
     expect(theme.css).toContain('--ion-color-danger: #B91C1C;');
     expect(theme.css).toContain('--ion-background-color: #F4F6FB;');
     expect(theme.css).toContain('--ion-text-color: #1E2532;');
-    expect(theme.css).toContain(`--app-outline: ${theme.scheme.outline};`);
-    expect(theme.css).toContain(`--app-surface-container-highest: ${theme.scheme.surfaceContainerHighest};`);
-    expect(theme.css).toContain('--app-brand-night: #0B1A3D;');
+    expect(theme.css).toContain(`--dv-outline: ${theme.scheme.outline};`);
+    expect(theme.css).toContain(`--dv-surface-container-highest: ${theme.scheme.surfaceContainerHighest};`);
+    expect(theme.css).toContain('--dv-brand-night: #0B1A3D;');
   });
 
   it('has no dark variant', () => {

@@ -2,9 +2,7 @@
 // variables Ionic reads. `install.ts` puts it on the page.
 
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { Brand, rgbOf, StatusColors } from './colors';
-
-export { Brand, rgbOf, SoftColors, sp, StatusColors, withOpacity } from './colors';
+import { Brand, kebab, Neutral, rgbOf, StatusColors, themeProperties } from './colors';
 
 /** The colour roles of the light scheme, as #RRGGBB. */
 export interface SchemeColors {
@@ -44,8 +42,9 @@ export interface SchemeColors {
 
 export interface AppTheme {
   scheme: SchemeColors;
-  /** Custom properties on the root element: Ionic's colours, the brand colours as `--app-brand-<name>`
-   *  and every scheme role as `--app-<role>`. */
+  /** Every custom property the page needs, on the root element: Ionic's variables, the theme's own
+   *  (`--dv-...`: colours, radii, type sizes, the text scale; see `themeProperties`) and every scheme
+   *  role as `--dv-<role>`. */
   css: string;
 }
 
@@ -104,25 +103,20 @@ export function buildTheme(): AppTheme {
     `--ion-font-family: 'Roboto', system-ui, sans-serif;`,
     `--ion-toolbar-background: ${Brand.background};`,
     `--ion-toolbar-color: ${Brand.ink};`,
-    `--ion-tab-bar-background: #FFFFFF;`,
+    `--ion-tab-bar-background: ${Neutral.white};`,
     `--ion-tab-bar-color: ${Brand.muted};`,
     `--ion-tab-bar-color-selected: ${Brand.primary};`,
     `--ion-item-background: transparent;`,
-    `--ion-card-background: #FFFFFF;`,
+    `--ion-card-background: ${Neutral.white};`,
     `--ion-border-color: ${Brand.border};`,
     `--ion-placeholder-color: ${Brand.muted};`,
-    ...Object.entries(Brand).map(([name, value]) => `--app-brand-${kebab(name)}: ${value};`),
-    ...roles.map((role) => `--app-${kebab(role)}: ${scheme[role]};`),
+    ...themeProperties().map(([name, value]) => `${name}: ${value};`),
+    ...roles.flatMap((role) => [
+      `--dv-${kebab(role)}: ${scheme[role]};`,
+      `--dv-${kebab(role)}-rgb: ${rgbOf(scheme[role]).join(', ')};`,
+    ]),
   ];
   return { scheme, css: `html:root {\n  ${lines.join('\n  ')}\n}\n` };
-}
-
-let cached: SchemeColors | null = null;
-
-/** The scheme roles for code that needs a colour value rather than a CSS variable. */
-export function schemeColors(): SchemeColors {
-  cached ??= buildScheme();
-  return cached;
 }
 
 function mix(color: string, other: string, amount: number): string {
@@ -130,8 +124,4 @@ function mix(color: string, other: string, amount: number): string {
   const b = rgbOf(other);
   const channel = (i: number) => Math.round(a[i] + (b[i] - a[i]) * amount).toString(16).padStart(2, '0');
   return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase();
-}
-
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }

@@ -13,9 +13,11 @@ import { FakeServer } from '../../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { NavigatorView, useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthError, AuthLayout, type AuthLayoutProps, authInput, CategoryToggle } from './auth_layout';
+import { installTheme } from '../theme/install';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
+  installTheme();
 });
 
 /** An English session; `settings` null leaves it without server settings. */
@@ -182,6 +184,32 @@ describe('authInput', () => {
     await expect.element(screen.getByText(/This email is already registered!/)).toBeVisible();
     expect(screen.getByText(/We never share it\./).elements()).toHaveLength(0);
     expect(screen.container.querySelector('ion-input')?.classList.contains('ion-invalid')).toBe(true);
+  });
+});
+
+describe('field look', () => {
+  it('a sign-in field is light grey, rounded 16, with only a thin light line; the app-wide field rule does not win', async () => {
+    const screen = await render(
+      <div style={{ width: 360 }}>
+        <IonInput {...authInput({ label: 'Email', icon: atOutline })} />
+        <IonInput label="Plain" labelPlacement="floating" fill="outline" />
+      </div>,
+    );
+    await expect.element(screen.getByLabelText('Email')).toBeInTheDocument();
+    const [auth, plain] = [...document.querySelectorAll('ion-input')];
+    const look = (input: Element) => {
+      const start = input.querySelector('.input-outline-start')!;
+      const style = getComputedStyle(start);
+      return {
+        background: getComputedStyle(input.querySelector('.input-wrapper')!).backgroundColor,
+        radius: style.borderTopLeftRadius,
+        line: `${style.borderTopWidth} ${style.borderTopColor}`,
+      };
+    };
+    await expect.poll(() => auth.querySelector('.input-outline-start')).not.toBeNull();
+    expect(look(auth)).toEqual({ background: 'rgb(241, 243, 247)', radius: '16px', line: '1px rgb(225, 229, 238)' });
+    // The app's other fields keep the theme's look: white, rounded 12, the border colour.
+    expect(look(plain)).toEqual({ background: 'rgb(255, 255, 255)', radius: '12px', line: '1px rgb(222, 226, 230)' });
   });
 });
 

@@ -66,6 +66,19 @@ describe('confirm', () => {
     await expect(answer).resolves.toBe(false);
   });
 
+  it('centres each label in its button', async () => {
+    const { answer } = await openDialog(true);
+    for (const button of document.querySelectorAll<HTMLElement>('ion-alert .alert-button')) {
+      const range = document.createRange();
+      range.selectNodeContents(button.querySelector('.alert-button-inner')!);
+      const text = range.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      expect(Math.abs(text.left + text.width / 2 - (box.left + box.width / 2)), button.textContent!).toBeLessThan(1.5);
+    }
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('shows the title and message as text, never as markup', async () => {
     const answer = confirm(en, 'Delete <i>Ana</i>?', 'Really delete <img src=x onerror="window.hacked=1">?', 'Delete', {
       danger: true,

@@ -9,7 +9,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
-import { Brand, sp, StatusColors, withOpacity } from '../theme/colors';
+import './common.css';
 
 /** Anything that knows the interface language, such as the session. */
 export interface LanguageContext {
@@ -130,20 +130,10 @@ export function formatPercent(value: number): string {
 
 // ---- Views ----
 
-const centred: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-  boxSizing: 'border-box',
-};
-
 /** The theme's circular progress indicator, centred in the space given. */
 export function LoadingView() {
   return (
-    <div style={centred} role="progressbar">
+    <div className="app-centred" role="progressbar">
       <IonSpinner name="circular" color="primary" />
     </div>
   );
@@ -158,13 +148,12 @@ export interface MessageViewProps {
 
 /** A centred icon and text, with an optional action under them (empty lists, blocked screens). */
 export function MessageView({ icon, text, action }: MessageViewProps) {
-  const tint = `var(--app-outline, ${Brand.muted})`;
   return (
-    <div style={{ ...centred, padding: 32, textAlign: 'center' }}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 56, color: tint }} />
-      {/* pre-line: a text may carry its own line breaks (the offline screen's category line). */}
-      <div style={{ marginTop: 16, fontSize: sp(16), color: tint, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{text}</div>
-      {action !== undefined && <div style={{ marginTop: 20 }}>{action}</div>}
+    <div className="app-centred app-message">
+      <IonIcon icon={icon} aria-hidden="true" className="app-message-icon" />
+      {/* The text may carry its own line breaks (the offline screen's category line). */}
+      <div className="app-message-text">{text}</div>
+      {action !== undefined && <div className="app-message-action">{action}</div>}
     </div>
   );
 }
@@ -188,7 +177,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
       icon={isNetworkError(error) ? wifiOffIcon : alertCircleOutline}
       text={errorMessage(error)}
       action={
-        <IonButton fill="outline" onClick={onRetry} style={{ minWidth: 160, minHeight: 44, height: 44 }}>
+        <IonButton fill="outline" onClick={onRetry} className="app-error-retry">
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           {tr('retry')}
         </IonButton>
@@ -202,26 +191,11 @@ export interface StatusChipProps {
   extra?: string;
 }
 
-/** The coloured label of a result or attempt status, e.g. "Passed · 80%". */
+/** The coloured label of a result or attempt status, e.g. "Passed · 80%" (colour by status in CSS). */
 export function StatusChip({ status, extra }: StatusChipProps) {
-  const color = StatusColors.of(status);
   const label = tr(`status_${status}`);
   return (
-    <span
-      data-status={status}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        padding: '4px 10px',
-        borderRadius: 20,
-        background: withOpacity(color, 12),
-        color,
-        fontSize: sp(13),
-        fontWeight: 600,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className="app-status-chip" data-status={status}>
       {extra !== undefined ? `${label} · ${extra}` : label}
     </span>
   );
@@ -229,20 +203,7 @@ export function StatusChip({ status, extra }: StatusChipProps) {
 
 /** A bold section heading between panels. */
 export function SectionTitle({ text }: { text: string }) {
-  return (
-    <h2
-      style={{
-        margin: '20px 4px 8px',
-        fontSize: sp(16),
-        lineHeight: 1.5,
-        letterSpacing: 0.15,
-        fontWeight: 700,
-        color: Brand.ink,
-      }}
-    >
-      {text}
-    </h2>
-  );
+  return <h2 className="app-section-title">{text}</h2>;
 }
 
 export interface PillProps {
@@ -253,23 +214,9 @@ export interface PillProps {
 /** A small grey label with an icon, cut with an ellipsis. */
 export function Pill({ icon, text }: PillProps) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        maxWidth: '100%',
-        padding: '5px 10px',
-        boxSizing: 'border-box',
-        borderRadius: 20,
-        background: '#F1F3F7',
-        color: Brand.muted,
-        fontSize: sp(13),
-        lineHeight: 1.3,
-      }}
-    >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 15, flex: 'none' }} />
-      <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+    <span className="app-pill">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="app-pill-text">{text}</span>
     </span>
   );
 }
@@ -285,10 +232,11 @@ export interface PanelProps {
   /** Accessible name when the panel is tappable. */
   label?: string;
   style?: CSSProperties;
+  className?: string;
 }
 
 /** The white card on which most content sits. */
-export function Panel({ children, padding = 16, onTap, accent, label, style }: PanelProps) {
+export function Panel({ children, padding = 16, onTap, accent, label, style, className }: PanelProps) {
   const tappable = onTap !== undefined;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -297,27 +245,18 @@ export function Panel({ children, padding = 16, onTap, accent, label, style }: P
       onTap?.();
     }
   };
+  const classes = ['app-panel', tappable ? 'app-panel-tappable ion-activatable' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div
-      className={tappable ? 'app-panel ion-activatable' : 'app-panel'}
+      className={classes}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       aria-label={tappable ? label : undefined}
       onClick={onTap}
       onKeyDown={tappable ? onKeyDown : undefined}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        borderRadius: 20,
-        boxShadow: Brand.softShadow,
-        cursor: tappable ? 'pointer' : undefined,
-        ...style,
-      }}
+      style={style}
     >
-      {accent !== undefined && (
-        <div data-accent="" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 4, background: accent }} />
-      )}
+      {accent !== undefined && <div data-accent="" className="app-panel-accent" style={{ background: accent }} />}
       <div style={{ padding }}>{children}</div>
       {tappable && <IonRippleEffect />}
     </div>

@@ -97,6 +97,35 @@ describe('NetImage', () => {
     expect(box.width).toBeCloseTo(14, 0);
   });
 
+  it('the zoom badge of a very narrow picture is whole, not clipped', async () => {
+    await show(
+      <div style={{ width: 200 }}>
+        <NetImage url={tallPicture} zoomable maxHeight={140} />
+      </div>,
+    );
+    await expect.poll(() => images()[0]?.dataset.netImage).toBe('loaded');
+    const frame = images()[0].querySelector('[role="button"]')!.getBoundingClientRect();
+    const badge = images()[0].querySelector('[data-zoom-badge]')!.getBoundingClientRect();
+    expect(badge.width).toBe(28);
+    expect(badge.left).toBeGreaterThanOrEqual(frame.left);
+    expect(badge.right).toBeLessThanOrEqual(frame.right);
+    expect(badge.top).toBeGreaterThanOrEqual(frame.top);
+  });
+
+  it.each([
+    ['takes the width it is given', 260, [300, 150]],
+    ['stays within the height limit, whole', 90, [300, 90]],
+  ])('a picture with only a viewBox (no size of its own) %s', async (_, maxHeight, [width, height]) => {
+    const sizeless =
+      'data:image/svg+xml;utf8,' +
+      encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 200 100'><rect width='200' height='100' fill='%23${maxHeight}'/></svg>`);
+    await show(<NetImage url={sizeless} zoomable maxHeight={maxHeight} />, 300);
+    await expect.poll(() => images()[0]?.dataset.netImage).toBe('loaded');
+    const box = images()[0].querySelector('img')!.getBoundingClientRect();
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([width, height]);
+    expect(getComputedStyle(images()[0].querySelector('img')!).objectFit).toBe('contain');
+  });
+
   it('a picture that cannot be loaded shows the 100-high broken-picture box, still with badge and viewer', async () => {
     const url = missingPicture();
     await show(<NetImage url={url} zoomable maxHeight={190} />);

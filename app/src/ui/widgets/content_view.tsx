@@ -6,7 +6,6 @@ import {
   type KeyboardEvent,
   memo,
   type MouseEvent,
-  type ReactNode,
   useEffect,
   useRef,
   useState,
@@ -17,6 +16,7 @@ import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
 import { attemptPictures } from '../../platform/picture_cache';
 import { appNavigatorKey } from '../navigation/navigator';
+import './content_view.css';
 
 // ---- Picture memory ----
 
@@ -44,27 +44,26 @@ function isPictureKept(url: string): boolean {
 
 export interface ContentViewProps {
   content: Content;
-  /** Style of the text (size, weight, colour, line height). */
+  /** A class giving the text its look (size, weight, colour, line height), from the caller's CSS. */
+  textClass?: string;
+  /** Style of the text, for values computed at run time. */
   textStyle?: CSSProperties;
   /** The greatest height of each picture. */
   maxImageHeight: number;
 }
 
 /** A text (trimmed, wrapping) and then its pictures, each centred with 10 of space above it. */
-export const ContentView = memo(function ContentView({ content, textStyle, maxImageHeight }: ContentViewProps) {
+export const ContentView = memo(function ContentView({ content, textClass, textStyle, maxImageHeight }: ContentViewProps) {
   const text = content.text.trim();
   return (
-    <div className="content-view" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}>
+    <div className="content-view">
       {text !== '' && (
-        <div
-          className="content-view-text"
-          style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', textAlign: 'start', ...textStyle }}
-        >
+        <div className={textClass ? `content-view-text ${textClass}` : 'content-view-text'} style={textStyle}>
           {text}
         </div>
       )}
       {content.images.map((url, i) => (
-        <div key={`${i}:${url}`} style={{ marginTop: 10, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+        <div key={`${i}:${url}`} className="content-view-picture">
           <NetImage url={url} zoomable maxHeight={maxImageHeight} />
         </div>
       ))}
@@ -85,6 +84,34 @@ export interface NetImageProps {
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
+/** Pictures without a size of their own (an SVG with only a viewBox), by address. */
+const sizelessPictures = new Set<string>();
+
+/**
+ * Whether a loaded picture lacks a size of its own. The browser still reports a made-up natural
+ * size for such a picture (150 high), so it is laid out once, free, in a wide box: a picture with a
+ * size keeps it, one without takes the box's width.
+ */
+async function lacksOwnSize(image: HTMLImageElement): Promise<boolean> {
+  if (image.naturalWidth === 0 || image.naturalHeight === 0) return true;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;left:-20000px;top:0;width:1237px;visibility:hidden;pointer-events:none';
+  const copy = image.cloneNode() as HTMLImageElement;
+  copy.removeAttribute('class');
+  copy.removeAttribute('style');
+  copy.style.cssText = 'display:block;width:auto;height:auto;max-width:none';
+  probe.append(copy);
+  document.body.append(probe);
+  try {
+    await copy.decode();
+    return Math.round(copy.getBoundingClientRect().width) !== copy.naturalWidth;
+  } catch {
+    return false;
+  } finally {
+    probe.remove();
+  }
+}
+
 /**
  * One picture, from the attempt's pictures kept on the device when it is there, else from the
  * network: a loading box while it arrives, a broken-picture box when it cannot.
@@ -92,19 +119,27 @@ type PictureState = 'loading' | 'loaded' | 'failed';
 export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetImageProps) {
   const local = useSyncExternalStore(attemptPictures.listen, () => attemptPictures.addressOf(url));
   const src = local ?? url;
-  const [state, setState] = useState<{ url: string; src: string; value: PictureState }>(() => ({
+  const [state, setState] = useState<{ url: string; src: string; value: PictureState; sizeless?: boolean }>(() => ({
     url,
     src,
     value: isPictureKept(src) ? 'loaded' : 'loading',
+    sizeless: sizelessPictures.has(src),
   }));
   // A new address starts over (also after a failure: there is no retry for the same view). The same
   // picture arriving on the device keeps showing while its local copy takes over.
   let current = state;
   if (state.src !== src) {
     const same = state.url === url && state.value === 'loaded';
-    current = { url, src, value: same || isPictureKept(src) ? 'loaded' : 'loading' };
+    current = {
+      url,
+      src,
+      value: same || isPictureKept(src) ? 'loaded' : 'loading',
+      sizeless: same ? state.sizeless : sizelessPictures.has(src),
+    };
     setState(current);
   }
+  // Such a picture takes the width it is given, its height following its proportions.
+  const sizeless = current.value === 'loaded' && current.sizeless === true;
   const fill = !Number.isFinite(maxHeight);
   const shown = useRef(false);
   useEffect(() => {
@@ -118,7 +153,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
     // A picture inside a tappable tile opens the viewer instead of tapping the tile.
     event.stopPropagation();
     // The viewer and its zoom library load on the first tap; a picture gone by then opens nothing.
-    void import('./image_viewer').then(({ ImageViewerScreen }) => {
+    void import('./image_viewer_screen').then(({ ImageViewerScreen }) => {
       if (shown.current) void appNavigatorKey()?.push(<ImageViewerScreen url={url} />);
     });
   };
@@ -137,74 +172,41 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
         draggable={false}
         decoding="async"
         onLoad={(event) => {
-          rememberPicture(src, event.currentTarget);
-          setState((s) => (s.src === src ? { url, src, value: 'loaded' } : s));
+          const image = event.currentTarget;
+          void lacksOwnSize(image).then((sizeless) => {
+            if (sizeless) sizelessPictures.add(src);
+            rememberPicture(src, image);
+            setState((s) => (s.src === src ? { url, src, value: 'loaded', sizeless } : s));
+          });
         }}
         onError={() => setState((s) => (s.src === src ? { url, src, value: 'failed' } : s))}
-        style={{
-          // Hidden (yet loading) until it has arrived.
-          display: current.value === 'loaded' ? 'block' : 'none',
-          borderRadius: 10,
-          ...(fill
-            ? { width: '100%', height: '100%', objectFit: 'contain' }
-            : { maxWidth: '100%', maxHeight, width: 'auto', height: 'auto', objectFit: 'contain' }),
-        }}
+        // Hidden (yet loading) until it has arrived.
+        className={`net-image-picture${current.value === 'loaded' ? ' net-image-picture-loaded' : ''}`}
+        style={fill ? undefined : { maxHeight }}
       />
     );
 
-  const box = (height: number, children: ReactNode, kind: string) => (
-    <div
-      data-net-image-state={kind}
-      style={{
-        width: '100%',
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: 10,
-        boxSizing: 'border-box',
-        ...(kind === 'failed' ? { background: 'var(--app-surface-container-highest, #E1E2EC)' } : {}),
-      }}
-    >
-      {children}
-    </div>
-  );
-
   const placeholder =
-    current.value === 'loading'
-      ? box(120, <IonSpinner name="circular" style={{ width: 24, height: 24, '--stroke-width': 2 } as CSSProperties} />, 'loading')
-      : current.value === 'failed'
-        ? box(
-            100,
-            <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: 40, color: 'var(--app-outline, #757680)' }} />,
-            'failed',
-          )
-        : null;
+    current.value === 'loading' ? (
+      <div data-net-image-state="loading" className="net-image-box net-image-loading">
+        <IonSpinner name="circular" />
+      </div>
+    ) : current.value === 'failed' ? (
+      <div data-net-image-state="failed" className="net-image-box net-image-failed">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+      </div>
+    ) : null;
 
-  // The frame hugs the picture (so the badge sits on its corner), or the whole box while a placeholder shows.
-  const frameStyle: CSSProperties = {
-    position: 'relative',
-    display: 'flex',
-    justifyContent: 'center',
-    alignItems: 'center',
-    maxWidth: '100%',
-    minWidth: 0,
-    ...(placeholder !== null || fill ? { width: '100%' } : {}),
-    ...(fill ? { height: '100%' } : {}),
-    borderRadius: 10,
-    overflow: 'hidden',
-    cursor: zoomable ? 'zoom-in' : undefined,
-  };
+  // The frame hugs the picture (so the badge sits on its corner), or the whole box while a placeholder
+  // shows, or the whole width for a picture without a size of its own.
+  const classes = ['net-image', fill ? 'net-image-fill' : '', placeholder !== null || sizeless ? 'net-image-wide' : '', zoomable ? 'net-image-zoomable' : '']
+    .filter(Boolean)
+    .join(' ');
 
   return (
-    <div
-      className="net-image"
-      data-url={url}
-      data-net-image={current.value}
-      style={{ display: 'flex', justifyContent: 'center', width: '100%', minWidth: 0, ...(fill ? { height: '100%' } : {}) }}
-    >
+    <div className={classes} data-url={url} data-net-image={current.value}>
       <div
-        style={frameStyle}
+        className="net-image-frame"
         role={zoomable ? 'button' : undefined}
         tabIndex={zoomable ? 0 : undefined}
         onClick={zoomable ? open : undefined}
@@ -213,21 +215,8 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
         {picture}
         {placeholder}
         {zoomable && (
-          <span
-            data-zoom-badge=""
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              right: 6,
-              bottom: 6,
-              display: 'flex',
-              padding: 4,
-              borderRadius: 16,
-              background: 'rgba(0, 0, 0, 0.54)',
-              pointerEvents: 'none',
-            }}
-          >
-            <IonIcon icon={searchOutline} style={{ fontSize: 20, color: '#FFFFFF' }} />
+          <span data-zoom-badge="" aria-hidden="true" className="net-image-badge">
+            <IonIcon icon={searchOutline} />
           </span>
         )}
       </div>

@@ -12,9 +12,11 @@ import { FakeServer } from '../../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { LoginScreen } from '../screens/login_screen';
 import { LanguageMenu, pickLanguage } from './language_menu';
+import { installTheme } from '../theme/install';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
+  installTheme();
 });
 
 /** A signed-out session; `languages` is the server's map (absent: the server sends none). */
@@ -192,6 +194,23 @@ describe('pickLanguage', () => {
     expect(session.language).toBe('de');
     expect(prefs.values.get('language')).toBe('de');
     await expect.element(page.getByRole('radio', { name: 'Deutsch' })).not.toBeInTheDocument();
+  });
+
+  it('draws every radio mark in brand blue, 12 before the name', async () => {
+    const { session } = await sessionWith('en', { sq: 'Shqip', en: 'English' });
+    void pickLanguage(session);
+    await expect.element(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+    // Wait for the opening animation: the marks move with the dialog.
+    await new Promise((r) => setTimeout(r, 400));
+    for (const button of document.querySelectorAll<HTMLElement>('ion-alert .alert-radio-button')) {
+      const icon = button.querySelector('.alert-radio-icon')!;
+      const label = button.querySelector('.alert-radio-label')!;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      expect(getComputedStyle(icon).borderTopColor, label.textContent!).toBe('rgb(31, 60, 136)');
+      expect(Math.round(range.getBoundingClientRect().left - icon.getBoundingClientRect().right), label.textContent!).toBe(12);
+    }
+    await (document.querySelector('ion-alert') as HTMLIonAlertElement).dismiss();
   });
 
   it('applies the current language once more when it is tapped', async () => {

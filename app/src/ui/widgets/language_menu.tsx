@@ -7,7 +7,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
 import { tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope, supportedLanguages } from '../../state/session';
-import { Brand, sp } from '../theme/colors';
+import './language_menu.css';
 
 export interface OfferedLanguage {
   code: string;
@@ -28,14 +28,6 @@ export function currentLanguageName(session: Session): string | null {
   return session.languages.get(session.language) ?? null;
 }
 
-const menuCss = `
-ion-popover.language-menu-popover { --width: 200px; --background: #FFFFFF; }
-ion-popover.language-menu-popover::part(content) { border-radius: 14px; }
-.language-menu-popover button[role='menuitemradio']:hover,
-.language-menu-popover button[role='menuitemradio']:focus-visible { background: rgba(31, 60, 136, 0.06); outline: none; }
-.language-menu-button:focus-visible { outline: 2px solid #FFFFFF; outline-offset: 2px; }
-`;
-
 /** The compact drop-down button of the dark sign-in header. */
 export function LanguageMenu() {
   const session = SessionScope.of();
@@ -44,7 +36,6 @@ export function LanguageMenu() {
   const current = session.language;
   const name = currentLanguageName(session) ?? current.toUpperCase();
   const tooltip = tr('language');
-  const white = '#FFFFFF';
 
   const choose = (code: string) => {
     setAnchor(null);
@@ -54,9 +45,6 @@ export function LanguageMenu() {
 
   return (
     <>
-      <style href="drivora-language-menu" precedence="default">
-        {menuCss}
-      </style>
       <button
         type="button"
         className="language-menu-button"
@@ -64,21 +52,10 @@ export function LanguageMenu() {
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor({ target: event.currentTarget })}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          padding: '7px 8px 7px 12px',
-          border: '1px solid rgba(255, 255, 255, 0.22)',
-          borderRadius: 30,
-          background: 'rgba(255, 255, 255, 0.14)',
-          color: white,
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-        }}
       >
-        <IonIcon icon={languageIcon} aria-hidden="true" style={{ fontSize: 17, color: white }} />
-        <span style={{ marginLeft: 6, fontSize: sp(13), fontWeight: 600, lineHeight: 1.2 }}>{name}</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 18, color: white, marginLeft: 2 }} />
+        <IonIcon icon={languageIcon} aria-hidden="true" className="language-menu-icon" />
+        <span className="language-menu-name">{name}</span>
+        <IonIcon icon={chevronDown} aria-hidden="true" className="language-menu-expand" />
       </button>
       <IonPopover
         isOpen={anchor !== null}
@@ -89,7 +66,7 @@ export function LanguageMenu() {
         onDidDismiss={() => setAnchor(null)}
         className="language-menu-popover"
       >
-        <div role="menu" aria-label={tooltip} style={{ padding: '6px 0' }}>
+        <div role="menu" aria-label={tooltip} className="language-menu-list">
           {offeredLanguages(session).map(({ code, name: itemName }) => {
             const isCurrent = code === current;
             return (
@@ -99,28 +76,10 @@ export function LanguageMenu() {
                 role="menuitemradio"
                 aria-checked={isCurrent}
                 onClick={() => choose(code)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  width: '100%',
-                  height: 48,
-                  padding: '0 16px',
-                  border: 0,
-                  background: 'transparent',
-                  color: Brand.ink,
-                  cursor: 'pointer',
-                  fontFamily: 'inherit',
-                  fontSize: sp(15),
-                  fontWeight: isCurrent ? 700 : 400,
-                  textAlign: 'start',
-                }}
+                className={isCurrent ? 'language-menu-item language-menu-item-current' : 'language-menu-item'}
               >
-                <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {itemName}
-                </span>
-                {isCurrent && (
-                  <IonIcon icon={checkmark} aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: Brand.primary }} />
-                )}
+                <span className="language-menu-item-name">{itemName}</span>
+                {isCurrent && <IonIcon icon={checkmark} aria-hidden="true" className="language-menu-check" />}
               </button>
             );
           })}

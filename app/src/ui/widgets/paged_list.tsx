@@ -8,6 +8,7 @@ import type { Paged } from '../../api/api_client';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { ErrorView, LoadingView, MessageView } from './common';
+import './paged_list.css';
 
 /** Anything that tells its listeners about a change. */
 export interface Listenable {
@@ -26,6 +27,8 @@ export interface PagedListProps<T> {
   header?: ReactNode;
   /** A heading to put above `item`; `previous` is none for the first item. */
   sectionBuilder?: (previous: T | null, item: T) => ReactNode;
+  /** A floating button sits over the list's lower end: the end leaves room for it. */
+  clearFloatingButton?: boolean;
 }
 
 interface ListState<T> {
@@ -50,6 +53,7 @@ export function PagedList<T>({
   reloadSignal,
   header,
   sectionBuilder,
+  clearFloatingButton = false,
 }: PagedListProps<T>) {
   const session = SessionScope.read();
   // The loads read and write the latest state at once; `view` is what was last drawn.
@@ -139,19 +143,19 @@ export function PagedList<T>({
   if (items.length === 0) {
     if (loading) {
       placeholder = (
-        <div style={{ margin: 40 }}>
+        <div className="paged-list-loading">
           <LoadingView />
         </div>
       );
     } else if (!failure) {
       placeholder = (
-        <div style={{ height: hasHeader ? 260 : 360 }}>
+        <div className={hasHeader ? 'paged-list-empty paged-list-empty-below-header' : 'paged-list-empty'}>
           <MessageView icon={emptyIcon} text={emptyText} />
         </div>
       );
     } else {
       placeholder = (
-        <div style={{ height: 320 }}>
+        <div className="paged-list-failed">
           <ErrorView error={failure.error} onRetry={retry} />
         </div>
       );
@@ -163,13 +167,13 @@ export function PagedList<T>({
       <IonRefresher slot="fixed" onIonRefresh={onPull}>
         <IonRefresherContent />
       </IonRefresher>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '16px 16px 24px' }}>
+      <div className={clearFloatingButton ? 'paged-list-body paged-list-body-under-fab' : 'paged-list-body'}>
         {hasHeader && <div>{header}</div>}
         {placeholder}
         {items.map((item, i) => {
           const section = sectionBuilder?.(i === 0 ? null : items[i - 1], item);
           return (
-            <div key={i} style={{ display: 'flex', flexDirection: 'column' }}>
+            <div key={i} className="paged-list-item">
               {section}
               {itemBuilder(item)}
             </div>
@@ -177,7 +181,7 @@ export function PagedList<T>({
         })}
         {items.length > 0 && hasMore && (
           failure ? (
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <div className="paged-list-load-more">
               <IonButton
                 fill="clear"
                 onClick={() => {
@@ -216,7 +220,7 @@ function TrailingLoader({ armed, page, onVisible }: { armed: boolean; page: numb
     return () => observer.disconnect();
   }, [armed, page]);
   return (
-    <div ref={row} data-testid="paged-list-more" style={{ margin: 16 }}>
+    <div ref={row} data-testid="paged-list-more" className="paged-list-more">
       <LoadingView />
     </div>
   );

@@ -21,21 +21,16 @@ import type { AdminSummary } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { useNavigator } from '../../navigation/navigator';
-import { Brand, sp, withOpacity } from '../../theme/colors';
+import { SoftColors, StatusColors, tint } from '../../theme/colors';
 import { TabHeader } from '../../theme/tab_header';
 import { ErrorView, LoadingView, Panel, SectionTitle } from '../../widgets/common';
 import { TabPage } from '../tab_page';
 import { useShown } from '../../widgets/use_shown';
-import './admin.css';
+import './admin_home_tab.css';
 
-const indigo = '#5B5FD6';
-const blue = '#3B7BE0';
-const green = '#047857';
-const red = '#B91C1C';
-const amber = '#D08700';
-const teal = '#0F9F8F';
-const violet = '#7C5CD6';
-const cyan = '#0B93C9';
+const [blue, violet, teal, amber, cyan, indigo] = SoftColors.palette;
+const green = StatusColors.pass;
+const red = StatusColors.fail;
 
 interface Tile {
   icon: string;
@@ -173,13 +168,13 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
     );
   } else if (failure) {
     counts = (
-      <div style={{ height: 260 }}>
+      <div className="admin-home-failed">
         <ErrorView error={failure.error} onRetry={() => void load()} />
       </div>
     );
   } else {
     counts = (
-      <div style={{ height: 200 }}>
+      <div className="admin-home-loading">
         <LoadingView />
       </div>
     );
@@ -230,16 +225,12 @@ function Stat({ icon, color, value, label, onTap }: StatProps) {
   return (
     <Panel padding={14} onTap={onTap} label={onTap ? `${label}: ${value}` : undefined}>
       <div className="admin-stat" data-testid="admin-stat">
-        <div className="admin-stat-icon" style={{ background: withOpacity(color, 13) }}>
-          <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: 22 }} />
+        <div className="admin-stat-icon" style={tint(color)}>
+          <IonIcon icon={icon} aria-hidden="true" />
         </div>
         <div className="admin-stat-text">
-          <div className="admin-stat-value" style={{ fontSize: sp(22), color: Brand.ink }}>
-            {value}
-          </div>
-          <div className="admin-stat-label" style={{ fontSize: sp(13), color: Brand.muted }}>
-            {label}
-          </div>
+          <div className="admin-stat-value">{value}</div>
+          <div className="admin-stat-label">{label}</div>
         </div>
       </div>
     </Panel>
@@ -256,11 +247,11 @@ interface ActionProps {
 function Action({ icon, color, label, onTap }: ActionProps) {
   return (
     <IonItem button detail={false} onClick={onTap} className="admin-action">
-      <div slot="start" className="admin-action-icon" style={{ background: withOpacity(color, 13) }}>
-        <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: 21 }} />
+      <div slot="start" className="admin-action-icon" style={tint(color)}>
+        <IonIcon icon={icon} aria-hidden="true" />
       </div>
       <IonLabel className="admin-action-label">{label}</IonLabel>
-      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" style={{ color: Brand.muted, fontSize: 20 }} />
+      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="admin-action-chevron" />
     </IonItem>
   );
 }

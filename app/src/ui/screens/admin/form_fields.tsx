@@ -2,6 +2,7 @@
 
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './form_fields.css';
 
 export interface FieldOptions {
   label: string;

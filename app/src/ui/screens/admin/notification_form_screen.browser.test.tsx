@@ -156,6 +156,33 @@ describe('NotificationFormScreen', () => {
     expect((sendButton().element() as HTMLIonButtonElement).disabled).toBe(false);
   });
 
+  it.each(['sq', 'de', 'it', 'en'])('the recipient segments in %s wrap or fit at 320 wide; none is cut', async (language) => {
+    const session = await signedIn(formSchool());
+    session.language = language;
+    await renderApp(session, <div>notifications</div>, { width: 320 });
+    void nav().push(<NotificationFormScreen />);
+    await expect.poll(() => document.querySelectorAll('.notification-segments ion-segment-button').length).toBe(3);
+    await pause(300);
+    for (const label of document.querySelectorAll<HTMLElement>('.notification-segments ion-label')) {
+      expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth);
+      expect(getComputedStyle(label).textOverflow, label.textContent!).not.toBe('ellipsis');
+    }
+  });
+
+  it('shows a refusal of the picked user under the recipient, since no field shows "uid"', async () => {
+    const server = formSchool().on('POST admin/notifications', {
+      status: 422,
+      error: { code: 'validation_failed', message: 'The data is not valid.', fields: { uid: 'This user no longer exists.' } },
+    });
+    await openForm(server);
+    await tap('One user');
+    await page.getByRole('button', { name: 'Ana Berisha' }).click();
+    await fillIn('Your exam', 'See you on Monday.');
+    await sendButton().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('This user no longer exists.');
+    expect(nav().depth).toBe(1);
+  });
+
   it.each<[string, FakeReply, string]>([
     ['the server’s message', { status: 403, error: { code: 'forbidden', message: 'Administrators only.' } }, 'Administrators only.'],
     ['the network text', 'network', 'Cannot reach the server. Check your internet connection and try again.'],

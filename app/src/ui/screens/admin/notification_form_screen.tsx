@@ -20,13 +20,12 @@ import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { useNavigator } from '../../navigation/navigator';
-import { Brand } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
 import { errorMessage, Panel, showSnack } from '../../widgets/common';
 import { field, type FieldErrors } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { pickUser } from './users_screen';
-import './admin.css';
+import './notification_form_screen.css';
 
 /** The kinds of recipient, in the order the segments show them. */
 export const sendToValues = ['everyone', 'group', 'user'] as const;
@@ -34,8 +33,6 @@ export type SendTo = (typeof sendToValues)[number];
 
 export const titleMaxLength = 100;
 export const messageMaxLength = 1000;
-
-const pickedBlue = '#3B7BE0';
 
 /** Closes with true once the server accepted the notification; with nothing when left by the back action. */
 export function NotificationFormScreen() {
@@ -131,6 +128,13 @@ export function NotificationFormScreen() {
     if (!busy) void send();
   };
 
+  // A refusal keyed by a field this form does not show (the picked user, "uid") is shown under the
+  // recipient, so that no refusal goes unseen.
+  const shownFields = sendTo === 'group' ? ['title', 'message', 'link', 'gid'] : ['title', 'message', 'link'];
+  const recipientErrors = Object.entries(errors)
+    .filter(([key, text]) => !shownFields.includes(key) && text !== '')
+    .map(([, text]) => text);
+
   const groupField = field({
     label: tr('group'),
     icon: peopleOutline,
@@ -169,10 +173,15 @@ export function NotificationFormScreen() {
               <IonLabel>{tr('one_user')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
+          {recipientErrors.length > 0 && (
+            <div className="notification-recipient-error" role="alert">
+              {recipientErrors.join('\n')}
+            </div>
+          )}
           {sendTo === 'group' && (
             <IonSelect
               {...groupField}
-              style={{ marginTop: 12 }}
+              className={`${groupField.className} notification-group`}
               interface="popover"
               value={groupId ?? undefined}
               onIonChange={(event) => setGroupId(typeof event.detail.value === 'number' ? event.detail.value : null)}
@@ -186,22 +195,20 @@ export function NotificationFormScreen() {
             </IonSelect>
           )}
           {sendTo === 'user' && pickedUser && (
-            <div style={{ marginTop: 10 }}>
+            <div className="picked-user-panel">
               <Panel padding="10px 14px" onTap={() => void chooseUser()} label={`${pickedUser.fullName}, ${tr('change')}`}>
                 <div className="picked-user" data-testid="picked-user">
-                  <IonIcon icon={person} aria-hidden="true" style={{ color: pickedBlue, fontSize: 22, flex: 'none' }} />
+                  <IonIcon icon={person} aria-hidden="true" className="picked-user-icon" />
                   <div className="picked-user-text">
                     <div className="picked-user-name">{pickedUser.fullName}</div>
                     <div className="picked-user-email">{pickedUser.email}</div>
                   </div>
-                  <span className="picked-user-change" style={{ color: Brand.primary }}>
-                    {tr('change')}
-                  </span>
+                  <span className="picked-user-change">{tr('change')}</span>
                 </div>
               </Panel>
             </div>
           )}
-          <div className="admin-fields" style={{ marginTop: 18, gap: 6 }}>
+          <div className="admin-fields notification-fields">
             <IonInput
               {...field({ label: tr('title'), error: errors.title })}
               name="title"

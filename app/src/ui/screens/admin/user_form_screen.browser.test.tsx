@@ -101,6 +101,10 @@ describe('UserFormScreen e-mail check', () => {
     await expect.poll(() => verdict()).toBe('available');
     expect(checks(server)).toEqual([{ email: 'new@school.test', except: '7' }]);
     await expect.element(textOnPage('Email available for registration!')).toBeVisible();
+    // The note and the verdict are green.
+    const note = [...document.querySelectorAll('ion-input .helper-text')].find((n) => n.textContent === 'Email available for registration!')!;
+    expect(getComputedStyle(note).color).toBe('rgb(4, 120, 87)');
+    expect(getComputedStyle(document.querySelector('[data-verdict="available"]')!).color).toBe('rgb(4, 120, 87)');
   });
 
   it('a new account checks without leaving anyone out', async () => {

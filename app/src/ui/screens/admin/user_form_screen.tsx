@@ -26,13 +26,13 @@ import {
   toggleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../api/api_client';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { useNavigator } from '../../navigation/navigator';
-import { Brand, SoftColors, StatusColors, withOpacity } from '../../theme/colors';
+import { SoftColors, tint } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
 import { PasswordToggle } from '../../widgets/auth_layout';
 import { confirm, errorMessage, formatDate, Panel, showSnack } from '../../widgets/common';
@@ -40,7 +40,7 @@ import { datePickerSetup, type DatePickerSetup, defaultExpiry, formatYmd } from 
 import { field, type FieldErrors } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
-import './admin.css';
+import './user_form_screen.css';
 
 export const emailCheckDebounceMs = 450;
 
@@ -220,9 +220,9 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
   if (emailCheck === 'checking') {
     emailEnd = <IonSpinner slot="end" name="circular" className="email-check-spinner" data-verdict="checking" />;
   } else if (emailCheck === 'available') {
-    emailEnd = <VerdictIcon icon={checkmarkCircle} color={StatusColors.pass} verdict="available" />;
+    emailEnd = <VerdictIcon icon={checkmarkCircle} verdict="available" />;
   } else if (emailCheck === 'taken') {
-    emailEnd = <VerdictIcon icon={alertCircle} color={StatusColors.fail} verdict="taken" />;
+    emailEnd = <VerdictIcon icon={alertCircle} verdict="taken" />;
   }
 
   const groupField = field({ label: tr('group'), icon: peopleOutline, error: errors.gid });
@@ -247,14 +247,13 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
                   className="admin-approve"
                   expand="block"
                   disabled={busy}
-                  style={{ '--background': StatusColors.pass, marginTop: 12 } as CSSProperties}
                   onClick={() => void approve()}
                 >
                   <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
                   {tr('approve_user')}
                 </IonButton>
               )}
-              <div style={{ height: 18 }} />
+              <div className="user-form-header-gap" />
             </>
           )}
           <div className="admin-fields">
@@ -370,9 +369,8 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
                 </span>
                 <IonIcon icon={calendarOutline} aria-hidden="true" className="admin-frame-icon" />
                 <span
-                  className="admin-frame-value"
+                  className={expires === null ? 'admin-frame-value admin-frame-value-none' : 'admin-frame-value'}
                   data-testid="subscription-end"
-                  style={{ color: expires === null ? Brand.muted : Brand.ink }}
                 >
                   {expiresText}
                 </span>
@@ -387,7 +385,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
                     aria-label={tr('no_end_date')}
                     onClick={() => setExpires(null)}
                   >
-                    <IonIcon slot="icon-only" icon={close} style={{ fontSize: 20, color: Brand.muted }} />
+                    <IonIcon slot="icon-only" icon={close} className="admin-frame-clear" />
                   </IonButton>
                 )}
               </div>
@@ -435,8 +433,8 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
 }
 
 /** The verdict of the e-mail check at the end of the field. */
-function VerdictIcon({ icon, color, verdict }: { icon: string; color: string; verdict: EmailCheckState }) {
-  return <IonIcon slot="end" icon={icon} className="email-check-icon" style={{ color }} data-verdict={verdict} />;
+function VerdictIcon({ icon, verdict }: { icon: string; verdict: EmailCheckState }) {
+  return <IonIcon slot="end" icon={icon} className="email-check-icon" data-verdict={verdict} />;
 }
 
 /** Avatar, name, status and registration date of the edited account. */
@@ -445,7 +443,7 @@ function UserHeader({ user }: { user: AdminUser }) {
   return (
     <Panel padding={18}>
       <div className="user-form-header">
-        <div className="user-avatar user-avatar-large" style={{ background: withOpacity(color, 14), color }} aria-hidden="true">
+        <div className="user-avatar user-avatar-large" style={tint(color)} aria-hidden="true">
           {user.initials}
         </div>
         <div className="user-form-header-text">
@@ -453,9 +451,7 @@ function UserHeader({ user }: { user: AdminUser }) {
           <div className="admin-tags">
             {userStatusTag(user.status)}
             {user.isAdmin && (
-              <span className="user-form-header-admin" style={{ color: StatusColors.admin }}>
-                {tr('administrator')}
-              </span>
+              <span className="user-form-header-admin">{tr('administrator')}</span>
             )}
           </div>
           {user.registeredAt && (

@@ -64,6 +64,19 @@ describe('UsersScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Add user' })).toBeVisible();
   });
 
+  it('the end of a long list clears the "Add user" button', async () => {
+    const many = [ana, ...Array.from({ length: 13 }, (_, i) => userJson({ uid: 100 + i, email: `u${i}@school.test`, first_name: `User${i}` }))];
+    await openUsers(school().on('GET admin/users', onePage(many)).on('GET admin/groups', { data: groups }));
+    await expect.poll(() => document.querySelectorAll('[data-testid="user-tile"]').length).toBe(14);
+    const tiles = document.querySelectorAll<HTMLElement>('[data-testid="user-tile"]');
+    const last = tiles[tiles.length - 1];
+    await (last.closest('ion-content') as HTMLIonContentElement).scrollToBottom(0);
+    const fab = page.getByRole('button', { name: 'Add user' }).element().getBoundingClientRect();
+    const chevron = last.querySelector('.user-tile-chevron')!;
+    await expect.poll(() => chevron.getBoundingClientRect().bottom).toBeLessThanOrEqual(fab.top);
+    await expect.poll(() => last.getBoundingClientRect().bottom).toBeLessThanOrEqual(fab.top);
+  });
+
   it('shows each account with its name, e-mail and tags', async () => {
     await openUsers(usersSchool());
     const tiles = page.getByTestId('user-tile').elements().map((t) => t.textContent);

@@ -3,17 +3,18 @@
 
 import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
-import { Brand, SoftColors, sp, StatusColors, withOpacity } from '../../theme/colors';
+import { Brand, SoftColors, StatusColors, tint } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
 import { Panel } from '../../widgets/common';
 import { PagedList } from '../../widgets/paged_list';
 import { useShown } from '../../widgets/use_shown';
-import './admin.css';
+import './form_fields.css';
+import './users_screen.css';
 
 export { formatYmd } from './admin_dates';
 
@@ -27,7 +28,7 @@ export const searchDebounceMs = 400;
 /** A small coloured label: the text in `color` on that colour at 12 %. */
 export function Tag({ text, color }: { text: string; color: string }) {
   return (
-    <span className="admin-tag" style={{ color, background: withOpacity(color, 12) }}>
+    <span className="admin-tag" style={tint(color)}>
       {text}
     </span>
   );
@@ -212,14 +213,11 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
           itemBuilder={(user) => <UserTile user={user} onTap={() => void openUser(user)} />}
           emptyText={tr('no_users')}
           emptyIcon={searchCircleOutline}
+          clearFloatingButton={!picking}
         />
         {!picking && (
           <IonFab vertical="bottom" horizontal="end" className="users-add">
-            <IonButton
-              className="admin-extended-fab"
-              style={{ '--background': StatusColors.pass } as CSSProperties}
-              onClick={() => void openUser(null)}
-            >
+            <IonButton className="admin-extended-fab users-add-button" onClick={() => void openUser(null)}>
               <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
               {tr('add_user')}
             </IonButton>
@@ -236,23 +234,19 @@ export function UserTile({ user, onTap }: { user: AdminUser; onTap: () => void }
   return (
     <Panel padding={14} onTap={onTap} label={user.fullName}>
       <div className="user-tile" data-testid="user-tile">
-        <div className="user-avatar" style={{ background: withOpacity(color, 14), color }} aria-hidden="true">
+        <div className="user-avatar" style={tint(color)} aria-hidden="true">
           {user.initials}
         </div>
         <div className="user-tile-text">
-          <div className="user-tile-name" style={{ color: Brand.ink, fontSize: sp(16) }}>
-            {user.fullName}
-          </div>
-          <div className="user-tile-email" style={{ color: Brand.muted, fontSize: sp(13) }}>
-            {user.email}
-          </div>
+          <div className="user-tile-name">{user.fullName}</div>
+          <div className="user-tile-email">{user.email}</div>
           <div className="admin-tags">
             {userStatusTag(user.status)}
             {user.groupName !== '' && <Tag text={user.groupName} color={Brand.muted} />}
             {user.isAdmin && <Tag text={tr('administrator')} color={StatusColors.admin} />}
           </div>
         </div>
-        <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: Brand.muted, fontSize: 20, flex: 'none' }} />
+        <IonIcon icon={chevronForward} aria-hidden="true" className="user-tile-chevron" />
       </div>
     </Panel>
   );

@@ -1,0 +1,36 @@
+// A picture full-screen, with pan and zoom.
+
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { appNavigatorKey } from '../navigation/navigator';
+import { NetImage } from './content_view';
+import './image_viewer_screen.css';
+
+export interface ImageViewerScreenProps {
+  url: string;
+}
+
+/** One picture full-screen on black: pan, and pinch or wheel zoom from the fitted size up to six times. */
+export function ImageViewerScreen({ url }: ImageViewerScreenProps) {
+  return (
+    <div className="image-viewer" data-testid="image-viewer">
+      <IonHeader className="ion-no-border image-viewer-header">
+        <IonToolbar className="image-viewer-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void appNavigatorKey()?.maybePop()} className="image-viewer-close">
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="image-viewer-body">
+        <TransformWrapper minScale={1} maxScale={6} limitToBounds centerOnInit centerZoomedOut doubleClick={{ mode: 'toggle' }}>
+          <TransformComponent wrapperClass="image-viewer-wrapper" contentClass="image-viewer-content">
+            <NetImage url={url} zoomable={false} maxHeight={Infinity} />
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
+    </div>
+  );
+}
