@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.ts';
+import { appTheme } from './app/build/theme_plugin.ts';
 
 const browserProject = process.argv.includes('browser') || !process.argv.includes('--project');
 
@@ -19,11 +20,13 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), appTheme()],
         optimizeDeps: { include: ['@material/material-color-utilities', 'react-zoom-pan-pinch'] },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],
+          // Screens are tested in every language, so all their tables are loaded up front.
+          setupFiles: ['app/src/test_support/browser_setup.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicCopies } from './build/ionic_copies';
+import { appTheme } from './build/theme_plugin';
 import { installableWebApp } from './pwa.config';
 
 // @ionic/react is not marked side-effect free, so without these hints every Ionic
@@ -11,11 +13,16 @@ const pureFactories = [
   'createOverlayComponent',
   'createControllerComponent',
   'createRoutingComponent',
+  // React.forwardRef wrappers (IonNav, IonRouterOutlet, IonIcon...): kept only when used.
+  'createForwardRef',
+  'createForwardRef$1',
 ];
 
 export default defineConfig({
   plugins: [
     react(),
+    appTheme(),
+    ionicCopies(),
     // manifest and service worker of the installable web app
     installableWebApp(),
   ],
@@ -31,12 +38,15 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Read by scripts/startup_chunks.mjs (the size budget) and the bench.
+    manifest: true,
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
-          { test: /@ionic[\\/]react[\\/]dist[\\/].*\.js$/, sideEffects: false },
+          { test: /@ionic[\\/]react[\\/]dist[\\/].*\.js(\?.*)?$/, sideEffects: false },
+          { test: /ionicons[\\/]icons[\\/]index\.mjs(\?.*)?$/, sideEffects: false },
         ],
         manualPureFunctions: pureFactories,
       },

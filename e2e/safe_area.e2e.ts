@@ -44,5 +44,13 @@ test('the login, the home tabs, the tab bar and a pushed screen move clear of th
   await page.getByText('Category B practice test').first().click();
   const back = page.getByRole('button', { name: /back/i }).first();
   await expect(back).toBeVisible();
+  // The pushed screen slides in: measure once it has settled.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => Array.from(document.querySelectorAll('.nav-layer')).flatMap((l) => l.getAnimations()).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
   expect((await shift(page, back)).down).toBeGreaterThanOrEqual(bars.top - 0.5);
 });

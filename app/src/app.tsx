@@ -6,10 +6,11 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from 'rea
 import { type LanguageCode, languageCodes, S, tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { useFocusHeadingOnChange } from './ui/navigation/focus';
+import { WhenLoaded } from './ui/navigation/lazy_module';
 import { appNavigatorKey, dismissAllOverlays, NavigatorView } from './ui/navigation/navigator';
-import { HomeScreen } from './ui/screens/home_screen';
-import { LegalLinks } from './ui/screens/legal_page_screen';
+import { LegalLinks } from './ui/screens/legal_links';
 import { LoginScreen } from './ui/screens/login_screen';
+import { homeModule, preloadAfterLogin } from './ui/screens/screen_modules';
 import { logoDarkSrc } from './ui/theme/logo';
 import { MessageView, wifiOffIcon } from './ui/widgets/common';
 import { ShownScope } from './ui/widgets/use_shown';
@@ -75,6 +76,10 @@ export function rootIdentity(session: Session): string {
 /** The root screen for the session's status, cross-faded whenever its identity changes. */
 export function Root() {
   const session = SessionScope.of();
+  const signedOut = session.status === 'signedOut';
+  useEffect(() => {
+    if (signedOut) preloadAfterLogin();
+  }, [signedOut]);
   let screen: ReactElement;
   switch (session.status) {
     case 'loading':
@@ -100,7 +105,12 @@ export function Root() {
       screen = <LoginScreen legalLinks={<LegalLinks />} />;
       break;
     case 'signedIn':
-      screen = <HomeScreen />;
+      // Downloaded apart from the start-up code; by now it is usually here (see screen_modules).
+      screen = (
+        <WhenLoaded module={homeModule} fallback={<Splash />}>
+          {({ HomeScreen }) => <HomeScreen />}
+        </WhenLoaded>
+      );
       break;
   }
   return <CrossFade identity={rootIdentity(session)}>{screen}</CrossFade>;

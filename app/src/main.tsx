@@ -6,6 +6,7 @@ import { ApiClient } from './api/api_client';
 import { Backend } from './api/backend';
 import { DrivoraApp, StartingUp, startLanguage, StorageBlocked } from './app';
 import { buildConfig } from './config';
+import { loadLanguage } from './l10n/strings';
 import { deviceLanguages, isNativeApp, reloadApp } from './platform/device';
 import { IndexedDbAnswerStore } from './platform/answer_store';
 import { CachedPreferences } from './platform/preferences';
@@ -13,6 +14,7 @@ import { openSecureStorage, probeStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
 import { setDarkStatusBarIcons } from './platform/status_bar';
 import { SecureTokenStore, Session } from './state/session';
+import { homeModule } from './ui/screens/screen_modules';
 import { Brand } from './ui/theme/colors';
 import { installTheme } from './ui/theme/install';
 
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
   } catch (e) {
     console.warn('storage unusable', e);
     const language = startLanguage(prefs?.getString('language') ?? null, deviceLanguages());
+    await loadLanguage(language).catch(() => undefined);
     root.render(<StorageBlocked language={language} onRetry={reloadApp} />);
     return;
   }
@@ -59,8 +62,16 @@ async function main(): Promise<void> {
   const tokenStore = new SecureTokenStore(storage);
   const session = new Session(backend, prefs, tokenStore, config);
   session.answerStore = new IndexedDbAnswerStore();
+  // A stored sign-in will show the home: fetch it while the start-up waits for the server.
+  void tokenStore.read().then((token) => {
+    if (token) homeModule.load().catch(() => undefined);
+  });
+  // The server is asked at once; the app is drawn as soon as the stored language's texts are here (a
+  // failed load reads English).
+  const started = session.start();
+  await loadLanguage(session.language).catch(() => undefined);
   root.render(<DrivoraApp session={session} />);
-  await session.start();
+  await started;
 }
 
 void main();

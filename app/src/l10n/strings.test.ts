@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { languageCodes, lookup, S, strings, type StringParams, type StringsTable, trFor } from './strings';
+import { languageCodes, loadAllLanguages, lookup, S, type StringParams, type StringsTable, trFor } from './strings';
+import { de } from './strings_de';
+import { en } from './strings_en';
+import { it as italian } from './strings_it';
+import { sq } from './strings_sq';
+
+// The four files as the app loads them.
+await loadAllLanguages();
+const strings = { sq, en, de, it: italian };
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
@@ -93,9 +101,9 @@ describe('strings table', () => {
     for (const lang of languageCodes) expect(strings[lang].best_line, lang).toMatch(/ · \{date\}$/);
   });
 
-  it('cannot be changed at run time', () => {
-    expect(Object.isFrozen(strings)).toBe(true);
-    for (const lang of languageCodes) expect(Object.isFrozen(strings[lang]), lang).toBe(true);
+  it('cannot be changed at run time', async () => {
+    const { loadedTables } = await import('./string_tables');
+    for (const lang of languageCodes) expect(Object.isFrozen(loadedTables[lang]), lang).toBe(true);
   });
 });
 

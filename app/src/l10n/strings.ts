@@ -1,17 +1,12 @@
-// Every text the app itself shows, in its four interface languages (one file each), and the lookup by key.
+// Every text the app itself shows, in its four interface languages (one file each, loaded by
+// string_tables.ts), and the lookup by key.
 // Server texts (messages, quiz content, notifications, legal pages) never pass through here.
 
 import { SessionScope } from '../state/session';
-import { de } from './strings_de';
 import { en } from './strings_en';
-import { it } from './strings_it';
-import { sq } from './strings_sq';
-import type { Texts } from './strings_types';
+import { loadedTables } from './string_tables';
 
-export type LanguageCode = 'sq' | 'en' | 'de' | 'it';
-
-/** The interface languages; Albanian is the default and comes first. */
-export const languageCodes: readonly LanguageCode[] = Object.freeze(['sq', 'en', 'de', 'it'] as const);
+export { isLanguageLoaded, languageCodes, loadAllLanguages, loadLanguage, type LanguageCode } from './string_tables';
 
 /** Placeholder values: integers are written in plain digits, texts as they are. */
 export type StringParams = Readonly<Record<string, string | number>>;
@@ -21,15 +16,10 @@ export type StringsTable = Readonly<Record<string, Readonly<Record<string, strin
 
 export type { StringKey, Texts } from './strings_types';
 
-const freeze = (texts: Texts): Texts => Object.freeze(texts);
-
-/** The strings table: language code → key → text, every language holding every key in the same order. */
-export const strings: Readonly<Record<LanguageCode, Texts>> = Object.freeze({
-  sq: freeze(sq),
-  en: freeze(en),
-  de: freeze(de),
-  it: freeze(it),
-});
+/** Whether `key` is one of the table's keys (every language holds the same ones). */
+export function hasText(key: string): boolean {
+  return Object.hasOwn(en, key);
+}
 
 // Own entries only: "constructor" or "__proto__" must never resolve to something inherited.
 function entry(map: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
@@ -62,7 +52,8 @@ export class S {
   }
 
   t(key: string, params?: StringParams): string {
-    return lookup(strings, this.language, key, params);
+    // A language that is not loaded yet reads English: start-up and language changes load it first.
+    return lookup(loadedTables, this.language, key, params);
   }
 }
 

@@ -5,6 +5,7 @@ import { ApiException } from '../api/api_client';
 import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
 import { type AppConfig, appVersion, isOlderVersion } from '../config';
+import { loadLanguage } from '../l10n/string_tables';
 import type { AnswerStore } from './answer_journal';
 
 export type LicenseCategory = 'b' | 'c';
@@ -166,7 +167,8 @@ export class Session {
     api.client.onExpired = (e) => this.expired(e);
     this.category = LicenseCategory.parse(prefs.getString('category'));
     this.applyCategory();
-    this.applyLanguage();
+    // Start-up loads this language's texts before the first render.
+    this.useLanguage(this.chosenLanguage());
   }
 
   get revision(): number {
@@ -215,7 +217,7 @@ export class Session {
       return;
     }
     this.settings = settings;
-    this.applyLanguage();
+    await this.applyLanguage();
     if (this.isOlderVersion(settings.minAppVersion)) {
       this.set('updateRequired');
       return;
@@ -316,7 +318,7 @@ export class Session {
 
   async setLanguage(code: string): Promise<void> {
     await this.prefs.setString('language', code);
-    this.applyLanguage();
+    await this.applyLanguage();
     this.notifyListeners();
   }
 
@@ -334,10 +336,26 @@ export class Session {
     this.tokenStore.scope = this.category;
   }
 
-  private applyLanguage(): void {
+  /** The language from the preferences and the server's settings. */
+  private chosenLanguage(): string {
     const settings = this.settings;
-    let code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? 'sq') : settings.defaultLanguage;
-    if (!(supportedLanguages as readonly string[]).includes(code)) code = 'sq';
+    const code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? 'sq') : settings.defaultLanguage;
+    return (supportedLanguages as readonly string[]).includes(code) ? code : 'sq';
+  }
+
+  /** Takes the chosen language once its texts are loaded, so no view is drawn in a language it lacks. */
+  private async applyLanguage(): Promise<void> {
+    const code = this.chosenLanguage();
+    try {
+      await loadLanguage(code);
+    } catch {
+      // its texts read English until a later load succeeds
+    }
+    // A later change that finished first wins.
+    if (this.chosenLanguage() === code) this.useLanguage(code);
+  }
+
+  private useLanguage(code: string): void {
     this.language = code;
     this.api.client.language = code;
   }

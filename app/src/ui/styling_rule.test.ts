@@ -115,10 +115,10 @@ describe('styling rule', () => {
     expect(code(global.text)).not.toMatch(/:not\(/);
   });
 
-  it('only the installer imports the theme builder', () => {
+  it('no screen runs the theme builder: the build does (build/theme_plugin.ts), the installer puts its result on', () => {
     const importers = files
-      .filter((f) => /\.tsx?$/.test(f.name) && /from\s+['"](?:\.\.?\/)+(?:theme\/)?theme['"]/.test(f.text))
+      .filter((f) => /\.tsx?$/.test(f.name) && /import\s+(?!type\b)[^;]*from\s+['"](?:\.\.?\/)+(?:theme\/)?theme['"]/.test(f.text))
       .map((f) => f.name);
-    expect(importers).toEqual(['theme/install.ts']);
+    expect(importers).toEqual([]);
   });
 });

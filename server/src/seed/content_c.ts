@@ -1,4 +1,5 @@
 // Demo question bank for licence category C (lorries / heavy goods vehicles).
+import { longQuiz } from './content_long';
 import type { SeedQuiz } from './content_types';
 
 const HOURS = 'Driving and rest times';
@@ -651,4 +652,5 @@ export const quizzes: SeedQuiz[] = [
       },
     ],
   },
+  longQuiz,
 ];

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { useState } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { IonSpinner, setupIonicReact } from '@ionic/react';
 import { confirm } from '../widgets/common';
 import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
 import { type ShownRef, useShown } from '../widgets/use_shown';
@@ -163,6 +163,45 @@ describe('NavigatorView', () => {
     expect(nav().depth).toBe(1);
     browserBack();
     await expect.poll(() => nav().depth).toBe(0);
+  });
+});
+
+describe('covered screens', () => {
+  function Spinning({ name }: { name: string }) {
+    return (
+      <div>
+        <h1>{name}</h1>
+        <style>{'@keyframes test-spin { to { transform: rotate(1turn); } }'}</style>
+        <div data-testid={`spinner-${name}`} style={{ width: 10, height: 10, animation: 'test-spin 1s linear infinite' }} />
+        <IonSpinner name="circular" data-testid={`toolkit-${name}`} />
+      </div>
+    );
+  }
+  // Running animations of the plain spinner, and of the toolkit's one inside its shadow tree.
+  const running = (name: string) => {
+    const own = document.getAnimations().filter((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target instanceof HTMLElement && target.dataset.testid === `spinner-${name}`;
+    });
+    const toolkit = document.querySelector(`[data-testid="toolkit-${name}"]`)?.shadowRoot?.getAnimations() ?? [];
+    return [...own, ...toolkit].filter((a) => a.playState === 'running').length;
+  };
+
+  it('pause their animations once the screen above has come in, and resume them when shown again', async () => {
+    await render(<NavigatorView root={<Spinning name="root" />} useHistory={false} />);
+    await expect.poll(() => running('root')).toBeGreaterThanOrEqual(2);
+    const shown = running('root');
+    void nav().push(<Spinning name="first" />);
+    await expect.poll(() => running('root')).toBe(0);
+    await expect.poll(() => running('first')).toBe(shown);
+
+    void nav().push(<Screen name="second" />);
+    await expect.poll(() => running('first')).toBe(0);
+    nav().pop();
+    await expect.poll(() => running('first')).toBe(shown);
+    expect(running('root')).toBe(0);
+    nav().pop();
+    await expect.poll(() => running('root')).toBe(shown);
   });
 });
 

@@ -4,6 +4,7 @@
 // `maybePop`, which first asks the top screen whether it may close.
 
 import {
+  type AnimationEvent,
   createContext,
   type ReactElement,
   type ReactNode,
@@ -318,14 +319,46 @@ export function NavigatorView({
   }, [model, useHistory, backSource]);
 
   const topId = entries.filter((e) => !e.leaving).at(-1)?.id ?? null;
-  const layers = useRef(new Map<number | null, HTMLDivElement>());
+  // Once the top screen has finished coming in, the animations of the screens under it are paused
+  // (a busy spinner under the attempt screen, say), and resumed when they are on top again.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const topIndex = entries.findIndex((e) => e.id === topId);
+  const covered = (index: number) => topId !== null && entered.has(topId) && index < topIndex;
+  const onEntered = (id: number) => (event: AnimationEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || event.animationName !== 'nav-enter') return;
+    setEntered((ids) => new Set([...ids, id].filter((i) => model.entries.some((e) => e.id === i))));
+  };
+  const layers = useRef(new Map<number | 'root', HTMLDivElement>());
+  const paused = useRef(new Map<HTMLDivElement, Animation[]>());
+  const coveredKeys = [covered(-1) ? 'root' : '', ...entries.map((e, i) => (covered(i) ? String(e.id) : ''))].join(',');
+  useEffect(() => {
+    const keep = new Set<HTMLDivElement>();
+    if (covered(-1)) keep.add(layers.current.get('root')!);
+    entries.forEach((e, i) => {
+      const layer = layers.current.get(e.id);
+      if (layer && covered(i)) keep.add(layer);
+    });
+    for (const [layer, animations] of paused.current) {
+      if (keep.has(layer)) continue;
+      for (const a of animations) if (a.playState === 'paused') a.play();
+      paused.current.delete(layer);
+    }
+    for (const layer of keep) {
+      if (paused.current.has(layer)) continue;
+      const running = animationsIn(layer).filter((a) => a.playState === 'running');
+      for (const a of running) a.pause();
+      paused.current.set(layer, running);
+    }
+    // Only the covered set matters; it is spelled out in `coveredKeys`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [coveredKeys]);
   const shownTop = useRef<number | null>(topId);
   // Focus follows the screen: a pushed screen's heading, or back to what opened the closed one.
   useEffect(() => {
     const previous = shownTop.current;
     shownTop.current = topId;
     if (previous === topId) return;
-    const layer = layers.current.get(topId);
+    const layer = layers.current.get(topId ?? 'root');
     if (!layer) return;
     const closed = previous === null ? undefined : model.entries.find((e) => e.id === previous);
     if (topId !== null && (previous === null || topId > previous)) return focusScreenHeading(layer);
@@ -333,13 +366,13 @@ export function NavigatorView({
     if (opener instanceof HTMLElement && opener.isConnected && layer.contains(opener)) opener.focus({ preventScroll: true });
     if (document.activeElement !== opener) return focusScreenHeading(layer);
   }, [model, topId]);
-  const layerRef = (id: number | null) => (el: HTMLDivElement | null) => {
-    if (el) layers.current.set(id, el);
-    else layers.current.delete(id);
+  const layerRef = (key: number | 'root') => (el: HTMLDivElement | null) => {
+    if (el) layers.current.set(key, el);
+    else layers.current.delete(key);
   };
   return (
     <NavigatorContext value={model}>
-      <div ref={layerRef(null)} className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
+      <div ref={layerRef('root')} className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
         {root}
       </div>
       {entries.map((entry) => (
@@ -350,6 +383,7 @@ export function NavigatorView({
               className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
               inert={entry.id !== topId}
               aria-hidden={entry.id !== topId}
+              onAnimationEnd={onEntered(entry.id)}
             >
               {entry.element}
             </div>
@@ -358,4 +392,18 @@ export function NavigatorView({
       ))}
     </NavigatorContext>
   );
+}
+
+/** The animations running in `layer`, its components' shadow trees included (which `getAnimations` skips). */
+function animationsIn(layer: Element): Animation[] {
+  const found = layer.getAnimations({ subtree: true });
+  const walk = (root: Element | ShadowRoot) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (!el.shadowRoot) continue;
+      found.push(...el.shadowRoot.getAnimations());
+      walk(el.shadowRoot);
+    }
+  };
+  walk(layer);
+  return found;
 }

@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../l10n/strings';
+import { whenIdle } from '../navigation/lazy_module';
 import { onResume } from '../../platform/lifecycle';
 import { SessionScope, useObservable, type Session } from '../../state/session';
 import { homeTabs } from './home_tabs';
@@ -99,13 +100,19 @@ export function HomeScreen() {
     : learnerDestinations;
 
   const tabs = homeTabs({ isAdmin, onProfile, onOpenTab });
+  // The hidden tabs are built once the first one has had its turn, then kept; a tab chosen before
+  // that is built at once.
+  const [allTabs, setAllTabs] = useState(false);
+  const opened = useRef(new Set<number>());
+  opened.current.add(index);
+  useEffect(() => whenIdle(() => setAllTabs(true), 1000), []);
 
   return (
     <div className="home-screen">
       <div className="home-body">
         {tabs.map((tab, i) => (
           <TabSlot key={destinations[i].key} visible={i === index}>
-            {tab}
+            {allTabs || opened.current.has(i) ? tab : null}
           </TabSlot>
         ))}
       </div>

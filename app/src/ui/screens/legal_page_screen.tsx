@@ -1,61 +1,18 @@
-// The privacy policy and the terms the server publishes, and the row of links that opens them.
+// The privacy policy and the terms the server publishes (legal_links.tsx holds the row of links).
 
-import { IonButton, IonContent } from '@ionic/react';
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
 import type { LegalBlock, LegalPage } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
-import { type Navigator, useNavigator } from '../navigation/navigator';
 import { BrandAppBar } from '../theme/tab_header';
 import { ErrorView, LoadingView } from '../widgets/common';
 import { NetImage } from '../widgets/content_view';
 import { useShown } from '../widgets/use_shown';
+import { LegalLinks } from './legal_links';
 import './legal_page_screen.css';
 
-export type LegalSlug = 'privacy' | 'terms';
-
-/** The slugs of the pages the server announces, in link order. */
-function announcedSlugs(settings: { privacyPage: boolean; termsPage: boolean } | null): LegalSlug[] {
-  if (!settings) return [];
-  const slugs: LegalSlug[] = [];
-  if (settings.privacyPage) slugs.push('privacy');
-  if (settings.termsPage) slugs.push('terms');
-  return slugs;
-}
-
-/** The row of links to the legal pages the server has; nothing at all when it has none. */
-export function LegalLinks() {
-  const session = SessionScope.of();
-  const navigator = useNavigator();
-  const slugs = announcedSlugs(session.settings);
-  if (slugs.length === 0) return null;
-  return (
-    <div className="legal-links">
-      {slugs.map((slug, i) => (
-        <Fragment key={slug}>
-          {i > 0 && (
-            <span className="legal-links-dot" aria-hidden="true">
-              ·
-            </span>
-          )}
-          <IonButton fill="clear" size="small" className="legal-link" onClick={() => void LegalLinks.open(navigator, slug)}>
-            {tr(LegalLinks.titleKey(slug))}
-          </IonButton>
-        </Fragment>
-      ))}
-    </div>
-  );
-}
-
-/** Pushes the page screen for `slug`; completes when it has been closed. */
-LegalLinks.open = async function open(navigator: Navigator, slug: string): Promise<void> {
-  await navigator.push(<LegalPageScreen slug={slug} />);
-};
-
-/** The translation key of a page's name. */
-LegalLinks.titleKey = function titleKey(slug: string): string {
-  return slug === 'privacy' ? 'privacy_policy' : 'terms_conditions';
-};
+export { LegalLinks, type LegalSlug } from './legal_links';
 
 export interface LegalPageScreenProps {
   /** "privacy" or "terms". */

@@ -1,7 +1,7 @@
 // The sign-in screen, the root while signed out; also resolves the server's device limit.
 
-import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import {
   arrowForward,
   atOutline,
@@ -20,8 +20,8 @@ import { logoLabel } from '../theme/logo';
 import { focusFirstError } from '../navigation/focus';
 import { AuthButton, AuthError, AuthLayout, authInput, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
-import { EmailActionScreen } from './email_action_screen';
-import { RegisterScreen } from './register_screen';
+import { DeferredModal } from '../widgets/deferred_modal';
+import { emailActionModule, registerModule } from './screen_modules';
 import './login_screen.css';
 
 /** The account screens the login links to. */
@@ -71,7 +71,8 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 
   const open = (link: LoginLink) => {
     if (onOpen) onOpen(link);
-    else void appNavigatorKey()?.push(link === 'register' ? <RegisterScreen /> : <EmailActionScreen action={link} />);
+    // A download that fails (no network) leaves the login as it is.
+    else openAccountLink(link).catch(() => undefined);
   };
 
   const askDeviceLimit = (limit: DeviceLimit) =>
@@ -293,7 +294,7 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
   const shownLimit = limit ?? last.current;
   return (
     <>
-      <IonModal
+      <DeferredModal
         ref={ref}
         isOpen={limit !== null}
         className="device-limit-dialog"
@@ -329,7 +330,7 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
             </div>
           </div>
         )}
-      </IonModal>
+      </DeferredModal>
     </>
   );
 }
@@ -345,4 +346,16 @@ function DeviceRow({ device }: { device: DeviceSession }) {
       </IonLabel>
     </IonItem>
   );
+}
+
+async function openAccountLink(link: LoginLink): Promise<void> {
+  let screen: ReactElement;
+  if (link === 'register') {
+    const { RegisterScreen } = await registerModule.load();
+    screen = <RegisterScreen />;
+  } else {
+    const { EmailActionScreen } = await emailActionModule.load();
+    screen = <EmailActionScreen action={link} />;
+  }
+  await appNavigatorKey()?.push(screen);
 }

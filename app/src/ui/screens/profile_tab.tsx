@@ -33,7 +33,7 @@ import { confirm, ErrorView, formatDate, formatPercent, LoadingView, Panel, Sect
 import { pickLanguage } from '../widgets/language_menu';
 import { ChangePasswordScreen } from './change_password_screen';
 import { EditProfileScreen } from './edit_profile_screen';
-import { LegalLinks } from './legal_page_screen';
+import { LegalLinks } from './legal_links';
 import './profile_tab.css';
 
 const violet = SoftColors.palette[1];

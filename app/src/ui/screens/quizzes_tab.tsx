@@ -32,7 +32,7 @@ import {
 } from 'react';
 import type { QuizFilter } from '../../api/backend';
 import type { AdminGroup, QuizItem, Stats } from '../../api/models';
-import { strings, tr } from '../../l10n/strings';
+import { hasText, tr } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../theme/colors';
@@ -588,7 +588,7 @@ function Tag({ state }: { state: string }) {
   const color = Object.hasOwn(tagColors, state) ? tagColors[state] : StatusColors.of(state);
   const key = `tag_${state}`;
   // Every key is in the Albanian table, so that one decides whether a tag text exists.
-  const label = Object.hasOwn(strings.sq, key) ? tr(key) : tr(`status_${state}`).toUpperCase();
+  const label = hasText(key) ? tr(key) : tr(`status_${state}`).toUpperCase();
   return (
     <span className="quiz-tag" data-testid="quiz-tag" style={tint(color)}>
       {label}

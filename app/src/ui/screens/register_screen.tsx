@@ -9,7 +9,7 @@ import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthError, AuthLayout, authInput, PasswordToggle } from '../widgets/auth_layout';
-import { LegalLinks } from './legal_page_screen';
+import { LegalLinks } from './legal_links';
 import { useShown } from '../widgets/use_shown';
 import { done, type FieldErrors, hasFieldErrors, inputText, onEnter, plainTyping, type ShownError, shownText, useTexts } from './account_form_kit';
 

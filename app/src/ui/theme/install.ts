@@ -1,5 +1,5 @@
 // Puts the theme on the page: Ionic's base styles, the Roboto weights in use, the global control
-// styles and the generated colour variables. Called once at start-up, before the first render.
+// styles and the colour variables (generated at build time). Called once at start-up, before the first render.
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,12 +11,13 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import './global.css';
-import { buildTheme, type AppTheme } from './theme';
+import { builtTheme } from './built_theme';
+import type { AppTheme } from './theme';
 
 const styleId = 'app-theme';
 
 /** Installs `theme` as the only theme; calling it again replaces the variables, never adds a second set. */
-export function installTheme(theme: AppTheme = buildTheme(), doc: Document = document): HTMLStyleElement {
+export function installTheme(theme: Pick<AppTheme, 'css'> = builtTheme, doc: Document = document): HTMLStyleElement {
   let style = doc.getElementById(styleId) as HTMLStyleElement | null;
   if (!style) {
     style = doc.createElement('style');

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_client';
+import { loadLanguage } from '../../l10n/strings';
 import { errorMessage, formatClock, formatDate, formatPercent, twoDigits } from './common';
 
 const en = { language: 'en' };
@@ -21,6 +22,9 @@ describe('errorMessage', () => {
   ])('%s', (_, error, text) => {
     expect(errorMessage(error, en)).toBe(text);
   });
+
+  // The app loads a language before it shows it.
+  beforeAll(() => loadLanguage('de'));
 
   it('uses the language it is given', () => {
     const network = new ApiException(0, 'network', '');

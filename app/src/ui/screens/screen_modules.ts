@@ -1,0 +1,16 @@
+// The screens downloaded apart from the start-up code: the signed-in home with its tabs, and the
+// screens the login opens. Each is preloaded while the app is idle, so nothing waits on a tap.
+
+import { lazyModule, whenIdle } from '../navigation/lazy_module';
+import { modalModule } from '../widgets/deferred_modal';
+
+export const homeModule = lazyModule(() => import('./home_screen'));
+export const registerModule = lazyModule(() => import('./register_screen'));
+export const emailActionModule = lazyModule(() => import('./email_action_screen'));
+
+/** What a signed-out learner needs next: the home (after signing in) and the login's own screens. */
+export function preloadAfterLogin(): void {
+  whenIdle(() => {
+    for (const m of [homeModule, registerModule, emailActionModule, modalModule]) m.load().catch(() => undefined);
+  });
+}
