@@ -3,7 +3,7 @@
 // blank toolkit page, starts demo servers on free ports with temporary data, and drives phone-sized
 // headless Chromium at 4x CPU slow-down. It prints figures; it passes or fails nothing.
 //
-//   npm run bench [-- --runs N] [-- --no-build]
+//   npm run bench [-- --runs N] [-- --no-build] [-- --starts-only]
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 const build = !args.includes('--no-build');
+const startsOnly = args.includes('--starts-only');
 const slowdown = 4;
 const phone = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const longQuiz = 'Full mock exam (100 questions)';
@@ -60,6 +61,7 @@ async function main() {
 
   step(`start-up, ${runs} alternating runs`);
   const starts = await measureStarts(browser, app, blank);
+  if (startsOnly) return report(starts, null);
   step('an attempt of 100 questions');
   const attempt = await measureAttempt(browser, app);
 
@@ -367,6 +369,16 @@ function report(starts, attempt) {
   const gz = files.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0);
   row('JavaScript before the login', `${kb(raw)} raw, ${kb(gz)} gzip`, `${files.length} files`, '', '<= 200 kB gzip');
 
+  if (attempt) attemptRows(attempt, row, med, p95, ms, ratio);
+
+  const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  const markup = attempt ? `; attempt markup ${attempt.markup} elements` : '';
+  console.log(`\nAt ${slowdown}x CPU slow-down, ${phone.viewport.width}x${phone.viewport.height} touch screen, ${runs} runs${markup}.\n`);
+  console.log(['figure', 'value', 'anchor', 'ratio', 'budget'].map((h, i) => h.padEnd(widths[i])).join('  '));
+  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
+}
+
+function attemptRows(attempt, row, med, p95, ms, ratio) {
   const { app, plain } = attempt;
   for (const [name, key, budget] of [['option tap', 'option', 1.5], ['"Next"', 'next', 2]]) {
     row(`${name} to next frame (median)`, ms(med(app[key])), `plain page ${ms(med(plain[key]))}`, ratio(med(app[key]), med(plain[key])), '');
@@ -379,11 +391,6 @@ function report(starts, attempt) {
   row('DOM nodes (all / elements)', `${after.nodes} / ${after.elements}`, `${before.nodes} / ${before.elements} before`, '', 'no growth');
   row('live timers', String(after.timers), `${before.timers} before`, '', 'no extra');
   row('running animations', String(after.animations), `${before.animations} before`, '', 'no extra');
-
-  const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((r) => r[i].length)));
-  console.log(`\nAt ${slowdown}x CPU slow-down, ${phone.viewport.width}x${phone.viewport.height} touch screen, ${runs} runs; attempt markup ${attempt.markup} elements.\n`);
-  console.log(['figure', 'value', 'anchor', 'ratio', 'budget'].map((h, i) => h.padEnd(widths[i])).join('  '));
-  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
 }
 
 function quantile(xs, q) {

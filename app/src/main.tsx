@@ -1,6 +1,7 @@
 // Program start-up: preferences, API client, backend, token store, session, shell, then start.
 
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './api/api_client';
 import { Backend } from './api/backend';
@@ -45,33 +46,45 @@ async function main(): Promise<void> {
   registerServiceWorker();
   // Blocked or failing storage (private modes, site data switched off, a full disk) must not leave a
   // blank page: the learner is told what to do in the language we can tell.
-  let prefs: CachedPreferences | null = null;
-  const storage = openSecureStorage();
-  try {
-    prefs = await withinTimeLimit(CachedPreferences.open());
-    await withinTimeLimit(Promise.all([prefs.probe(), probeStorage(storage)]));
-  } catch (e) {
+  const blocked = async (e: unknown, prefs: CachedPreferences | null) => {
     console.warn('storage unusable', e);
     const language = startLanguage(prefs?.getString('language') ?? null, deviceLanguages());
     await loadLanguage(language).catch(() => undefined);
     root.render(<StorageBlocked language={language} onRetry={reloadApp} />);
+  };
+  let prefs: CachedPreferences;
+  try {
+    prefs = await withinTimeLimit(CachedPreferences.open());
+  } catch (e) {
+    await blocked(e, null);
     return;
   }
+  const storage = openSecureStorage();
+  const probed = withinTimeLimit(Promise.all([prefs.probe(), probeStorage(storage)]));
   const client = new ApiClient(config.apiBase);
   const backend = new Backend(client);
   const tokenStore = new SecureTokenStore(storage);
   const session = new Session(backend, prefs, tokenStore, config);
   session.answerStore = new IndexedDbAnswerStore();
+  // While the storage is probed, the server is asked and the stored language's texts are fetched (a
+  // failed load reads English).
+  backend.prefetchConfig();
+  const texts = loadLanguage(session.language).catch(() => undefined);
   // A stored sign-in will show the home: fetch it while the start-up waits for the server.
   void tokenStore.read().then((token) => {
     if (token) homeModule.load().catch(() => undefined);
   });
-  // The server is asked at once; the app is drawn as soon as the stored language's texts are here (a
-  // failed load reads English).
-  const started = session.start();
-  await loadLanguage(session.language).catch(() => undefined);
-  root.render(<DrivoraApp session={session} />);
-  await started;
+  try {
+    await probed;
+  } catch (e) {
+    await blocked(e, prefs);
+    return;
+  }
+  await texts;
+  // The app is drawn before the start has decided: a screen built in the same render that replaces the
+  // start-up splash would put its overlays in the old page frame.
+  flushSync(() => root.render(<DrivoraApp session={session} />));
+  await session.start();
 }
 
 void main();

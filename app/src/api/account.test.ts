@@ -130,3 +130,26 @@ describe('account operations', () => {
     await expect(api.me()).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('Backend.prefetchConfig', () => {
+  it('hands the early answer to the next config call only, and keeps a failure for it', async () => {
+    const names = ['First', 'Second'];
+    let requests = 0;
+    const api = new Backend(
+      new ApiClient('https://school.test/', async () => {
+        const name = names[requests++];
+        return new Response(JSON.stringify({ data: { app_name: name } }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+      }),
+    );
+    api.prefetchConfig();
+    api.prefetchConfig();
+    expect(requests).toBe(1);
+    expect((await api.config()).appName).toBe('First');
+    expect((await api.config()).appName).toBe('Second');
+    expect(requests).toBe(2);
+
+    const failing = new Backend(new ApiClient('https://school.test/', () => Promise.reject(new TypeError('offline'))));
+    failing.prefetchConfig();
+    await expect(failing.config()).rejects.toBeDefined();
+  });
+});

@@ -22,7 +22,22 @@ import {
 export type QuizFilter = 'new' | 'open' | 'passed';
 
 export class Backend extends AdminApi {
+  private earlyConfig: Promise<AppSettings> | null = null;
+
+  /** Sends the settings request now (start-up, while the device is still busy); the next `config()` takes its answer. */
+  prefetchConfig(): void {
+    this.earlyConfig ??= this.fetchConfig();
+    // Start-up may end without asking for it (blocked storage).
+    this.earlyConfig.catch(() => undefined);
+  }
+
   async config(): Promise<AppSettings> {
+    const early = this.earlyConfig;
+    this.earlyConfig = null;
+    return early ?? this.fetchConfig();
+  }
+
+  private async fetchConfig(): Promise<AppSettings> {
     return AppSettings.fromJson((await this.client.get('config')).map);
   }
 
