@@ -208,6 +208,9 @@ export class Session {
 
   async start(): Promise<void> {
     this.set('loading');
+    // The stored token is read while the server is asked; it is used only once the settings allow it.
+    const storedKey = this.tokenStore.key;
+    const stored = this.tokenStore.read();
     let settings: AppSettings;
     try {
       settings = await this.api.config();
@@ -222,7 +225,8 @@ export class Session {
       this.set('updateRequired');
       return;
     }
-    const token = await this.tokenStore.read();
+    // A category switched meanwhile reads its own token, as before.
+    const token = this.tokenStore.key === storedKey ? await stored : await this.tokenStore.read();
     if (!token) {
       this.set('signedOut');
       return;
