@@ -21,6 +21,8 @@ import { installTheme } from './ui/theme/install';
 
 /** Storage that neither answers nor fails (a stuck IndexedDB) counts as failed after this long. */
 const storageTimeLimitMs = 10_000;
+/** How long the start-up splash waits for the preferences before it is drawn anyway. */
+const splashWaitMs = 100;
 
 function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -42,6 +44,10 @@ async function main(): Promise<void> {
     root.render(<p style={{ padding: 24, fontFamily: 'sans-serif' }}>{(e as Error).message}</p>);
     return;
   }
+  // The preferences are local and usually open within a few tasks; the splash is drawn once they have (or
+  // after a short wait), so that the server is asked before the device is busy drawing it.
+  const opening = withinTimeLimit(CachedPreferences.open());
+  await Promise.race([opening.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, splashWaitMs))]);
   root.render(<StartingUp />);
   registerServiceWorker();
   // Blocked or failing storage (private modes, site data switched off, a full disk) must not leave a
@@ -54,7 +60,7 @@ async function main(): Promise<void> {
   };
   let prefs: CachedPreferences;
   try {
-    prefs = await withinTimeLimit(CachedPreferences.open());
+    prefs = await opening;
   } catch (e) {
     await blocked(e, null);
     return;
