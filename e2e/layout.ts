@@ -104,15 +104,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
   });
 }
 
-/**
- * Faults still open, each named exactly, so everything else stays strict. The toolkit draws a floating
- * label on one line inside the field; a label longer than the field is cut with an ellipsis.
- */
-export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [
-  { kind: 'cut', what: /^div\.label-text\.sc-ion-input-md "(Confirm password|Password)"$/, reason: 'one-line floating label wider than its field (beside the show-password button)' },
-  { kind: 'cut', what: /^div\.label-text\.sc-ion-input-md "(First name|Last name)"$/, reason: 'at 200 % text on a 412 px screen the register form keeps its two name fields side by side' },
-  { kind: 'overlap', what: /\/ div\.label-text-wrapper\.sc-ion-input-md "Last name"$/, reason: 'a raised floating label at 200 % text reaches into the field above it' },
-];
+/** Faults still open, each named exactly, so everything else stays strict. None at present. */
+export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [];
 
 export async function expectLayoutHolds(page: Page, state: string): Promise<void> {
   const faults = (await layoutFaults(page)).filter((f) => !knownLayoutFaults.some((k) => k.kind === f.kind && k.what.test(f.what)));
