@@ -70,8 +70,14 @@ test('a learner signs in, takes a quiz and reads the result with the keyboard al
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, /Quiz|Category B practice test/);
   await tabTo(page, /^Start quiz$/);
+  // A key pressed while the dialog is still coming in is ignored by the toolkit: wait until it is in.
+  await page.evaluate(() => {
+    (window as unknown as { alertIn: Promise<void> }).alertIn = new Promise((resolve) =>
+      document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+    );
+  });
   await page.keyboard.press('Enter');
-  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { alertIn: Promise<void> }).alertIn);
   await tabTo(page, /^Start$/, 6);
   await page.keyboard.press('Enter');
 

@@ -211,6 +211,8 @@ export class Session {
     // The stored token is read while the server is asked; it is used only once the settings allow it.
     const storedKey = this.tokenStore.key;
     const stored = this.tokenStore.read();
+    // Not awaited when the start ends early (offline, update required): a failed read must not go unhandled.
+    stored.catch(() => undefined);
     let settings: AppSettings;
     try {
       settings = await this.api.config();
