@@ -8,6 +8,7 @@ import { tr, trFor } from '../../l10n/strings';
 import { BrandAppBar } from '../theme/tab_header';
 import { errorMessage, type LanguageContext } from '../widgets/common';
 import './account_form_kit.css';
+import '../widgets/floating_field.css';
 
 /** The server's messages by field, keyed by the request's JSON keys. */
 export type FieldErrors = Readonly<Record<string, string>>;

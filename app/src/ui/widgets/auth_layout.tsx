@@ -9,6 +9,7 @@ import { LicenseCategory, SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { logoLabel, logoLightSrc } from '../theme/logo';
 import './auth_layout.css';
+import './floating_field.css';
 import { LanguageMenu } from './language_menu';
 
 // A lorry in the ionicons manner (ionicons has none).

@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './form_fields.css';
+import '../../widgets/floating_field.css';
 
 export interface FieldOptions {
   label: string;
