@@ -5,7 +5,7 @@
 // one by one.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,7 +31,8 @@ try {
     .filter((f) => (filter ? f.includes(filter) : all || startup.has(`assets/${f}`)));
   for (const file of chunks.sort()) {
     const code = readFileSync(join(assets, file), 'utf8');
-    const map = JSON.parse(readFileSync(join(assets, `${file}.map`), 'utf8'));
+    if (!existsSync(join(assets, `${file}.map`))) continue;
+    const map = JSON.parse(readFileSync(join(assets, `${file}.map`), "utf8"));
     const bySource = attribute(code, map);
     const total = Buffer.byteLength(code);
     const tag = startup.has(`assets/${file}`) ? ' (before login)' : '';

@@ -107,8 +107,7 @@ async function timeStart(browser, sharedContext, server, selector) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.addInitScript(watchForShown, selector);
     await page.goto(server.url);
-    const shown = await page.waitForFunction(() => window.__benchShown, null, { timeout: 60_000, polling: 50 });
-    const at = await shown.jsonValue();
+    const at = await pollShown(cdp);
     const scripts = await page.evaluate(
       (until) =>
         performance
@@ -123,6 +122,20 @@ async function timeStart(browser, sharedContext, server, selector) {
     await page.close();
     if (!sharedContext) await context.close();
   }
+}
+
+/**
+ * Waits for the page to note its time of being shown. Asked over the DevTools protocol: the driver's
+ * own waiting helpers evaluate a large script in the page, which would land inside the time measured.
+ */
+async function pollShown(cdp) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__benchShown', returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the page was not shown within a minute');
 }
 
 // Runs in the page before its own scripts: notes the time of the first frame painted after `selector`

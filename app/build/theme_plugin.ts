@@ -39,5 +39,11 @@ export function appTheme(): Plugin {
         `export const schemeColors = Object.freeze(${JSON.stringify(theme.scheme)});`,
       ].join('\n');
     },
+    // The colours are on the page before any script runs, so the page's own splash (index.html) is drawn
+    // in them at the first paint.
+    async transformIndexHtml() {
+      const { theme } = await buildThemeNow();
+      return [{ tag: 'style', attrs: { id: 'app-theme' }, children: theme.css, injectTo: 'head' }];
+    },
   };
 }

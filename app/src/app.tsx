@@ -2,7 +2,7 @@
 
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type LanguageCode, languageCodes, S, tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { useFocusHeadingOnChange } from './ui/navigation/focus';
@@ -18,7 +18,24 @@ import './app.css';
 
 export const defaultTitle = 'Drivora Velmar';
 
+/**
+ * The page frame every start-up screen is drawn in. Start-up draws each screen inside it, so the frame
+ * (where overlays are put) stays the same element from the splash to the app.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return <IonApp className="drivora-app">{children}</IonApp>;
+}
+
 export function DrivoraApp({ session, useHistory = true }: { session: Session; useHistory?: boolean }) {
+  return (
+    <AppFrame>
+      <AppContent session={session} useHistory={useHistory} />
+    </AppFrame>
+  );
+}
+
+/** The app inside its frame: the session scope, the title and the navigator. */
+export function AppContent({ session, useHistory = true }: { session: Session; useHistory?: boolean }) {
   // Route reset: leaving `signedIn` closes every screen above the root.
   const lastStatus = useRef<SessionStatus | null>(null);
   useEffect(
@@ -34,12 +51,10 @@ export function DrivoraApp({ session, useHistory = true }: { session: Session; u
   );
 
   return (
-    <IonApp className="drivora-app">
-      <SessionScope session={session}>
-        <TitleKeeper />
-        <NavigatorView root={<Root />} useHistory={useHistory} />
-      </SessionScope>
-    </IonApp>
+    <SessionScope session={session}>
+      <TitleKeeper />
+      <NavigatorView root={<Root />} useHistory={useHistory} />
+    </SessionScope>
   );
 }
 
@@ -248,22 +263,13 @@ export function startLanguage(stored: string | null, device: readonly string[]):
 export function StorageBlocked({ language, onRetry }: { language: string; onRetry: () => void }) {
   const s = new S(language);
   return (
-    <IonApp className="drivora-app">
+    <AppFrame>
       <Blocked
         icon={alertCircleOutline}
         text={`${s.t('storage_blocked')}\n\n${s.t('storage_blocked_help')}`}
         onRetry={onRetry}
         retryLabel={s.t('retry')}
       />
-    </IonApp>
-  );
-}
-
-/** Shown while start-up opens the device's storage, before the session exists. */
-export function StartingUp() {
-  return (
-    <IonApp className="drivora-app">
-      <Splash />
-    </IonApp>
+    </AppFrame>
   );
 }

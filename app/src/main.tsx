@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './api/api_client';
 import { Backend } from './api/backend';
-import { DrivoraApp, StartingUp, startLanguage, StorageBlocked } from './app';
+import { AppContent, AppFrame, Splash, startLanguage, StorageBlocked } from './app';
 import { buildConfig } from './config';
 import { loadLanguage } from './l10n/strings';
 import { deviceLanguages, isNativeApp, reloadApp } from './platform/device';
@@ -21,8 +21,13 @@ import { installTheme } from './ui/theme/install';
 
 /** Storage that neither answers nor fails (a stuck IndexedDB) counts as failed after this long. */
 const storageTimeLimitMs = 10_000;
-/** How long the start-up splash waits for the preferences before it is drawn anyway. */
-const splashWaitMs = 100;
+/**
+ * The page's own splash (the logo, in index.html) is drawn at the first paint; the app's splash, the same
+ * with a spinner, follows after this long. The app itself is drawn once the start has decided, so the
+ * learner's first screen is built once; the splash is drawn while the start waits for the device and the
+ * server, when the device would be idle.
+ */
+const splashWaitMs = 400;
 
 function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,16 +49,22 @@ async function main(): Promise<void> {
     root.render(<p style={{ padding: 24, fontFamily: 'sans-serif' }}>{(e as Error).message}</p>);
     return;
   }
-  // The preferences are local and usually open within a few tasks; the splash is drawn once they have (or
-  // after a short wait), so that the server is asked before the device is busy drawing it.
+  const splashTimer = setTimeout(
+    () =>
+      root.render(
+        <AppFrame>
+          <Splash />
+        </AppFrame>,
+      ),
+    splashWaitMs,
+  );
   const opening = withinTimeLimit(CachedPreferences.open());
-  await Promise.race([opening.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, splashWaitMs))]);
-  root.render(<StartingUp />);
   registerServiceWorker();
   // Blocked or failing storage (private modes, site data switched off, a full disk) must not leave a
   // blank page: the learner is told what to do in the language we can tell.
   const blocked = async (e: unknown, prefs: CachedPreferences | null) => {
     console.warn('storage unusable', e);
+    clearTimeout(splashTimer);
     const language = startLanguage(prefs?.getString('language') ?? null, deviceLanguages());
     await loadLanguage(language).catch(() => undefined);
     root.render(<StorageBlocked language={language} onRetry={reloadApp} />);
@@ -66,31 +77,41 @@ async function main(): Promise<void> {
     return;
   }
   const storage = openSecureStorage();
-  const probed = withinTimeLimit(Promise.all([prefs.probe(), probeStorage(storage)]));
+  // The storage is probed while the start goes on: a failure replaces whatever has been drawn by then.
+  let storageUnusable = false;
+  void withinTimeLimit(Promise.all([prefs.probe(), probeStorage(storage)])).catch(async (e: unknown) => {
+    storageUnusable = true;
+    await blocked(e, prefs);
+  });
   const client = new ApiClient(config.apiBase);
   const backend = new Backend(client);
   const tokenStore = new SecureTokenStore(storage);
   const session = new Session(backend, prefs, tokenStore, config);
   session.answerStore = new IndexedDbAnswerStore();
-  // While the storage is probed, the server is asked and the stored language's texts are fetched (a
-  // failed load reads English).
+  // The server is asked and the stored language's texts are fetched at once (a failed load reads English).
   backend.prefetchConfig();
   const texts = loadLanguage(session.language).catch(() => undefined);
   // A stored sign-in will show the home: fetch it while the start-up waits for the server.
   void tokenStore.read().then((token) => {
     if (token) homeModule.load().catch(() => undefined);
   });
-  try {
-    await probed;
-  } catch (e) {
-    await blocked(e, prefs);
-    return;
-  }
   await texts;
-  // The app is drawn before the start has decided: a screen built in the same render that replaces the
-  // start-up splash would put its overlays in the old page frame.
-  flushSync(() => root.render(<DrivoraApp session={session} />));
-  await session.start();
+  try {
+    await session.start();
+    if (session.status === 'signedIn') await homeModule.load().catch(() => undefined);
+  } finally {
+    clearTimeout(splashTimer);
+    // In the same frame as the splash, so overlays go where the screens are.
+    if (!storageUnusable) {
+      flushSync(() =>
+        root.render(
+          <AppFrame>
+            <AppContent session={session} />
+          </AppFrame>,
+        ),
+      );
+    }
+  }
 }
 
 void main();

@@ -56,6 +56,8 @@ export class WebCryptoStorage implements SecureStorage {
   constructor(private readonly name = dbName) {}
 
   async read(key: string): Promise<string | null> {
+    // A first start has no database yet: nothing is stored, and creating it would only slow the start.
+    if (!this.db && !(await this.exists())) return null;
     const entry = (await this.get(entryStore, key)) as SealedEntry | undefined;
     if (!entry) return null;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource }, await this.masterKey(), entry.data);
@@ -83,6 +85,16 @@ export class WebCryptoStorage implements SecureStorage {
       return fresh;
     })();
     return this.key;
+  }
+
+  /** Whether the database was ever made; true when the browser cannot tell (it is then opened). */
+  private async exists(): Promise<boolean> {
+    if (typeof indexedDB.databases !== 'function') return true;
+    try {
+      return (await indexedDB.databases()).some((d) => d.name === this.name);
+    } catch {
+      return true;
+    }
   }
 
   private open(): Promise<IDBDatabase> {

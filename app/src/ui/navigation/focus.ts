@@ -27,6 +27,9 @@ export function focusScreenHeading(container: HTMLElement, timeoutMs = 3000): ()
     if (heading) {
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
       heading.focus({ preventScroll: true });
+      // A caret or selection left behind by the screen that went away (a field typed in) would
+      // otherwise be placed again on every frame drawn.
+      document.getSelection()?.removeAllRanges();
       return;
     }
     if (performance.now() - started < timeoutMs) frame = requestAnimationFrame(step);

@@ -64,20 +64,24 @@ export function WhenLoaded<T>({
 }
 
 /**
- * Runs `task` once the browser is idle (soon in any case), after at least `afterMs`, so it never
- * competes with a first paint. Returns a function that cancels it.
+ * Runs `task` once the browser is idle (soon in any case), at least `afterMs` after the next frame has
+ * been drawn, so it never competes with a first paint. Returns a function that cancels it.
  */
 export function whenIdle(task: () => void, afterMs = 0): () => void {
   let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     if (!cancelled) task();
   };
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, afterMs);
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    }, afterMs);
+  });
   return () => {
     cancelled = true;
+    cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
 }

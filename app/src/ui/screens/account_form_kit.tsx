@@ -1,12 +1,10 @@
 // What the account screens share: field errors, form texts, the success dialog and the form page.
 
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 import { tr, trFor } from '../../l10n/strings';
 import { BrandAppBar } from '../theme/tab_header';
-import { errorMessage, type LanguageContext } from '../widgets/common';
+import { dialogsModule, errorMessage, type LanguageContext } from '../widgets/common';
 import './account_form_kit.css';
 import '../widgets/floating_field.css';
 
@@ -64,6 +62,7 @@ export const plainTyping = { autocapitalize: 'off', autocorrect: false, spellche
  * server's message and one OK button; a tap outside closes it too. Completes once it has closed.
  */
 export async function done(context: LanguageContext, title: string, message: string): Promise<void> {
+  const { alertController, defineAlert } = await dialogsModule.load();
   defineAlert();
   const alert = await alertController.create({
     header: title,

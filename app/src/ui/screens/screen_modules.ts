@@ -2,7 +2,9 @@
 // screens the login opens. Each is preloaded while the app is idle, so nothing waits on a tap.
 
 import { lazyModule, whenIdle } from '../navigation/lazy_module';
+import { dialogsModule } from '../widgets/common';
 import { modalModule } from '../widgets/deferred_modal';
+import { popoverModule } from '../widgets/language_menu';
 
 export const homeModule = lazyModule(() => import('./home_screen'));
 export const registerModule = lazyModule(() => import('./register_screen'));
@@ -10,7 +12,8 @@ export const emailActionModule = lazyModule(() => import('./email_action_screen'
 
 /** What a signed-out learner needs next: the home (after signing in) and the login's own screens. */
 export function preloadAfterLogin(): void {
+  // Nobody signs in within half a second; meanwhile the login's own first frames are drawn.
   whenIdle(() => {
-    for (const m of [homeModule, registerModule, emailActionModule, modalModule]) m.load().catch(() => undefined);
-  });
+    for (const m of [homeModule, registerModule, emailActionModule, modalModule, popoverModule, dialogsModule]) m.load().catch(() => undefined);
+  }, 500);
 }

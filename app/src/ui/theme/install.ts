@@ -24,6 +24,7 @@ export function installTheme(theme: Pick<AppTheme, 'css'> = builtTheme, doc: Doc
     style.id = styleId;
     doc.head.appendChild(style);
   }
-  style.textContent = theme.css;
+  // The page may carry it already (index.html, at build time): setting it again would restyle the page.
+  if (style.textContent !== theme.css) style.textContent = theme.css;
   return style;
 }

@@ -3,9 +3,7 @@
 
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { lazyModule } from '../navigation/lazy_module';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
@@ -39,6 +37,9 @@ export function isNetworkError(error: unknown): boolean {
 
 // ---- Dialogs and snack messages ----
 
+/** The toolkit's alert and toast (see toolkit_dialogs.ts). */
+export const dialogsModule = lazyModule(() => import('./toolkit_dialogs'));
+
 export interface ConfirmOptions {
   /** Colours the confirm button red, for actions that destroy or end something. */
   danger?: boolean;
@@ -57,6 +58,7 @@ export async function confirm(
   confirmLabel: string,
   { danger = false, cancelLabel }: ConfirmOptions = {},
 ): Promise<boolean> {
+  const { alertController, defineAlert } = await dialogsModule.load();
   defineAlert();
   const alert = await alertController.create({
     header: title,
@@ -85,6 +87,7 @@ export async function showSnack(text: string): Promise<void> {
   const previous = currentSnack;
   currentSnack = null;
   if (previous) void previous.dismiss();
+  const { toastController, defineToast } = await dialogsModule.load();
   defineToast();
   const toast = await toastController.create({ message: text, duration: 4000, position: 'bottom', cssClass: 'app-snack' });
   if (generation !== snackGeneration) {

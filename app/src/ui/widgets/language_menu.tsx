@@ -1,12 +1,12 @@
 // The interface language choice: the drop-down pill of the sign-in header and the profile's dialog.
 
 import { useRef, useState } from 'react';
-import { IonIcon, IonPopover } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
 import { tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope, supportedLanguages } from '../../state/session';
+import { lazyModule, WhenLoaded } from '../navigation/lazy_module';
+import { dialogsModule } from './common';
 import { moveInMenu } from './keyboard';
 import './language_menu.css';
 
@@ -29,11 +29,15 @@ export function currentLanguageName(session: Session): string | null {
   return session.languages.get(session.language) ?? null;
 }
 
+export const popoverModule = lazyModule(() => import('./toolkit_popover'));
+
 /** The compact drop-down button of the dark sign-in header. */
 export function LanguageMenu() {
   const session = SessionScope.of();
   // The popover lines up with the event's target, so it gets the whole pill, not the tapped text.
   const [anchor, setAnchor] = useState<{ target: HTMLElement } | null>(null);
+  // The popover is built on the first tap, not with the sign-in screen.
+  const [used, setUsed] = useState(false);
   const current = session.language;
   const name = currentLanguageName(session) ?? current.toUpperCase();
   const tooltip = tr('language');
@@ -59,43 +63,52 @@ export function LanguageMenu() {
         title={tooltip}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor({ target: event.currentTarget })}
+        onClick={(event) => {
+          setUsed(true);
+          setAnchor({ target: event.currentTarget });
+        }}
       >
         <IonIcon icon={languageIcon} aria-hidden="true" className="language-menu-icon" />
         <span className="language-menu-name">{name}</span>
         <IonIcon icon={chevronDown} aria-hidden="true" className="language-menu-expand" />
       </button>
-      <IonPopover
-        isOpen={anchor !== null}
-        event={anchor ?? undefined}
-        side="bottom"
-        alignment="end"
-        arrow={false}
-        onDidPresent={focusCurrent}
-        onDidDismiss={() => setAnchor(null)}
-        className="language-menu-popover"
-        htmlAttributes={{ role: 'dialog', 'aria-label': tooltip }}
-      >
-        <div ref={menu} role="menu" aria-label={tooltip} className="language-menu-list" onKeyDown={(event) => moveInMenu(event, items())}>
-          {offeredLanguages(session).map(({ code, name: itemName }) => {
-            const isCurrent = code === current;
-            return (
-              <button
-                key={code}
-                type="button"
-                role="menuitemradio"
-                aria-checked={isCurrent}
-                tabIndex={isCurrent ? 0 : -1}
-                onClick={() => choose(code)}
-                className={isCurrent ? 'language-menu-item language-menu-item-current' : 'language-menu-item'}
-              >
-                <span className="language-menu-item-name">{itemName}</span>
-                {isCurrent && <IonIcon icon={checkmark} aria-hidden="true" className="language-menu-check" />}
-              </button>
-            );
-          })}
-        </div>
-      </IonPopover>
+      {used && (
+        <WhenLoaded module={popoverModule}>
+          {({ IonPopover }) => (
+            <IonPopover
+              isOpen={anchor !== null}
+              event={anchor ?? undefined}
+              side="bottom"
+              alignment="end"
+              arrow={false}
+              onDidPresent={focusCurrent}
+              onDidDismiss={() => setAnchor(null)}
+              className="language-menu-popover"
+              htmlAttributes={{ role: 'dialog', 'aria-label': tooltip }}
+            >
+              <div ref={menu} role="menu" aria-label={tooltip} className="language-menu-list" onKeyDown={(event) => moveInMenu(event, items())}>
+                {offeredLanguages(session).map(({ code, name: itemName }) => {
+                  const isCurrent = code === current;
+                  return (
+                    <button
+                      key={code}
+                      type="button"
+                      role="menuitemradio"
+                      aria-checked={isCurrent}
+                      tabIndex={isCurrent ? 0 : -1}
+                      onClick={() => choose(code)}
+                      className={isCurrent ? 'language-menu-item language-menu-item-current' : 'language-menu-item'}
+                    >
+                      <span className="language-menu-item-name">{itemName}</span>
+                      {isCurrent && <IonIcon icon={checkmark} aria-hidden="true" className="language-menu-check" />}
+                    </button>
+                  );
+                })}
+              </div>
+            </IonPopover>
+          )}
+        </WhenLoaded>
+      )}
     </>
   );
 }
@@ -105,6 +118,7 @@ export function LanguageMenu() {
  * was chosen (the current one included), after the session has applied it.
  */
 export async function pickLanguage(session: Session): Promise<void> {
+  const { alertController, defineAlert } = await dialogsModule.load();
   defineAlert();
   const alert = await alertController.create({
     header: trFor(session, 'language'),
