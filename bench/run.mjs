@@ -1,9 +1,10 @@
 // `npm run bench`: how the app does on a slow phone, each figure beside an anchor measured in the same
 // run (these machines are shared and noisy, so only ratios mean something). It builds the app and the
-// blank toolkit page, starts demo servers on free ports with temporary data, and drives phone-sized
-// headless Chromium at 4x CPU slow-down. It prints figures; it passes or fails nothing.
+// blank toolkit page twice (as the toolkit builds it by default: the start-up anchor; and trimmed the way
+// the app is trimmed: a stricter reference), starts demo servers on free ports with temporary data, and
+// drives phone-sized headless Chromium at 4x CPU slow-down. It prints figures; it passes or fails nothing.
 //
-//   npm run bench [-- --runs N] [-- --no-build] [-- --starts-only]
+//   npm run bench [-- --runs N] [-- --no-build] [-- --starts-only | --attempt-only]
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +19,7 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 const build = !args.includes('--no-build');
 const startsOnly = args.includes('--starts-only');
+const attemptOnly = args.includes('--attempt-only');
 const slowdown = 4;
 const phone = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const longQuiz = 'Full mock exam (100 questions)';
@@ -43,24 +45,30 @@ async function main() {
   if (build) {
     step('building the app and the blank toolkit page');
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: join(root, 'app'), stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', '../bench/blank/vite.config.ts'], {
-      cwd: join(root, 'app'),
-      stdio: 'inherit',
-    });
+    for (const config of ['default.config.ts', 'vite.config.ts']) {
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', `../bench/blank/${config}`], {
+        cwd: join(root, 'app'),
+        stdio: 'inherit',
+      });
+    }
   }
-  for (const dir of ['app/dist', 'bench/blank/dist']) {
+  for (const dir of ['app/dist', 'bench/blank/dist', 'bench/blank/dist-default']) {
     if (!existsSync(join(root, dir, 'index.html'))) throw new Error(`${dir} is missing: run without --no-build`);
   }
   const app = await startServer(join(root, 'app', 'dist'));
-  const blank = await startServer(join(root, 'bench', 'blank', 'dist'));
+  const blank = await startServer(join(root, 'bench', 'blank', 'dist-default'));
+  const trimmed = await startServer(join(root, 'bench', 'blank', 'dist'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   cleanups.push(() => browser.close());
 
-  step(`start-up, ${runs} alternating runs`);
-  const starts = await measureStarts(browser, app, blank);
+  let starts = null;
+  if (!attemptOnly) {
+    step(`start-up, ${runs} alternating runs`);
+    starts = await measureStarts(browser, app, blank, trimmed);
+  }
   if (startsOnly) return report(starts, null);
   step('an attempt of 100 questions');
   const attempt = await measureAttempt(browser, app);
@@ -70,18 +78,19 @@ async function main() {
 
 // ---- start-up ----
 
-async function measureStarts(browser, app, blank) {
+async function measureStarts(browser, app, blank, trimmed) {
   const signedIn = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   cleanups.push(() => signedIn.close());
   await signIn(await signedIn.newPage(), app, learner, { closeAfter: true });
 
-  const figures = { blank: [], login: [], list: [], scripts: null };
-  const kinds = ['blank', 'login', 'list'];
+  const figures = { blank: [], trimmed: [], login: [], list: [], scripts: null };
+  const kinds = ['blank', 'trimmed', 'login', 'list'];
   for (let run = 0; run < runs; run++) {
     // Rotate the order so that no kind always goes first on a warmer machine.
     for (const kind of kinds.map((_, i) => kinds[(i + run) % kinds.length])) {
-      if (kind === 'blank') {
-        figures.blank.push((await timeStart(browser, null, blank, 'ion-content.hydrated [data-testid="blank-text"]')).shown);
+      if (kind === 'blank' || kind === 'trimmed') {
+        const page = kind === 'blank' ? blank : trimmed;
+        figures[kind].push((await timeStart(browser, null, page, 'ion-content.hydrated [data-testid="blank-text"]')).shown);
       } else if (kind === 'login') {
         const result = await timeStart(browser, null, app, '.auth-card ion-input.hydrated');
         figures.login.push(result.shown);
@@ -231,11 +240,12 @@ async function timeTap(page, cdp, selector) {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to tap: ${selector}`);
   const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
-  await page.evaluate(() => (window.__tapDone = null));
+  // Awaited over the DevTools protocol rather than polled, so nothing runs in the page meanwhile.
+  await cdp.send('Runtime.evaluate', { expression: 'window.__tapDone = new Promise((r) => (window.__tapResolve = r)), 0' });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const done = await page.waitForFunction(() => window.__tapDone, null, { timeout: 10_000, polling: 20 });
-  const ms = await done.jsonValue();
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__tapDone', awaitPromise: true, returnByValue: true, timeout: 10_000 });
+  const ms = result.value;
   await page.waitForTimeout(250);
   return ms;
 }
@@ -248,7 +258,7 @@ function installTapClock() {
     'click',
     () => {
       const from = touchEnd;
-      requestAnimationFrame(() => requestAnimationFrame(() => (window.__tapDone = performance.now() - from)));
+      requestAnimationFrame(() => requestAnimationFrame(() => window.__tapResolve?.(performance.now() - from)));
     },
     { capture: true },
   );
@@ -373,15 +383,7 @@ function report(starts, attempt) {
   const rows = [];
   const row = (name, value, anchor, r, budget) => rows.push([name, value, anchor, r, budget]);
 
-  const blank = med(starts.blank);
-  row('login visible (median)', ms(med(starts.login)), `blank page ${ms(blank)}`, ratio(med(starts.login), blank), '<= 1.2x');
-  row('signed-in quizzes list (median)', ms(med(starts.list)), `blank page ${ms(blank)}`, ratio(med(starts.list), blank), '<= 1.5x');
-
-  const files = [...new Set(starts.scripts)].map((p) => join(root, 'app', 'dist', p.replace(/^\//, '')));
-  const raw = files.reduce((s, f) => s + readFileSync(f).length, 0);
-  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0);
-  row('JavaScript before the login', `${kb(raw)} raw, ${kb(gz)} gzip`, `${files.length} files`, '', '<= 200 kB gzip');
-
+  if (starts) startRows(starts, row, med, ms, ratio, kb);
   if (attempt) attemptRows(attempt, row, med, p95, ms, ratio);
 
   const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((r) => r[i].length)));
@@ -389,6 +391,20 @@ function report(starts, attempt) {
   console.log(`\nAt ${slowdown}x CPU slow-down, ${phone.viewport.width}x${phone.viewport.height} touch screen, ${runs} runs${markup}.\n`);
   console.log(['figure', 'value', 'anchor', 'ratio', 'budget'].map((h, i) => h.padEnd(widths[i])).join('  '));
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
+}
+
+function startRows(starts, row, med, ms, ratio, kb) {
+  const blank = med(starts.blank);
+  const trimmed = med(starts.trimmed);
+  row('login visible (median)', ms(med(starts.login)), `blank page ${ms(blank)}`, ratio(med(starts.login), blank), '<= 1.2x');
+  row('signed-in quizzes list (median)', ms(med(starts.list)), `blank page ${ms(blank)}`, ratio(med(starts.list), blank), '<= 1.5x');
+  row('  login, against the trimmed blank page', '', `trimmed page ${ms(trimmed)}`, ratio(med(starts.login), trimmed), '');
+  row('  list, against the trimmed blank page', '', `trimmed page ${ms(trimmed)}`, ratio(med(starts.list), trimmed), '');
+
+  const files = [...new Set(starts.scripts)].map((p) => join(root, 'app', 'dist', p.replace(/^\//, '')));
+  const raw = files.reduce((s, f) => s + readFileSync(f).length, 0);
+  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0);
+  row('JavaScript before the login', `${kb(raw)} raw, ${kb(gz)} gzip`, `${files.length} files`, '', '<= 200 kB gzip');
 }
 
 function attemptRows(attempt, row, med, p95, ms, ratio) {

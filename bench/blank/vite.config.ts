@@ -1,13 +1,17 @@
-// The blank page is built with the app's own settings (toolkit hints, target), into bench/blank/dist.
+// The blank page trimmed as the app is trimmed (its tree-shaking hints and build plugins, less the
+// installable web app's), into bench/blank/dist: a stricter reference than the default build
+// (default.config.ts) that the budgets are measured against.
 
 import { fileURLToPath } from 'node:url';
-import { defineConfig, mergeConfig } from 'vite';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
 import appConfig from '../../app/vite.config';
+import { ionicCopies } from '../../app/build/ionic_copies';
+import { appTheme } from '../../app/build/theme_plugin';
 
-export default mergeConfig(
-  appConfig,
-  defineConfig({
-    root: fileURLToPath(new URL('.', import.meta.url)),
-    build: { outDir: 'dist', emptyOutDir: true },
-  }),
-);
+export default defineConfig({
+  ...appConfig,
+  plugins: [react(), appTheme(), ionicCopies()],
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  build: { ...appConfig.build, outDir: 'dist', emptyOutDir: true },
+});

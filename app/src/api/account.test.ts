@@ -153,3 +153,32 @@ describe('Backend.prefetchConfig', () => {
     await expect(failing.config()).rejects.toBeDefined();
   });
 });
+
+describe('Backend.prefetchQuizzes', () => {
+  const reply = (name: string) =>
+    new Response(JSON.stringify({ data: [{ id: 1, name }], meta: { page: 1, per_page: 20, total: 1 } }), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  it('hands the early first page to a call for that page only, and drops it for any other', async () => {
+    const asked: string[] = [];
+    const api = new Backend(
+      new ApiClient('https://school.test/', async (input) => {
+        asked.push(new URL(String(input instanceof Request ? input.url : input)).search);
+        return reply(`Quiz ${asked.length}`);
+      }),
+    );
+    api.prefetchQuizzes();
+    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 1');
+    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 2');
+    expect(asked).toHaveLength(2);
+
+    api.prefetchQuizzes();
+    const filtered = await api.quizzes(1, null, null, 'signs');
+    expect(filtered.items[0].name).toBe('Quiz 4');
+    expect(asked.at(-1)).toContain('signs');
+    // The dropped answer is not handed out later either.
+    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 5');
+  });
+});

@@ -23,6 +23,7 @@ export type QuizFilter = 'new' | 'open' | 'passed';
 
 export class Backend extends AdminApi {
   private earlyConfig: Promise<AppSettings> | null = null;
+  private earlyQuizzes: Promise<Paged<QuizItem>> | null = null;
 
   /** Sends the settings request now (start-up, while the device is still busy); the next `config()` takes its answer. */
   prefetchConfig(): void {
@@ -82,6 +83,16 @@ export class Backend extends AdminApi {
     return { count: asInt(data.count), latestNid: asInt(data.latest_nid) };
   }
 
+  /**
+   * Asks for the learner's first page of quizzes now (a signed-in start, while the user is fetched);
+   * the next `quizzes()` call takes the answer if it asks for that same page, and drops it otherwise.
+   */
+  prefetchQuizzes(): void {
+    const early = this.fetchQuizzes(1, null, null, '');
+    early.catch(() => undefined);
+    this.earlyQuizzes = early;
+  }
+
   /** `gid` is sent whenever given (the tab gives one only to administrators). */
   async quizzes(
     page: number,
@@ -89,6 +100,13 @@ export class Backend extends AdminApi {
     gid: number | null = null,
     q = '',
   ): Promise<Paged<QuizItem>> {
+    const early = this.earlyQuizzes;
+    this.earlyQuizzes = null;
+    if (early && page === 1 && filter === null && gid === null && q === '') return early;
+    return this.fetchQuizzes(page, filter, gid, q);
+  }
+
+  private async fetchQuizzes(page: number, filter: QuizFilter | null, gid: number | null, q: string): Promise<Paged<QuizItem>> {
     const query = this.page(page);
     if (gid !== null) query.gid = String(gid);
     addSearch(query, q);

@@ -234,6 +234,8 @@ export class Session {
       return;
     }
     this.api.client.token = token;
+    // The home opens on the quizzes: their list is asked for while the user is.
+    this.api.prefetchQuizzes();
     try {
       this.user = await this.api.me();
     } catch (e) {

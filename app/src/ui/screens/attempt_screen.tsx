@@ -53,6 +53,7 @@ import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/na
 import { BrandAppBar } from '../theme/tab_header';
 import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
 import { ContentView } from '../widgets/content_view';
+import { InlineIcon } from '../widgets/inline_icon';
 import { moveInRadioGroup } from '../widgets/keyboard';
 import { useShown } from '../widgets/use_shown';
 import { ResultScreen } from './result_screen';
@@ -383,8 +384,8 @@ function QuestionArea({ controller, drafts }: { controller: AttemptController; d
   return (
     <IonContent ref={content} className="attempt-content">
       {question && (
+        // Not keyed by question: "Next" updates the same view instead of building a new one.
         <QuestionView
-          key={question.index}
           controller={controller}
           question={question}
           count={controller.attempt.questions.length}
@@ -445,8 +446,9 @@ function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewP
           }
         >
           {question.options.map((option, i) => (
+            // By place: the next question's tiles reuse these.
             <OptionTile
-              key={option.oid}
+              key={i}
               option={option}
               multiple={question.type === 'multiple'}
               chosen={answer.includes(option.oid)}
@@ -463,9 +465,10 @@ function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewP
       );
     case 'short':
     case 'long':
-      return <TextAnswer controller={controller} question={question} drafts={drafts} />;
+      // Keyed: each question's field starts from its own draft.
+      return <TextAnswer key={question.index} controller={controller} question={question} drafts={drafts} />;
     case 'match':
-      return <MatchAnswer controller={controller} question={question} />;
+      return <MatchAnswer key={question.index} controller={controller} question={question} />;
   }
 }
 
@@ -497,7 +500,7 @@ function OptionTile({ option, multiple, chosen, tabStop, onTap }: OptionTileProp
       onKeyDown={onKeyDown}
       data-oid={option.oid}
     >
-      <IonIcon icon={mark} aria-hidden="true" className="attempt-option-mark" />
+      <InlineIcon icon={mark} className="attempt-option-mark" />
       <div className="attempt-option-content">
         <ContentView content={option.content} textClass="attempt-option-text" maxImageHeight={140} />
       </div>

@@ -85,8 +85,11 @@ export interface NetImageProps {
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
-/** Pictures without a size of their own (an SVG with only a viewBox), by address. */
-const sizelessPictures = new Set<string>();
+/** Whether a picture lacks a size of its own (an SVG with only a viewBox), by address, once measured. */
+const measuredPictures = new Map<string, boolean>();
+
+/** Formats that always carry their size: no need to lay them out to find out. */
+const sizedFormat = /\.(?:png|jpe?g|gif|webp|avif|bmp)(?:[?#]|$)/i;
 
 /**
  * Whether a loaded picture lacks a size of its own. The browser still reports a made-up natural
@@ -124,7 +127,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
     url,
     src,
     value: isPictureKept(src) ? 'loaded' : 'loading',
-    sizeless: sizelessPictures.has(src),
+    sizeless: measuredPictures.get(src) === true,
   }));
   // A new address starts over (also after a failure: there is no retry for the same view). The same
   // picture arriving on the device keeps showing while its local copy takes over.
@@ -135,7 +138,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
       url,
       src,
       value: same || isPictureKept(src) ? 'loaded' : 'loading',
-      sizeless: same ? state.sizeless : sizelessPictures.has(src),
+      sizeless: same ? state.sizeless : measuredPictures.get(src) === true,
     };
     setState(current);
   }
@@ -174,11 +177,20 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
         decoding="async"
         onLoad={(event) => {
           const image = event.currentTarget;
-          void lacksOwnSize(image).then((sizeless) => {
-            if (sizeless) sizelessPictures.add(src);
+          const settle = (sizeless: boolean) => {
+            measuredPictures.set(src, sizeless);
             rememberPicture(src, image);
-            setState((s) => (s.src === src ? { url, src, value: 'loaded', sizeless } : s));
-          });
+            // Unchanged (a picture already kept, measured before): no redraw.
+            setState((s) =>
+              s.src !== src || (s.url === url && s.value === 'loaded' && s.sizeless === sizeless)
+                ? s
+                : { url, src, value: 'loaded', sizeless },
+            );
+          };
+          // Measuring lays a copy out; a picture measured before, or of a format with a size, needs none.
+          const known = measuredPictures.get(src) ?? (sizedFormat.test(url) && image.naturalWidth > 0 ? false : undefined);
+          if (known !== undefined) settle(known);
+          else void lacksOwnSize(image).then(settle);
         }}
         onError={() => setState((s) => (s.src === src ? { url, src, value: 'failed' } : s))}
         // Hidden (yet loading) until it has arrived.

@@ -1,0 +1,31 @@
+// An icon of the app's icon set drawn as plain inline SVG. The toolkit's icon component starts, loads
+// (once it has been seen on screen) and redraws itself on every change; a mark that changes on every tap,
+// such as an option's radio or check box, is cheaper as markup of its own.
+
+import './inline_icon.css';
+
+const svgPrefix = 'data:image/svg+xml;utf8,<svg';
+const markupOf = new Map<string, string>();
+
+/** The SVG markup of one of the icon set's icons (they are written as `data:` addresses). */
+function svgMarkup(icon: string): string {
+  let markup = markupOf.get(icon);
+  if (markup === undefined) {
+    // Only the icon set's own artwork is ever put in as markup.
+    if (!icon.startsWith(svgPrefix)) throw new Error('not an icon of the icon set');
+    markup = icon.slice(svgPrefix.length - '<svg'.length);
+    markupOf.set(icon, markup);
+  }
+  return markup;
+}
+
+/** `icon` (from ionicons/icons), 1em square in the current text colour; hidden from screen readers. */
+export function InlineIcon({ icon, className }: { icon: string; className?: string }) {
+  return (
+    <span
+      className={className ? `inline-icon ${className}` : 'inline-icon'}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: svgMarkup(icon) }}
+    />
+  );
+}
