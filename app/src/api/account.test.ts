@@ -165,7 +165,7 @@ describe('Backend.prefetchQuizzes', () => {
     const asked: string[] = [];
     const api = new Backend(
       new ApiClient('https://school.test/', async (input) => {
-        asked.push(new URL(String(input instanceof Request ? input.url : input)).search);
+        asked.push(new URL(String(input)).search);
         return reply(`Quiz ${asked.length}`);
       }),
     );
