@@ -19,6 +19,7 @@ import { whenIdle } from '../navigation/lazy_module';
 import { onResume } from '../../platform/lifecycle';
 import { SessionScope, useObservable, type Session } from '../../state/session';
 import { homeTabs } from './home_tabs';
+import { preloadAfterHome } from './screen_modules';
 import './home_screen.css';
 
 export function notificationsTabIndex(session: Session): number {
@@ -106,6 +107,7 @@ export function HomeScreen() {
   const opened = useRef(new Set<number>());
   opened.current.add(index);
   useEffect(() => whenIdle(() => setAllTabs(true), 1000), []);
+  useEffect(preloadAfterHome, []);
 
   return (
     <div className="home-screen">

@@ -31,9 +31,8 @@ import { SoftColors } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { confirm, ErrorView, formatDate, formatPercent, LoadingView, Panel, SectionTitle } from '../widgets/common';
 import { pickLanguage } from '../widgets/language_menu';
-import { ChangePasswordScreen } from './change_password_screen';
-import { EditProfileScreen } from './edit_profile_screen';
 import { LegalLinks } from './legal_links';
+import { changePasswordModule, editProfileModule } from './screen_modules';
 import './profile_tab.css';
 
 const violet = SoftColors.palette[1];
@@ -56,13 +55,18 @@ function accountEntries(navigator: Navigator): MenuEntry[] {
       title: tr('edit_profile'),
       icon: createOutline,
       // The edit screen hands the saved user to the session, and the header follows the session.
-      onTap: () => void navigator.push(<EditProfileScreen />),
+      // Downloaded apart from the home; a download that fails (no network) leaves the tab as it is.
+      onTap: () =>
+        void editProfileModule.load().then(({ EditProfileScreen }) => navigator.push(<EditProfileScreen />), () => undefined),
     },
     {
       key: 'change_password',
       title: tr('change_password'),
       icon: lockClosedOutline,
-      onTap: () => void navigator.push(<ChangePasswordScreen />),
+      onTap: () =>
+        void changePasswordModule
+          .load()
+          .then(({ ChangePasswordScreen }) => navigator.push(<ChangePasswordScreen />), () => undefined),
     },
   ];
 }

@@ -5,6 +5,7 @@ import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
 import { quizIcons, QuizzesTab } from './quizzes_tab';
+import { svgMarkup } from '../widgets/inline_icon';
 
 beforeAll(setupBrowserTest);
 
@@ -161,9 +162,12 @@ describe('quiz cards', () => {
   it('picks the icon by the absolute quiz id', async () => {
     await show(school([quiz(-7, 'Negative'), quiz(12, 'Twelve')]));
     await expect.poll(() => cardOf('Twelve')).toBeTruthy();
-    const icon = (name: string) => (cardOf(name).querySelector('.quiz-card-icon ion-icon') as HTMLIonIconElement).icon;
-    expect(icon('Negative')).toBe(quizIcons[1]);
-    expect(icon('Twelve')).toBe(quizIcons[0]);
+    const drawn = (name: string) => cardOf(name).querySelector('.quiz-card-icon .inline-icon')!.innerHTML;
+    // The artwork as the page serialises it.
+    const artwork = (icon: string) => Object.assign(document.createElement('span'), { innerHTML: svgMarkup(icon) }).innerHTML;
+    expect(drawn('Negative')).toBe(artwork(quizIcons[1]));
+    expect(drawn('Twelve')).toBe(artwork(quizIcons[0]));
+    expect(artwork(quizIcons[0])).not.toBe(artwork(quizIcons[1]));
   });
 
   it('opens the quiz detail once from the card or its button', async () => {

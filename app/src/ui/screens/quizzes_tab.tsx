@@ -38,6 +38,7 @@ import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { errorMessage, formatDate, formatPercent, Panel, Pill, showSnack } from '../widgets/common';
+import { InlineIcon } from '../widgets/inline_icon';
 import { moveInMenu } from '../widgets/keyboard';
 import { PagedList } from '../widgets/paged_list';
 import { continueAttempt, QuizDetailScreen, type SeenAttempt, seenAttempt, unlimitedAttempts } from './quiz_detail_screen';
@@ -474,7 +475,7 @@ export function QuizCard({ item }: { item: QuizItem }) {
       <div data-testid="quiz-card" data-state={state}>
         <div className="quiz-card-top">
           <div className="quiz-card-icon" style={tint(accent)}>
-            <IonIcon icon={quizIcon(item.quid)} aria-hidden="true" />
+            <InlineIcon icon={quizIcon(item.quid)} />
           </div>
           <div className="quiz-card-main">
             <div className="quiz-card-title-row">
@@ -549,7 +550,7 @@ function RetryRow({ item, onOpen }: { item: QuizItem; onOpen: () => void }) {
         // The whole card is the control: its inner buttons are drawn, not separate stops for keys or readers.
         <button type="button" className="quiz-card-retry" inert onClick={only(onOpen)}>
           {tr('retry')}
-          <IonIcon icon={refresh} aria-hidden="true" />
+          <InlineIcon icon={refresh} />
         </button>
       )}
     </div>
@@ -566,14 +567,14 @@ function PlainFooter({ item, state, onOpen }: { item: QuizItem; state: string; o
     end = (
       <button type="button" className="quiz-card-go" inert onClick={only(onOpen)}>
         {state === 'open' ? tr('continue_short') : tr('start')}
-        <IonIcon icon={arrowForward} aria-hidden="true" />
+        <InlineIcon icon={arrowForward} />
       </button>
     );
   }
   return (
     <div className="quiz-card-footer">
       <span className="quiz-card-passmark">
-        <IonIcon icon={flagOutline} aria-hidden="true" className="quiz-card-passmark-icon" />
+        <InlineIcon icon={flagOutline} className="quiz-card-passmark-icon" />
         {tr('passes_with', { p: formatPercent(item.passPercentage) })}
       </span>
       {end}
@@ -640,7 +641,7 @@ export function ContinueCard({ item }: { item: QuizItem }) {
     >
       <div className="continue-card-main">
         <div className="continue-card-kicker">
-          <IonIcon icon={play} aria-hidden="true" />
+          <InlineIcon icon={play} />
           {tr('continue_where_left')}
         </div>
         <p className="continue-card-name">{item.name}</p>
@@ -655,7 +656,7 @@ export function ContinueCard({ item }: { item: QuizItem }) {
         ) : (
           <>
             {tr('continue_short')}
-            <IonIcon icon={arrowForward} aria-hidden="true" />
+            <InlineIcon icon={arrowForward} />
           </>
         )}
       </span>

@@ -1,8 +1,8 @@
 // The results history tab: the learner's own results, or everyone's with search and group filter.
 
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { barChart, barChartOutline, chevronForward, closeCircle, people, search } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { barChart, barChartOutline, chevronForward, closeCircle, search } from 'ionicons/icons';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, ResultItem } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
@@ -13,6 +13,9 @@ import { errorMessage, formatDate, Panel, showSnack, StatusChip } from '../widge
 import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 import { useShown } from '../widgets/use_shown';
+
+// Administrators only: the toolkit's select stays out of the learners' home.
+const GroupFilter = lazy(() => import('./admin/group_filter').then((m) => ({ default: m.GroupFilter })));
 
 const teal = SoftColors.palette[2];
 const searchDebounceMs = 400;
@@ -60,7 +63,9 @@ export function ResultsTab() {
     <div className="results-filters">
       {/* Equal text after trimming is no change, so a trailing blank does not reload. */}
       <SearchField onApply={(text) => setSearchQuery(text)} />
-      <GroupFilter groups={groups} value={groupId} onChange={setGroupId} />
+      <Suspense fallback={null}>
+        <GroupFilter groups={groups} value={groupId} onChange={setGroupId} />
+      </Suspense>
     </div>
   ) : undefined;
 
@@ -132,46 +137,6 @@ function SearchField({ onApply }: { onApply: (text: string) => void }) {
   );
 }
 
-interface GroupOption {
-  value: number;
-  label: string;
-}
-
-function GroupFilter({
-  groups,
-  value,
-  onChange,
-}: {
-  groups: readonly AdminGroup[];
-  value: number;
-  onChange: (gid: number) => void;
-}) {
-  // "All groups" first, then the server's groups, and group 1 even when the server left it out.
-  const options: GroupOption[] = [
-    { value: 0, label: tr('all_groups') },
-    ...groups.map((group) => ({ value: group.gid, label: group.name })),
-  ];
-  if (!groups.some((group) => group.gid === 1)) options.push({ value: 1, label: tr('group_n', { n: 1 }) });
-  return (
-    <IonSelect
-      className="results-group"
-      fill="outline"
-      label={tr('group')}
-      labelPlacement="stacked"
-      interface="popover"
-      interfaceOptions={{ cssClass: 'results-group-popover' }}
-      value={value}
-      onIonChange={(event) => onChange(Number(event.detail.value) || 0)}
-    >
-      <IonIcon slot="start" icon={people} aria-hidden="true" />
-      {options.map((option, i) => (
-        <IonSelectOption key={i} value={option.value}>
-          {option.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
 
 export interface ResultTileProps {
   item: ResultItem;

@@ -9,6 +9,10 @@ import { popoverModule } from '../widgets/language_menu';
 export const homeModule = lazyModule(() => import('./home_screen'));
 export const registerModule = lazyModule(() => import('./register_screen'));
 export const emailActionModule = lazyModule(() => import('./email_action_screen'));
+// The profile's own screens: they carry the account forms' share of the toolkit, which the home's start
+// does not need.
+export const editProfileModule = lazyModule(() => import('./edit_profile_screen'));
+export const changePasswordModule = lazyModule(() => import('./change_password_screen'));
 
 /** What a signed-out learner needs next: the home (after signing in) and the login's own screens. */
 export function preloadAfterLogin(): void {
@@ -16,4 +20,11 @@ export function preloadAfterLogin(): void {
   whenIdle(() => {
     for (const m of [homeModule, registerModule, emailActionModule, modalModule, popoverModule, dialogsModule]) m.load().catch(() => undefined);
   }, 500);
+}
+
+/** What the signed-in home opens later: the profile's screens. */
+export function preloadAfterHome(): void {
+  whenIdle(() => {
+    for (const m of [editProfileModule, changePasswordModule, modalModule, dialogsModule]) m.load().catch(() => undefined);
+  }, 1500);
 }

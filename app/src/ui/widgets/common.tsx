@@ -4,6 +4,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { lazyModule } from '../navigation/lazy_module';
+import { InlineIcon } from './inline_icon';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
@@ -218,7 +219,7 @@ export interface PillProps {
 export function Pill({ icon, text }: PillProps) {
   return (
     <span className="app-pill">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
       <span className="app-pill-text">{text}</span>
     </span>
   );

@@ -8,7 +8,7 @@ const svgPrefix = 'data:image/svg+xml;utf8,<svg';
 const markupOf = new Map<string, string>();
 
 /** The SVG markup of one of the icon set's icons (they are written as `data:` addresses). */
-function svgMarkup(icon: string): string {
+export function svgMarkup(icon: string): string {
   let markup = markupOf.get(icon);
   if (markup === undefined) {
     // Only the icon set's own artwork is ever put in as markup.
