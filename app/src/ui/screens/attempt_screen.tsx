@@ -333,7 +333,8 @@ function SaveIcon({ controller }: { controller: AttemptController }) {
   const text = tr(look.key);
   return (
     <span className="attempt-save-icon" role="img" aria-label={text} title={text} data-save-state={kind}>
-      <IonIcon icon={look.icon} aria-hidden="true" />
+      {/* Plain artwork: it changes with every save. */}
+      <InlineIcon icon={look.icon} />
     </span>
   );
 }
