@@ -107,7 +107,7 @@ export function HomeScreen() {
   const opened = useRef(new Set<number>());
   opened.current.add(index);
   useEffect(() => whenIdle(() => setAllTabs(true), 1000), []);
-  useEffect(preloadAfterHome, []);
+  useEffect(() => preloadAfterHome(), []);
 
   return (
     <div className="home-screen">

@@ -22,9 +22,9 @@ export function preloadAfterLogin(): void {
   }, 500);
 }
 
-/** What the signed-in home opens later: the profile's screens. */
-export function preloadAfterHome(): void {
-  whenIdle(() => {
+/** What the signed-in home opens later: the profile's screens. Returns a function that cancels it. */
+export function preloadAfterHome(): () => void {
+  return whenIdle(() => {
     for (const m of [editProfileModule, changePasswordModule, modalModule, dialogsModule]) m.load().catch(() => undefined);
   }, 1500);
 }
