@@ -92,7 +92,7 @@ async function measureStarts(browser, app, blank, trimmed) {
         const page = kind === 'blank' ? blank : trimmed;
         figures[kind].push((await timeStart(browser, null, page, 'ion-content.hydrated [data-testid="blank-text"]')).shown);
       } else if (kind === 'login') {
-        const result = await timeStart(browser, null, app, '.auth-card ion-input.hydrated');
+        const result = await timeStart(browser, null, app, '.auth-card .plain-field-input');
         figures.login.push(result.shown);
         figures.scripts ??= result.scripts;
       } else {

@@ -80,7 +80,7 @@ function helperUnder(name: string): string | null {
 /** The button shows its spinner and cannot be pressed. */
 async function isBusy(name: string) {
   await expect.element(button(name)).toBeDisabled();
-  await expect.poll(() => document.querySelector('ion-button ion-spinner')).not.toBeNull();
+  await expect.poll(() => document.querySelector('ion-button ion-spinner, button.auth-button ion-spinner')).not.toBeNull();
 }
 
 const field = (label: string) => page.getByLabelText(label, { exact: true });

@@ -1,10 +1,10 @@
 // The row of links to the privacy policy and the terms the server publishes.
 
-import { IonButton } from '@ionic/react';
 import { Fragment } from 'react';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { TextButton } from '../widgets/text_button';
 import './legal_links.css';
 
 export type LegalSlug = 'privacy' | 'terms';
@@ -33,9 +33,9 @@ export function LegalLinks() {
               ·
             </span>
           )}
-          <IonButton fill="clear" size="small" className="legal-link" onClick={() => void LegalLinks.open(navigator, slug)}>
+          <TextButton small className="legal-link" onClick={() => void LegalLinks.open(navigator, slug)}>
             {tr(LegalLinks.titleKey(slug))}
-          </IonButton>
+          </TextButton>
         </Fragment>
       ))}
     </div>

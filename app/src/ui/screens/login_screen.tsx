@@ -1,7 +1,7 @@
 // The sign-in screen, the root while signed out; also resolves the server's device limit.
 
 import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import {
   arrowForward,
   atOutline,
@@ -18,9 +18,12 @@ import { LicenseCategory, SessionScope } from '../../state/session';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoLabel } from '../theme/logo';
 import { focusFirstError } from '../navigation/focus';
-import { AuthButton, AuthError, AuthLayout, authInput, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
+import { AuthButton, AuthError, AuthLayout, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
 import { DeferredModal } from '../widgets/deferred_modal';
+import { InlineIcon } from '../widgets/inline_icon';
+import { PlainField } from '../widgets/plain_field';
+import { TextButton } from '../widgets/text_button';
 import { emailActionModule, registerModule } from './screen_modules';
 import './login_screen.css';
 
@@ -56,7 +59,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
   // The whole sign-in, device-limit dialog included; a second submission meanwhile is ignored.
   const running = useRef(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   const dialog = useRef<HTMLIonModalElement>(null);
 
   useEffect(() => {
@@ -135,9 +138,9 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
       {settings?.registration === true && (
         <div className="login-sign-up">
           <span className="login-sign-up-text">{tr('no_account')}</span>
-          <IonButton fill="clear" size="small" className="login-sign-up-link" onClick={() => open('register')}>
+          <TextButton small className="login-sign-up-link" onClick={() => open('register')}>
             {tr('create_account')}
-          </IonButton>
+          </TextButton>
         </div>
       )}
       {legalLinks}
@@ -170,46 +173,45 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
           void login();
         }}
       >
-        <IonInput
-          {...authInput({ label: tr('email'), icon: atOutline })}
+        <PlainField
+          label={tr('email')}
+          icon={atOutline}
           name="email"
           type="email"
-          inputmode="email"
-          autocomplete="username"
-          autocapitalize="off"
-          autocorrect={false}
-          spellcheck={false}
-          enterkeyhint="next"
+          inputMode="email"
+          autoComplete="username"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="next"
           value={email}
-          onIonInput={(event) => {
-            typed.current.email = String(event.detail.value ?? '');
-            setEmail(typed.current.email);
+          onValue={(value) => {
+            typed.current.email = value;
+            setEmail(value);
           }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
             event.preventDefault();
-            void passwordField.current?.setFocus();
+            passwordField.current?.focus();
           }}
         />
         <div className="login-gap-14" />
-        <IonInput
-          {...authInput({
-            label: tr('password'),
-            icon: lockClosedOutline,
-            suffix: <PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />,
-          })}
+        <PlainField
+          label={tr('password')}
+          icon={lockClosedOutline}
+          suffix={<PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
           ref={passwordField}
           name="password"
           type={obscure ? 'password' : 'text'}
-          autocomplete="current-password"
-          autocapitalize="off"
-          autocorrect={false}
-          spellcheck={false}
-          enterkeyhint="done"
+          autoComplete="current-password"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
           value={password}
-          onIonInput={(event) => {
-            typed.current.password = String(event.detail.value ?? '');
-            setPassword(typed.current.password);
+          onValue={(value) => {
+            typed.current.password = value;
+            setPassword(value);
           }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -220,9 +222,9 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         />
         {settings?.passwordRecovery === true ? (
           <div className="login-forgot">
-            <IonButton fill="clear" size="small" className="login-link" onClick={() => open('forgot')}>
+            <TextButton small className="login-link" onClick={() => open('forgot')}>
               {tr('forgot_password')}
-            </IonButton>
+            </TextButton>
           </div>
         ) : (
           <div className="login-gap-18" />
@@ -237,10 +239,10 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         {settings?.emailVerification === true && (
           <>
             <div className="login-gap-6" />
-            <IonButton fill="clear" className="login-link login-resend" onClick={() => open('resend')}>
-              <IonIcon slot="start" icon={mailUnreadOutline} aria-hidden="true" />
+            <TextButton className="login-link login-resend" onClick={() => open('resend')}>
+              <InlineIcon icon={mailUnreadOutline} />
               {tr('resend_verification')}
-            </IonButton>
+            </TextButton>
           </>
         )}
       </form>
@@ -263,7 +265,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 export function Notice({ text }: { text: string }) {
   return (
     <div role="status" className="login-notice">
-      <IonIcon icon={informationCircle} aria-hidden="true" />
+      <InlineIcon icon={informationCircle} />
       <span className="login-notice-text">{text}</span>
     </div>
   );

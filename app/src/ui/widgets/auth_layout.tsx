@@ -2,7 +2,7 @@
 // kit of form controls: the input decoration, the error box, the wide submit button, the category switch.
 
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack, car, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { tr } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
@@ -10,6 +10,7 @@ import { useNavigator } from '../navigation/navigator';
 import { logoLabel, logoLightSrc } from '../theme/logo';
 import './auth_layout.css';
 import './floating_field.css';
+import { InlineIcon } from './inline_icon';
 import { LanguageMenu } from './language_menu';
 
 // A lorry in the ionicons manner (ionicons has none).
@@ -90,7 +91,7 @@ function BackButton() {
   const label = tr('back');
   return (
     <button type="button" className="auth-back" title={label} aria-label={label} onClick={() => void navigator.maybePop()}>
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <InlineIcon icon={arrowBack} />
     </button>
   );
 }
@@ -164,24 +165,27 @@ export interface PasswordToggleProps {
   onToggle: () => void;
 }
 
-/** The eye button at the end of a password field; flips the owning screen's obscure flag. */
+/**
+ * The eye button at the end of a password field (the toolkit's field or the plain one); flips the
+ * owning screen's obscure flag.
+ */
 export function PasswordToggle({ obscure, onToggle }: PasswordToggleProps) {
   const label = obscure ? tr('show_password') : tr('hide_password');
   return (
-    <IonButton
+    <button
+      type="button"
       slot="end"
-      fill="clear"
-      shape="round"
+      className="plain-field-end auth-eye"
       title={label}
       aria-label={label}
       onClick={(event) => {
-        // Keep the field from taking the tap as a focus change.
+        // Keep the toolkit's field from taking the tap as a focus change.
         event.preventDefault();
         onToggle();
       }}
     >
-      <IonIcon slot="icon-only" icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-    </IonButton>
+      <InlineIcon icon={obscure ? eyeOutline : eyeOffOutline} />
+    </button>
   );
 }
 
@@ -189,7 +193,7 @@ export function PasswordToggle({ obscure, onToggle }: PasswordToggleProps) {
 export function AuthError({ message }: { message: string }) {
   return (
     <div role="alert" className="auth-error">
-      <IonIcon icon={alertCircle} aria-hidden="true" />
+      <InlineIcon icon={alertCircle} />
       <span className="auth-error-text">{message}</span>
     </div>
   );
@@ -209,8 +213,8 @@ export interface AuthButtonProps {
 export function AuthButton({ label, onPressed, busy = false, icon }: AuthButtonProps) {
   const disabled = busy || onPressed === undefined;
   return (
-    <IonButton
-      expand="block"
+    <button
+      type="button"
       className="auth-button"
       disabled={disabled}
       aria-busy={busy}
@@ -221,11 +225,11 @@ export function AuthButton({ label, onPressed, busy = false, icon }: AuthButtonP
         <IonSpinner name="circular" className="auth-button-spinner" aria-hidden="true" />
       ) : (
         <>
-          {label}
-          <IonIcon slot="end" icon={icon} aria-hidden="true" />
+          <span className="auth-button-label">{label}</span>
+          <InlineIcon icon={icon} className="auth-button-icon" />
         </>
       )}
-    </IonButton>
+    </button>
   );
 }
 
@@ -270,7 +274,7 @@ function Segment({ label, icon, selected, category, disabled, onTap }: SegmentPr
   const classes = `auth-segment auth-segment-${category}${selected ? ' auth-segment-selected' : ''}${onTap ? ' auth-segment-tappable' : ''}`;
   return (
     <button type="button" className={classes} aria-pressed={selected} disabled={disabled} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
       <span className="auth-segment-label">{label}</span>
     </button>
   );

@@ -7,6 +7,7 @@ import { tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope, supportedLanguages } from '../../state/session';
 import { lazyModule, WhenLoaded } from '../navigation/lazy_module';
 import { dialogsModule } from './common';
+import { InlineIcon } from './inline_icon';
 import { moveInMenu } from './keyboard';
 import './language_menu.css';
 
@@ -68,9 +69,9 @@ export function LanguageMenu() {
           setAnchor({ target: event.currentTarget });
         }}
       >
-        <IonIcon icon={languageIcon} aria-hidden="true" className="language-menu-icon" />
+        <InlineIcon icon={languageIcon} className="language-menu-icon" />
         <span className="language-menu-name">{name}</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" className="language-menu-expand" />
+        <InlineIcon icon={chevronDown} className="language-menu-expand" />
       </button>
       {used && (
         <WhenLoaded module={popoverModule}>
