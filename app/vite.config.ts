@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadFonts } from './build/font_preload';
 import { ionicCopies } from './build/ionic_copies';
 import { appTheme } from './build/theme_plugin';
 import { installableWebApp } from './pwa.config';
@@ -23,6 +24,8 @@ export default defineConfig({
     react(),
     appTheme(),
     ionicCopies(),
+    // the Latin Roboto files every screen's text uses
+    preloadFonts(/^assets\/roboto-latin-\d+-normal-[^/]*\.woff2$/),
     // manifest and service worker of the installable web app
     installableWebApp(),
   ],
