@@ -1,6 +1,5 @@
 // The signed-in root: the main tabs behind a bottom navigation bar, and the unread check.
 
-import { IonIcon } from '@ionic/react';
 import {
   barChart,
   barChartOutline,
@@ -21,6 +20,7 @@ import { SessionScope, useObservable, type Session } from '../../state/session';
 import { homeTabs } from './home_tabs';
 import { preloadAfterHome } from './screen_modules';
 import './home_screen.css';
+import { InlineIcon } from '../widgets/inline_icon';
 
 export function notificationsTabIndex(session: Session): number {
   return session.user?.isAdmin ? 3 : 2;
@@ -161,7 +161,7 @@ function NavigationBar({
             onClick={() => onSelect(i)}
           >
             <span className="home-nav-indicator">
-              <IonIcon icon={selected ? d.selectedIcon : d.icon} aria-hidden="true" />
+              <InlineIcon icon={selected ? d.selectedIcon : d.icon} />
               {showBadge && (
                 <span className="home-nav-badge" data-testid="unread-badge">
                   {badge}

@@ -1,7 +1,7 @@
 // The quiz catalogue tab: greeting, the learner's statistics, search and filters, and the paged list of
 // quizzes, with attempts in progress first as cards that reopen them directly.
 
-import { IonButton, IonIcon, IonInput, IonPopover, IonSpinner } from '@ionic/react';
+import { IonPopover, IonSpinner } from '@ionic/react';
 import {
   arrowForward,
   car,
@@ -234,25 +234,27 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
   const listHeader = (
     <div>
       <QuizStatsCard />
-      <IonInput
-        className="quiz-search"
-        fill="outline"
-        enterkeyhint="search"
-        aria-label={tr('search_quizzes')}
-        placeholder={tr('search_quizzes')}
-        value={searchText}
-        onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key === 'Enter') applySearch();
-        }}
-      >
-        <IonIcon slot="start" icon={search} aria-hidden="true" />
+      {/* A plain field: the toolkit's input costs the home's first frame more than the rest of the list. */}
+      <div className="quiz-search">
+        <InlineIcon icon={search} className="quiz-search-icon" />
+        <input
+          className="quiz-search-input"
+          type="text"
+          enterKeyHint="search"
+          aria-label={tr('search_quizzes')}
+          placeholder={tr('search_quizzes')}
+          value={searchText}
+          onChange={(event) => onSearch(event.currentTarget.value)}
+          onKeyDown={(event: KeyboardEvent) => {
+            if (event.key === 'Enter') applySearch();
+          }}
+        />
         {searchText !== '' && (
-          <IonButton slot="end" fill="clear" title={tr('clear_search')} aria-label={tr('clear_search')} onClick={clearSearch}>
-            <IonIcon slot="icon-only" icon={closeCircle} className="quizzes-clear-search-icon" aria-hidden="true" />
-          </IonButton>
+          <button type="button" className="quiz-search-clear" title={tr('clear_search')} aria-label={tr('clear_search')} onClick={clearSearch}>
+            <InlineIcon icon={closeCircle} />
+          </button>
         )}
-      </IonInput>
+      </div>
       <div className="quiz-filters" role="group">
         {filterChoices.map(([value, key]) => (
           <FilterChip key={key} label={tr(key)} selected={value === filter} onTap={() => chooseFilter(value)} />
@@ -360,9 +362,9 @@ function GroupMenu({ groups, groupId, onChoose }: GroupMenuProps) {
         aria-haspopup="menu"
         onClick={(event: ReactMouseEvent) => setOpener(event.nativeEvent)}
       >
-        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        <InlineIcon icon={peopleOutline} />
         <span className="group-menu-name">{groupName(groups, groupId)}</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+        <InlineIcon icon={chevronDown} />
       </button>
       <IonPopover
         className="group-menu"

@@ -81,7 +81,7 @@ describe('TabHeader, compact layout', () => {
     const square = title.previousElementSibling as HTMLElement;
     expect([box(square).width, box(square).height]).toEqual([44, 44]);
     expect(getComputedStyle(square).backgroundColor).toBe('rgba(124, 92, 214, 0.13)');
-    expect(getComputedStyle(square.querySelector('ion-icon')!).color).toBe('rgb(124, 92, 214)');
+    expect(getComputedStyle(square.querySelector('.inline-icon')!).color).toBe('rgb(124, 92, 214)');
     expect(box(title).left - box(square).right).toBe(12);
     expect(box(header).left + 20).toBe(box(square).left);
 
@@ -120,7 +120,7 @@ describe('TabHeader, logo layout', () => {
     expect(logos).toHaveLength(1);
     expect(logos[0].getAttribute('alt')).toBe('Drivora Velmar');
     expect(box(logos[0]).height).toBe(24);
-    expect(screen.container.querySelector('ion-icon')).toBeNull();
+    expect(screen.container.querySelector('.tab-header-icon')).toBeNull();
 
     const trailing = screen.getByRole('button', { name: 'AK' }).element();
     const row = logos[0].parentElement!.parentElement!;

@@ -7,6 +7,7 @@ import { tr } from '../../l10n/strings';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoDarkSrc, logoLabel, siteLogo } from './logo';
 import { Brand, tint } from './colors';
+import { InlineIcon } from '../widgets/inline_icon';
 import './tab_header.css';
 
 /** Below this screen width the tab header's site logo moves above the title row. */
@@ -98,7 +99,7 @@ export function TabHeader({
               {icon !== undefined && (
                 // The tab's own colour, as channels for its translucent ground.
                 <div className="tab-header-icon" style={tint(color)}>
-                  <IonIcon icon={icon} aria-hidden="true" />
+                  <InlineIcon icon={icon} />
                 </div>
               )}
               <h1 className="tab-header-title">{title}</h1>
