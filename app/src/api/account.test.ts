@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api_client';
 import { Backend } from './backend';
 import { AppSettings, deviceLimitFromDetails, User } from './models';
@@ -180,5 +180,31 @@ describe('Backend.prefetchQuizzes', () => {
     expect(asked.at(-1)).toContain('signs');
     // The dropped answer is not handed out later either.
     expect((await api.quizzes(1)).items[0].name).toBe('Quiz 5');
+  });
+
+  it('hands the early page to the first frame once it has arrived, once, and never after a call used it', async () => {
+    let answer: (() => void) | null = null;
+    let count = 0;
+    const api = new Backend(
+      new ApiClient('https://school.test/', async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return reply(`Quiz ${++count}`);
+      }),
+    );
+    api.prefetchQuizzes();
+    // Not here yet: the list loads it the usual way.
+    expect(api.takeArrivedQuizzes()).toBeNull();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    await vi.waitFor(() => expect(api.takeArrivedQuizzes()?.items[0].name).toBe('Quiz 1'));
+    expect(api.takeArrivedQuizzes()).toBeNull();
+
+    // Taken by a call first: it is not handed out again.
+    answer = null;
+    api.prefetchQuizzes();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 2');
+    expect(api.takeArrivedQuizzes()).toBeNull();
   });
 });

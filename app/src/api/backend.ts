@@ -24,6 +24,8 @@ export type QuizFilter = 'new' | 'open' | 'passed';
 export class Backend extends AdminApi {
   private earlyConfig: Promise<AppSettings> | null = null;
   private earlyQuizzes: Promise<Paged<QuizItem>> | null = null;
+  /** The early first page once it has arrived, until it is used or dropped. */
+  private arrivedQuizzes: Paged<QuizItem> | null = null;
 
   /** Sends the settings request now (start-up, while the device is still busy); the next `config()` takes its answer. */
   prefetchConfig(): void {
@@ -89,8 +91,27 @@ export class Backend extends AdminApi {
    */
   prefetchQuizzes(): void {
     const early = this.fetchQuizzes(1, null, null, '');
-    early.catch(() => undefined);
     this.earlyQuizzes = early;
+    this.arrivedQuizzes = null;
+    early.then(
+      (reply) => {
+        if (this.earlyQuizzes === early) this.arrivedQuizzes = reply;
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * The early first page (all quizzes, no group) if it has already arrived, so the list can be drawn
+   * with its first frame; it is handed out once, like the early request itself.
+   */
+  takeArrivedQuizzes(): Paged<QuizItem> | null {
+    const reply = this.arrivedQuizzes;
+    if (reply !== null) {
+      this.arrivedQuizzes = null;
+      this.earlyQuizzes = null;
+    }
+    return reply;
   }
 
   /** `gid` is sent whenever given (the tab gives one only to administrators). */
@@ -102,6 +123,7 @@ export class Backend extends AdminApi {
   ): Promise<Paged<QuizItem>> {
     const early = this.earlyQuizzes;
     this.earlyQuizzes = null;
+    this.arrivedQuizzes = null;
     if (early && page === 1 && filter === null && gid === null && q === '') return early;
     return this.fetchQuizzes(page, filter, gid, q);
   }

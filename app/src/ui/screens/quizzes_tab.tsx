@@ -277,6 +277,8 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
           emptyIcon={query !== '' ? searchOffIcon : documentTextOutline}
           reloadSignal={reloadSignal}
           header={listHeader}
+          // The page asked for at start-up, for the list as it first opens (administrators pick a group).
+          firstPage={isAdmin ? undefined : () => session.api.takeArrivedQuizzes()}
         />
       </div>
     </div>

@@ -90,9 +90,10 @@ function trailingRow(): HTMLElement | null {
   return document.querySelector('[data-testid="paged-list-more"]');
 }
 
-function pull(complete: () => void) {
-  const refresher = document.querySelector('ion-refresher');
-  if (!refresher) throw new Error('the list cannot be pulled');
+/** A pull, once the list's pull control has started (after its first frame). */
+async function pull(complete: () => void) {
+  await expect.poll(() => document.querySelector('ion-refresher'), { timeout: 3000 }).not.toBeNull();
+  const refresher = document.querySelector('ion-refresher')!;
   refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
 }
 
@@ -110,6 +111,34 @@ describe('PagedList', () => {
     expect(shownItems()).toEqual(names('Quiz', 20));
     expect(trailingRow()).toBeNull();
     await quiet();
+    expect(loader.pages).toEqual([1]);
+  });
+
+  it('starts with a first page that is already here: drawn at once, not asked again, paging and pulls as usual', async () => {
+    const loader = new ScriptedLoader();
+    const firstPage = vi.fn(() => new Paged(names('Quiz', 20), 1, 20, 21));
+    await renderList({ loader: loader.load, firstPage });
+    // In the first frame: no loading state in between.
+    expect(shownItems()).toEqual(names('Quiz', 20));
+    await quiet();
+    expect(loader.pages).toEqual([]);
+    expect(firstPage).toHaveBeenCalledTimes(1);
+
+    trailingRow()!.scrollIntoView();
+    (await loader.call(0)).resolve(new Paged(['Quiz 21'], 2, 20, 21));
+    await expect.poll(shownItems).toEqual(names('Quiz', 21));
+    await pull(() => undefined);
+    (await loader.call(1)).resolve(new Paged(['Fresh'], 1, 20, 1));
+    await expect.poll(shownItems).toEqual(['Fresh']);
+    expect(loader.pages).toEqual([2, 1]);
+  });
+
+  it('loads page 1 itself when no first page is here yet', async () => {
+    const loader = new ScriptedLoader();
+    const screen = await renderList({ loader: loader.load, firstPage: () => null });
+    await expect.element(screen.getByRole('progressbar').first()).toBeVisible();
+    (await loader.call(0)).resolve(new Paged(['A'], 1, 20, 1));
+    await expect.poll(shownItems).toEqual(['A']);
     expect(loader.pages).toEqual([1]);
   });
 
@@ -178,7 +207,7 @@ describe('PagedList', () => {
     if (header) await expect.element(screen.getByText('Filters')).toBeVisible();
 
     const complete = vi.fn();
-    pull(complete);
+    await pull(complete);
     const again = await loader.call(1);
     expect(again.page).toBe(1);
     await quiet();
@@ -275,7 +304,7 @@ describe('PagedList', () => {
     expect(nextPage.page).toBe(2);
 
     const complete = vi.fn();
-    pull(complete);
+    await pull(complete);
     const reload = await loader.call(2);
     expect(reload.page).toBe(1);
     nextPage.resolve(new Paged(['Late'], 2, 20, 40));

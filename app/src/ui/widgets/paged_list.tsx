@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { Paged } from '../../api/api_client';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
+import { whenIdle } from '../navigation/lazy_module';
 import { ErrorView, LoadingView, MessageView } from './common';
 import './paged_list.css';
 
@@ -29,6 +30,11 @@ export interface PagedListProps<T> {
   sectionBuilder?: (previous: T | null, item: T) => ReactNode;
   /** A floating button sits over the list's lower end: the end leaves room for it. */
   clearFloatingButton?: boolean;
+  /**
+   * Asked once, when the list is first drawn: page 1 if it is already here, so the list starts with
+   * it instead of loading it.
+   */
+  firstPage?: () => Paged<T> | null;
 }
 
 interface ListState<T> {
@@ -45,6 +51,11 @@ function morePages(reply: Paged<unknown>): boolean {
   return reply.page * reply.perPage < reply.total;
 }
 
+function startState<T>(first: Paged<T> | null): ListState<T> {
+  if (first === null) return { items: [], page: 0, hasMore: true, loading: true, failure: null };
+  return { items: first.items, page: 1, hasMore: morePages(first), loading: false, failure: null };
+}
+
 export function PagedList<T>({
   loader,
   itemBuilder,
@@ -54,11 +65,15 @@ export function PagedList<T>({
   header,
   sectionBuilder,
   clearFloatingButton = false,
+  firstPage,
 }: PagedListProps<T>) {
   const session = SessionScope.read();
   // The loads read and write the latest state at once; `view` is what was last drawn.
-  const model = useRef<ListState<T>>({ items: [], page: 0, hasMore: true, loading: true, failure: null });
-  const [view, setView] = useState(model.current);
+  const [initial] = useState(() => startState(firstPage?.() ?? null));
+  const model = useRef<ListState<T>>(initial);
+  const [view, setView] = useState(initial);
+  // A list that started with its first page does not load it again when it appears.
+  const started = useRef(!initial.loading);
   const generation = useRef(0);
   const shown = useRef(false);
   const loaderRef = useRef(loader);
@@ -113,7 +128,8 @@ export function PagedList<T>({
   useEffect(() => {
     shown.current = true;
     const unlisten = session.dataVersion.listen(() => void reload(false));
-    void reload(true);
+    if (started.current) started.current = false;
+    else void reload(true);
     return () => {
       shown.current = false;
       unlisten();
@@ -121,6 +137,11 @@ export function PagedList<T>({
   }, [session, reload]);
 
   useEffect(() => reloadSignal?.listen(() => void reload(false)), [reloadSignal, reload]);
+
+  // The pull control starts once the list's first frame is drawn: nobody pulls sooner, and starting
+  // it (its arrow, its spinner, its gesture) would cost that frame.
+  const [canPull, setCanPull] = useState(false);
+  useEffect(() => whenIdle(() => setCanPull(true)), []);
 
   const retry = () => void reload(false);
   const hasHeader = header !== undefined && header !== null && header !== false;
@@ -164,9 +185,11 @@ export function PagedList<T>({
 
   return (
     <IonContent>
-      <IonRefresher slot="fixed" onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {canPull && (
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div className={clearFloatingButton ? 'paged-list-body paged-list-body-under-fab' : 'paged-list-body'}>
         {hasHeader && <div>{header}</div>}
         {placeholder}
