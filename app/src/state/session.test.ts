@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '../api/api_client';
 import { Backend } from '../api/backend';
 import { AppConfig } from '../config';
@@ -55,6 +55,13 @@ describe('start', () => {
     ['settings of the wrong shape', { routes: { 'GET config': { data: [1, 2] } } }, 'offline', false],
     ['outdated app', { routes: { 'GET config': { data: { min_app_version: '1.0.1' } } } }, 'updateRequired', false],
     [
+      'outdated app with a token',
+      { tokens: { api_token: 't1' }, routes: { 'GET config': { data: { ...settings, min_app_version: '1.0.1' } } } },
+      'updateRequired',
+      true,
+    ],
+    ['settings unreachable with a token', { tokens: { api_token: 't1' }, routes: { 'GET config': 'network' } }, 'offline', true],
+    [
       'user fetch refused',
       { tokens: { api_token: 't1' }, routes: { 'GET me': { status: 403, error: { code: 'inactive' } } } },
       'signedOut',
@@ -98,6 +105,39 @@ describe('start', () => {
     const { session, server } = setup({ tokens: { api_token: 't1' } });
     await session.start();
     expect(server.calls('GET me')[0].headers.authorization).toBe('Bearer t1');
+  });
+
+  it('asks for the user and the first quizzes while the settings are on their way, and uses that answer', async () => {
+    const { session, server } = setup({ tokens: { api_token: 't1' } });
+    let answer!: () => void;
+    server.on('GET config', () => new Promise((resolve) => (answer = () => resolve({ data: settings }))));
+    const starting = session.start();
+    await expect.poll(() => server.calls('GET me').length).toBe(1);
+    expect(server.calls('GET quizzes')).toHaveLength(1);
+    answer();
+    await starting;
+    expect(session.status).toBe('signedIn');
+    expect(server.calls('GET me')).toHaveLength(1);
+  });
+
+  it('asks again when the settings fix another language than the one the early requests were sent in', async () => {
+    const { session, server } = setup({
+      prefs: { language: 'en' },
+      tokens: { api_token: 't1' },
+      routes: { 'GET config': { data: { ...settings, language_switch: false, default_language: 'de' } } },
+    });
+    server.on('GET quizzes', (request) => ({
+      data: [{ id: 1, name: `Quiz (${request.headers['accept-language']})` }],
+      meta: { page: 1, per_page: 20, total: 1 },
+    }));
+    await session.start();
+    expect(session.status).toBe('signedIn');
+    expect(session.language).toBe('de');
+    const languages = (route: string) => server.calls(route).map((c) => c.headers['accept-language']);
+    expect(languages('GET me')).toEqual(['en', 'de']);
+    expect(languages('GET quizzes')).toEqual(['en', 'de']);
+    // The list gets the German page, not the early English one.
+    await vi.waitFor(() => expect(session.api.takeArrivedQuizzes()?.items[0].name).toBe('Quiz (de)'));
   });
 
   it('counts a failing secure store as no token', async () => {

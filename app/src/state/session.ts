@@ -213,6 +213,13 @@ export class Session {
     const stored = this.tokenStore.read();
     // Not awaited when the start ends early (offline, update required): a failed read must not go unhandled.
     stored.catch(() => undefined);
+    // A stored sign-in asks for the user (and the home's first quizzes) while the settings are on their
+    // way: a round trip less before the home. The answers count only if the settings then allow the
+    // token and keep the language they were asked in.
+    const early = stored.then(
+      (token) => (token ? this.askForUser(token) : null),
+      () => null,
+    );
     let settings: AppSettings;
     try {
       settings = await this.api.config();
@@ -233,11 +240,11 @@ export class Session {
       this.set('signedOut');
       return;
     }
-    this.api.client.token = token;
-    // The home opens on the quizzes: their list is asked for while the user is.
-    this.api.prefetchQuizzes();
+    const asked = await early;
+    const user =
+      asked !== null && asked.token === token && asked.language === this.language ? asked.user : this.askForUser(token).user;
     try {
-      this.user = await this.api.me();
+      this.user = await user;
     } catch (e) {
       if (rejectsToken(e)) {
         await this.clear();
@@ -249,6 +256,16 @@ export class Session {
       return;
     }
     this.set('signedIn');
+  }
+
+  /** Asks for the signed-in user with `token`; the home opens on the quizzes, so their list is asked for too. */
+  private askForUser(token: string): { token: string; language: string; user: Promise<User> } {
+    this.api.client.token = token;
+    this.api.prefetchQuizzes();
+    const user = this.api.me();
+    // Dropped when the settings do not allow it: a failure then must not go unhandled.
+    user.catch(() => undefined);
+    return { token, language: this.language, user };
   }
 
   async login(email: string, password: string, logoutOthers = false): Promise<void> {
