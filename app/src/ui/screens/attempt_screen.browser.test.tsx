@@ -261,6 +261,25 @@ describe('answering', () => {
     expect(school.lastAnswers).toEqual({ 4: ['Blue disc___Warning'] });
   });
 
+  it('the option tiles, reused from question to question, show each question its own choice', async () => {
+    await openAttempt(attemptOf());
+    const marks = () => [...document.querySelectorAll('.attempt-option')].map((o) => o.getAttribute('aria-checked'));
+    await page.getByRole('radio', { name: 'Give way' }).click();
+    await expect.poll(marks).toEqual(['false', 'true']);
+    await goNext();
+    await expect.poll(shownIndex).toBe(1);
+    expect(marks()).toEqual(['false', 'false', 'false']);
+    await page.getByRole('checkbox', { name: 'Seat belt' }).click();
+    await page.getByRole('checkbox', { name: 'Headlights' }).click();
+    await expect.poll(marks).toEqual(['true', 'false', 'true']);
+    await previous().click();
+    await expect.poll(shownIndex).toBe(0);
+    expect(marks()).toEqual(['false', 'true']);
+    await goNext();
+    await expect.poll(shownIndex).toBe(1);
+    expect(marks()).toEqual(['true', 'false', 'true']);
+  });
+
   it('keeps what is typed while the clock ticks', async () => {
     await openAttempt(attemptOf({ questions: [questions[2]] }));
     const field = page.getByLabelText('Answer', { exact: true });

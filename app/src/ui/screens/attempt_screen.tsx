@@ -375,8 +375,6 @@ function AnsweredBarTrack() {
 
 function QuestionArea({ controller, drafts }: { controller: AttemptController; drafts: Drafts }) {
   const index = useControllerValue(controller, (c) => c.index);
-  // A new list is stored on every change of an answer, so this changes only with the shown answer.
-  const answer = useControllerValue(controller, (c) => c.answers.get(c.index));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void content.current?.scrollToTop(0);
@@ -390,7 +388,6 @@ function QuestionArea({ controller, drafts }: { controller: AttemptController; d
           controller={controller}
           question={question}
           count={controller.attempt.questions.length}
-          answer={answer ?? noAnswer}
           drafts={drafts}
         />
       )}
@@ -404,12 +401,11 @@ interface QuestionViewProps {
   controller: AttemptController;
   question: Question;
   count: number;
-  answer: readonly string[];
   drafts: Drafts;
 }
 
-/** One question with its answer controls; redrawn only when its answer changes. */
-const QuestionView = memo(function QuestionView({ controller, question, count, answer, drafts }: QuestionViewProps) {
+/** One question with its answer controls; a change of its answer redraws only the controls. */
+const QuestionView = memo(function QuestionView({ controller, question, count, drafts }: QuestionViewProps) {
   return (
     <div className="attempt-question" data-question-index={question.index} data-question-type={question.type}>
       <Panel padding={16}>
@@ -423,12 +419,15 @@ const QuestionView = memo(function QuestionView({ controller, question, count, a
       </Panel>
       <div className="attempt-question-gap" />
       {question.type === 'multiple' && <div className="attempt-hint">{tr('select_all_that_apply')}</div>}
-      <AnswerArea controller={controller} question={question} answer={answer} drafts={drafts} />
+      <AnswerArea controller={controller} question={question} drafts={drafts} />
     </div>
   );
 });
 
-function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewProps, 'count'>) {
+function AnswerArea({ controller, question, drafts }: Omit<QuestionViewProps, 'count'>) {
+  // The shown question's answer (read by the controller's index, which changes with "Next" in the same
+  // update as the question). A new list is stored on every change, so this changes only with the answer.
+  const answer = useControllerValue(controller, (c) => c.answers.get(c.index)) ?? noAnswer;
   switch (question.type) {
     case 'single':
     case 'multiple':
@@ -450,6 +449,8 @@ function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewP
             // By place: the next question's tiles reuse these.
             <OptionTile
               key={i}
+              controller={controller}
+              question={question}
               option={option}
               multiple={question.type === 'multiple'}
               chosen={answer.includes(option.oid)}
@@ -459,7 +460,6 @@ function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewP
                 answer.includes(option.oid) ||
                 (i === 0 && !question.options.some((o) => answer.includes(o.oid)))
               }
-              onTap={() => controller.toggleOption(question, option.oid)}
             />
           ))}
         </div>
@@ -474,15 +474,17 @@ function AnswerArea({ controller, question, answer, drafts }: Omit<QuestionViewP
 }
 
 interface OptionTileProps {
+  controller: AttemptController;
+  question: Question;
   option: QuestionOption;
   multiple: boolean;
   chosen: boolean;
   tabStop: boolean;
-  onTap: () => void;
 }
 
-/** One option of a choice question: a check box or radio mark and the option's content. */
-function OptionTile({ option, multiple, chosen, tabStop, onTap }: OptionTileProps) {
+/** One option of a choice question: a check box or radio mark and the option's content; redrawn only when it changes. */
+const OptionTile = memo(function OptionTile({ controller, question, option, multiple, chosen, tabStop }: OptionTileProps) {
+  const onTap = () => controller.toggleOption(question, option.oid);
   const mark = multiple ? (chosen ? checkbox : squareOutline) : chosen ? radioButtonOn : radioButtonOff;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -507,7 +509,7 @@ function OptionTile({ option, multiple, chosen, tabStop, onTap }: OptionTileProp
       </div>
     </div>
   );
-}
+});
 
 function TextAnswer({ controller, question, drafts }: { controller: AttemptController; question: Question; drafts: Drafts }) {
   // The field owns what is typed; the controller gets it on every change. Kept per question, so the
@@ -628,13 +630,12 @@ interface BottomBarProps {
 
 function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
   const index = useControllerValue(controller, (c) => c.index);
-  const answered = useControllerValue(controller, (c) => c.answeredCount);
   const count = controller.attempt.questions.length;
   return (
     <div className="attempt-bottom-bar">
       <button type="button" className="attempt-overview-capsule" onClick={onOverview}>
         <IonIcon icon={gridOutline} aria-hidden="true" />
-        <span className="attempt-overview-text">{tr('answered_of', { a: answered, n: count })}</span>
+        <AnsweredText controller={controller} count={count} />
         <IonIcon icon={chevronUp} aria-hidden="true" />
       </button>
       <div className="attempt-nav-row">
@@ -662,6 +663,12 @@ function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
       </IonButton>
     </div>
   );
+}
+
+/** Apart from the bar, so that an answer redraws only this text. */
+function AnsweredText({ controller, count }: { controller: AttemptController; count: number }) {
+  const answered = useControllerValue(controller, (c) => c.answeredCount);
+  return <span className="attempt-overview-text">{tr('answered_of', { a: answered, n: count })}</span>;
 }
 
 function NavLabel({ text, leading, trailing }: { text: string; leading?: string; trailing?: string }) {
