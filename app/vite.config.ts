@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { preloadFonts } from './build/font_preload';
+import { preloadFonts, preloadModules } from './build/preload_links';
 import { ionicCopies } from './build/ionic_copies';
 import { appTheme } from './build/theme_plugin';
 import { installableWebApp } from './pwa.config';
@@ -26,6 +26,8 @@ export default defineConfig({
     ionicCopies(),
     // the Latin Roboto files every screen's text uses
     preloadFonts(/^assets\/roboto-latin-\d+-normal-[^/]*\.woff2$/),
+    // the web stand-in of the preferences plugin, which start-up reads first
+    preloadModules(/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/),
     // manifest and service worker of the installable web app
     installableWebApp(),
   ],

@@ -11,11 +11,13 @@ export class CachedPreferences implements PreferencesStore {
   static async open(): Promise<CachedPreferences> {
     const cache = new Map<string, string>();
     const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      if (key === probeKey) continue;
-      const { value } = await Preferences.get({ key });
+    const kept = keys.filter((key) => key !== probeKey);
+    // All at once: on a device each read is a trip across the bridge.
+    const values = await Promise.all(kept.map((key) => Preferences.get({ key })));
+    kept.forEach((key, i) => {
+      const { value } = values[i];
       if (value !== null) cache.set(key, value);
-    }
+    });
     return new CachedPreferences(cache);
   }
 
