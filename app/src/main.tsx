@@ -38,6 +38,10 @@ function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
 }
 
 async function main(): Promise<void> {
+  // First, so the stored preferences are read while the page is set up.
+  const opening = withinTimeLimit(CachedPreferences.open());
+  // Awaited below; a start that ends before that must not leave its failure unhandled.
+  opening.catch(() => undefined);
   setupIonicReact({ mode: 'md' });
   installTheme();
   void setDarkStatusBarIcons(Brand.background);
@@ -58,7 +62,6 @@ async function main(): Promise<void> {
       ),
     splashWaitMs,
   );
-  const opening = withinTimeLimit(CachedPreferences.open());
   registerServiceWorker();
   // Blocked or failing storage (private modes, site data switched off, a full disk) must not leave a
   // blank page: the learner is told what to do in the language we can tell.

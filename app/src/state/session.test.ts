@@ -148,6 +148,50 @@ describe('start', () => {
   });
 });
 
+describe('SecureTokenStore', () => {
+  /** A secure store whose reads wait for the test, counted. */
+  class SlowStorage extends MemorySecureStorage {
+    reads = 0;
+    private waiting: (() => void)[] = [];
+    override async read(key: string): Promise<string | null> {
+      this.reads += 1;
+      const value = this.values.get(key) ?? null;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      return value;
+    }
+    answer(): void {
+      for (const resolve of this.waiting.splice(0)) resolve();
+    }
+  }
+
+  it('shares one read among the reads that overlap it, and reads again after a change or of another key', async () => {
+    const storage = new SlowStorage(new Map([['api_token', 'old'], ['api_token_c', 'lorry']]));
+    const store = new SecureTokenStore(storage);
+    const first = store.read();
+    const second = store.read();
+    expect(storage.reads).toBe(1);
+    storage.answer();
+    expect(await Promise.all([first, second])).toEqual(['old', 'old']);
+
+    // A read begun before a write does not answer the reads after it.
+    const before = store.read();
+    await store.write('new');
+    const after = store.read();
+    expect(storage.reads).toBe(3);
+    store.scope = 'c';
+    const other = store.read();
+    expect(storage.reads).toBe(4);
+    storage.answer();
+    expect(await Promise.all([before, after, other])).toEqual(['old', 'new', 'lorry']);
+    // Done reads are not kept: a later read asks the store again.
+    store.scope = 'b';
+    const later = store.read();
+    storage.answer();
+    expect(await later).toBe('new');
+    expect(storage.reads).toBe(5);
+  });
+});
+
 describe('version gate', () => {
   it.each([
     ['', false],

@@ -95,19 +95,28 @@ export class SecureTokenStore {
     this.key = LicenseCategory.tokenKey(category);
   }
 
-  async read(): Promise<string | null> {
-    try {
-      return await this.storage.read(this.key);
-    } catch {
-      return null;
-    }
+  /** A read on its way, shared by the reads that overlap it (start-up asks twice at once). */
+  private reading: { key: string; value: Promise<string | null> } | null = null;
+
+  read(): Promise<string | null> {
+    const key = this.key;
+    if (this.reading?.key === key) return this.reading.value;
+    const entry = { key, value: this.storage.read(key).catch(() => null) };
+    this.reading = entry;
+    void entry.value.finally(() => {
+      if (this.reading === entry) this.reading = null;
+    });
+    return entry.value;
   }
 
   write(token: string): Promise<void> {
+    // A read started before this change must not answer the reads after it.
+    this.reading = null;
     return this.storage.write(this.key, token);
   }
 
   async delete(): Promise<void> {
+    this.reading = null;
     try {
       await this.storage.delete(this.key);
     } catch {
