@@ -16,6 +16,13 @@ const copies: readonly { name: string; files: RegExp }[] = [
     files:
       /[\\/]src[\\/]ui[\\/]screens[\\/](register|email_action|edit_profile|change_password)_screen\.tsx$|account_form_kit\.tsx$|toolkit_modal\.ts$/,
   },
+  // Downloaded on demand from the login or the home: pictures and the picture viewer, the legal pages,
+  // the language menu's popover.
+  {
+    name: 'later',
+    files:
+      /[\\/]src[\\/]ui[\\/](screens[\\/]legal_page_screen|widgets[\\/](content_view|image_viewer_screen|toolkit_popover|use_record))\.tsx?$/,
+  },
   {
     name: 'home',
     files: /[\\/]src[\\/]ui[\\/](screens[\\/](home_screen|home_tabs|quizzes_tab|results_tab|notifications_tab|profile_tab|quiz_detail_screen|tab_page)|widgets[\\/]paged_list)\.tsx$/,

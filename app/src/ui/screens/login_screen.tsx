@@ -1,7 +1,7 @@
 // The sign-in screen, the root while signed out; also resolves the server's device limit.
 
 import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   arrowForward,
   atOutline,
@@ -307,7 +307,7 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
         {shownLimit !== null && (
           <div className="device-limit-body">
             <div className="device-limit-icon">
-              <IonIcon icon={devicesIcon} aria-hidden="true" />
+              <InlineIcon icon={devicesIcon} />
             </div>
             <h2 id="device-limit-title" className="device-limit-title">
               {tr('device_limit_title')}
@@ -315,11 +315,11 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
             <div className="device-limit-scroll" tabIndex={0}>
               <p className="device-limit-text">{tr('device_limit_text', { limit: shownLimit.limit })}</p>
               {shownLimit.devices.length > 0 && (
-                <IonList lines="none" className="device-limit-rows">
+                <ul className="device-limit-rows">
                   {shownLimit.devices.map((device, i) => (
                     <DeviceRow key={i} device={device} />
                   ))}
-                </IonList>
+                </ul>
               )}
             </div>
             <div className="device-limit-actions">
@@ -340,13 +340,13 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
 function DeviceRow({ device }: { device: DeviceSession }) {
   const title = device.name !== '' ? device.name : tr(device.isApp ? 'device_app' : 'device_browser');
   return (
-    <IonItem className="device-limit-row">
-      <IonIcon slot="start" icon={device.isApp ? phonePortraitOutline : laptopOutline} aria-hidden="true" />
-      <IonLabel>
+    <li className="device-limit-row">
+      <InlineIcon icon={device.isApp ? phonePortraitOutline : laptopOutline} className="device-limit-row-icon" />
+      <div className="device-limit-row-text">
         <h3>{title}</h3>
         {device.lastSeenAt !== null && <p>{tr('last_activity', { time: formatDate(device.lastSeenAt) })}</p>}
-      </IonLabel>
-    </IonItem>
+      </div>
+    </li>
   );
 }
 
