@@ -17,11 +17,11 @@ const copies: readonly { name: string; files: RegExp }[] = [
       /[\\/]src[\\/]ui[\\/]screens[\\/](register|email_action|edit_profile|change_password)_screen\.tsx$|account_form_kit\.tsx$|toolkit_modal\.ts$/,
   },
   // Downloaded on demand from the login or the home: pictures and the picture viewer, the legal pages,
-  // the language menu's popover.
+  // the language menu's popover, the app bars of the screens after the login.
   {
     name: 'later',
     files:
-      /[\\/]src[\\/]ui[\\/](screens[\\/]legal_page_screen|widgets[\\/](content_view|image_viewer_screen|toolkit_popover|use_record))\.tsx?$/,
+      /[\\/]src[\\/]ui[\\/](screens[\\/]legal_page_screen|theme[\\/]tab_header|widgets[\\/](content_view|image_viewer_screen|toolkit_popover|use_record))\.tsx?$/,
   },
   {
     name: 'home',
@@ -44,16 +44,20 @@ export function ionicCopies(): Plugin {
       const real = await this.resolve(source, importer, { skipSelf: true });
       return real ? `${real.id}?ionic-copy=${copy.name}` : null;
     },
-    // Its class components extend a property read (`React.Component`), which the bundler must assume
+    // Its class components extend a property read (`React.Component`, `React.PureComponent`), which the bundler must assume
     // may act, so they (and the tabs and router parts they use) stay even when unused. Extending the
     // imported binding instead lets them go; likewise a memo() wrapper is marked as free of effects.
     transform(code, id) {
       if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js(\?.*)?$/.test(id)) return null;
       const out = code
         .replace(/extends React\.Component\b/g, 'extends ReactComponentBase')
+        .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponentBase')
         .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
       if (out === code) return null;
-      return { code: `import { Component as ReactComponentBase } from 'react';\n${out}`, map: null };
+      return {
+        code: `import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';\n${out}`,
+        map: null,
+      };
     },
   };
 }

@@ -264,4 +264,3 @@ export function Panel({ children, padding = 16, onTap, accent, style, className 
   );
 }
 
-export { BrandAppBar, HeaderBackground, TabHeader } from '../theme/tab_header';
