@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { preloadFonts, preloadModules } from './build/preload_links';
+import { preloadLinks } from './build/preload_links';
 import { ionicCopies } from './build/ionic_copies';
 import { appTheme } from './build/theme_plugin';
 import { installableWebApp } from './pwa.config';
@@ -24,10 +24,12 @@ export default defineConfig({
     react(),
     appTheme(),
     ionicCopies(),
-    // the Latin Roboto files every screen's text uses
-    preloadFonts(/^assets\/roboto-latin-\d+-normal-[^/]*\.woff2$/),
-    // the web stand-in of the preferences plugin, which start-up reads first
-    preloadModules(/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/),
+    preloadLinks({
+      // the Latin Roboto files every screen's text uses
+      fonts: /^assets\/roboto-latin-\d+-normal-[^/]*\.woff2$/,
+      // the web stand-in of the preferences plugin, which start-up reads first
+      modules: /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+    }),
     // manifest and service worker of the installable web app
     installableWebApp(),
   ],

@@ -4,46 +4,35 @@
 
 import type { Plugin } from 'vite';
 
-/** Preloads the built font files whose names match `pattern`. */
-export function preloadFonts(pattern: RegExp): Plugin {
-  return {
-    name: 'preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        return Object.keys(ctx.bundle)
-          .filter((file) => pattern.test(file))
-          .sort()
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${file}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
+export interface PreloadOptions {
+  /** Built font files, by name. */
+  fonts: RegExp;
+  /** Dynamically imported modules, by source path: their chunks are preloaded. */
+  modules: RegExp;
 }
 
-/** Preloads the chunks of the dynamically imported modules whose paths match `pattern`. */
-export function preloadModules(pattern: RegExp): Plugin {
+export function preloadLinks({ fonts, modules }: PreloadOptions): Plugin {
   return {
-    name: 'preload-modules',
+    name: 'preload-links',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        return Object.values(ctx.bundle)
-          .filter((out) => out.type === 'chunk' && out.isDynamicEntry && pattern.test(out.facadeModuleId ?? ''))
-          .map((out) => out.fileName)
-          .sort()
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-            injectTo: 'head' as const,
-          }));
+        const outputs = Object.values(ctx.bundle);
+        const fontFiles = outputs.filter((out) => fonts.test(out.fileName)).map((out) => out.fileName);
+        const moduleFiles = outputs
+          .filter((out) => out.type === 'chunk' && out.isDynamicEntry && modules.test(out.facadeModuleId ?? ''))
+          .map((out) => out.fileName);
+        const link = (file: string, attrs: Record<string, string>) => ({
+          tag: 'link',
+          attrs: { ...attrs, crossorigin: '', href: `./${file}` },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...fontFiles.sort().map((file) => link(file, { rel: 'preload', as: 'font', type: 'font/woff2' })),
+          ...moduleFiles.sort().map((file) => link(file, { rel: 'modulepreload' })),
+        ];
       },
     },
   };
