@@ -105,7 +105,8 @@ describe('administrator', () => {
 
   /** Waits for the confirmation dialog and answers it. */
   async function answer(confirmed: boolean) {
-    await expect.poll(() => document.querySelector('ion-alert .app-confirm-ok')).not.toBeNull();
+    // A dialog ignores its buttons until it is presented (it is created hidden first).
+    await expect.poll(() => document.querySelector('ion-alert:not(.overlay-hidden) .app-confirm-ok')).not.toBeNull();
     const alert = document.querySelector('ion-alert')!;
     const danger = document.querySelector('ion-alert .app-confirm-ok')!.classList.contains('app-confirm-danger');
     const message = alert.message;

@@ -54,7 +54,8 @@ const entryKeys = () => [...document.querySelectorAll<HTMLElement>('.profile-ent
 const entry = (key: string) => document.querySelector<HTMLElement>(`.profile-entry[data-entry="${key}"]`)!;
 
 async function answer(confirmed: boolean) {
-  await expect.poll(() => document.querySelector('ion-alert .app-confirm-ok')).not.toBeNull();
+  // A dialog ignores its buttons until it is presented (it is created hidden first).
+  await expect.poll(() => document.querySelector('ion-alert:not(.overlay-hidden) .app-confirm-ok')).not.toBeNull();
   const danger = document.querySelector('ion-alert .app-confirm-ok')!.classList.contains('app-confirm-danger');
   document.querySelector<HTMLElement>(`ion-alert ${confirmed ? '.app-confirm-ok' : '.app-confirm-cancel'}`)!.click();
   await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(0);
