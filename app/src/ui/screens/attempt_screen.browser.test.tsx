@@ -6,7 +6,9 @@ import type { Session } from '../../state/session';
 import { MemoryAnswerStore } from '../../test_support/memory_stores';
 import { FakeServer, type FakeReply, type FakeRequest } from '../../test_support/fake_server';
 import { renderScreen, sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
+import { checkbox, radioButtonOff, radioButtonOn, squareOutline } from 'ionicons/icons';
 import { appNavigatorKey } from '../navigation/navigator';
+import { svgMarkup } from '../widgets/inline_icon';
 import pictureFile from '../../../public/assets/images/logo_dark.png?url';
 import { AttemptScreen } from './attempt_screen';
 
@@ -263,7 +265,15 @@ describe('answering', () => {
 
   it('the option tiles, reused from question to question, show each question its own choice', async () => {
     await openAttempt(attemptOf());
-    const marks = () => [...document.querySelectorAll('.attempt-option')].map((o) => o.getAttribute('aria-checked'));
+    // What each tile says, checked against the one mark it draws (filled when chosen).
+    const markup = (icon: string) => Object.assign(document.createElement('span'), { innerHTML: svgMarkup(icon) }).innerHTML;
+    const drawnFor = { true: [radioButtonOn, checkbox].map(markup), false: [radioButtonOff, squareOutline].map(markup) };
+    const marks = () =>
+      [...document.querySelectorAll('.attempt-option')].map((o) => {
+        const drawn = [...o.querySelectorAll('.attempt-option-mark')].filter((m) => m.getBoundingClientRect().width > 0);
+        const says = o.getAttribute('aria-checked') as 'true' | 'false';
+        return drawn.length === 1 && drawnFor[says].includes(drawn[0].innerHTML) ? says : 'drawn otherwise';
+      });
     await page.getByRole('radio', { name: 'Give way' }).click();
     await expect.poll(marks).toEqual(['false', 'true']);
     await goNext();

@@ -485,7 +485,6 @@ interface OptionTileProps {
 /** One option of a choice question: a check box or radio mark and the option's content; redrawn only when it changes. */
 const OptionTile = memo(function OptionTile({ controller, question, option, multiple, chosen, tabStop }: OptionTileProps) {
   const onTap = () => controller.toggleOption(question, option.oid);
-  const mark = multiple ? (chosen ? checkbox : squareOutline) : chosen ? radioButtonOn : radioButtonOff;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
@@ -495,7 +494,7 @@ const OptionTile = memo(function OptionTile({ controller, question, option, mult
   };
   return (
     <div
-      className={chosen ? 'attempt-option attempt-option-chosen ion-activatable' : 'attempt-option ion-activatable'}
+      className={chosen ? 'attempt-option attempt-option-chosen' : 'attempt-option'}
       role={multiple ? 'checkbox' : 'radio'}
       aria-checked={chosen}
       tabIndex={tabStop ? 0 : -1}
@@ -503,7 +502,9 @@ const OptionTile = memo(function OptionTile({ controller, question, option, mult
       onKeyDown={onKeyDown}
       data-oid={option.oid}
     >
-      <InlineIcon icon={mark} className="attempt-option-mark" />
+      {/* Both marks are drawn once; the chosen state picks one, so a tap parses no artwork. */}
+      <InlineIcon icon={multiple ? squareOutline : radioButtonOff} className="attempt-option-mark attempt-option-mark-off" />
+      <InlineIcon icon={multiple ? checkbox : radioButtonOn} className="attempt-option-mark attempt-option-mark-on" />
       <div className="attempt-option-content">
         <ContentView content={option.content} textClass="attempt-option-text" maxImageHeight={140} />
       </div>
@@ -628,8 +629,8 @@ interface BottomBarProps {
   onSubmit: () => void;
 }
 
+/** The bar under the question. Moving between questions redraws only a button that turns on or off. */
 function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
-  const index = useControllerValue(controller, (c) => c.index);
   const count = controller.attempt.questions.length;
   return (
     <div className="attempt-bottom-bar">
@@ -639,17 +640,8 @@ function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
         <IonIcon icon={chevronUp} aria-hidden="true" />
       </button>
       <div className="attempt-nav-row">
-        <IonButton
-          className="attempt-btn"
-          fill="outline"
-          disabled={index < 1}
-          onClick={() => controller.go(index - 1)}
-        >
-          <NavLabel text={tr('previous')} leading={chevronBack} />
-        </IonButton>
-        <IonButton className="attempt-btn" fill="solid" disabled={index >= count - 1} onClick={() => controller.go(index + 1)}>
-          <NavLabel text={tr('next')} trailing={chevronForward} />
-        </IonButton>
+        <NavButton controller={controller} step={-1} />
+        <NavButton controller={controller} step={1} />
       </div>
       <IonButton
         className="attempt-btn attempt-end"
@@ -665,6 +657,31 @@ function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
   );
 }
 
+/**
+ * "Previous" or "Next": the most pressed buttons, so plain ones (a press shades them) rather than the
+ * toolkit's, whose ripple keeps every frame busy for half a second. It reads the current question
+ * when pressed, so it redraws only when it turns on or off.
+ */
+function NavButton({ controller, step }: { controller: AttemptController; step: -1 | 1 }) {
+  const count = controller.attempt.questions.length;
+  const disabled = useControllerValue(controller, (c) => (step < 0 ? c.index < 1 : c.index >= count - 1));
+  const onClick = useCallback(() => controller.go(controller.index + step), [controller, step]);
+  return (
+    <button
+      type="button"
+      className={step < 0 ? 'attempt-nav-btn attempt-nav-btn-outline' : 'attempt-nav-btn attempt-nav-btn-solid'}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {step < 0 ? (
+        <NavLabel text={tr('previous')} leading={chevronBack} />
+      ) : (
+        <NavLabel text={tr('next')} trailing={chevronForward} />
+      )}
+    </button>
+  );
+}
+
 /** Apart from the bar, so that an answer redraws only this text. */
 function AnsweredText({ controller, count }: { controller: AttemptController; count: number }) {
   const answered = useControllerValue(controller, (c) => c.answeredCount);
@@ -674,9 +691,9 @@ function AnsweredText({ controller, count }: { controller: AttemptController; co
 function NavLabel({ text, leading, trailing }: { text: string; leading?: string; trailing?: string }) {
   return (
     <span className="attempt-nav-label">
-      {leading && <IonIcon icon={leading} aria-hidden="true" />}
+      {leading && <InlineIcon icon={leading} />}
       <span className="attempt-nav-label-text">{text}</span>
-      {trailing && <IonIcon icon={trailing} aria-hidden="true" />}
+      {trailing && <InlineIcon icon={trailing} />}
     </span>
   );
 }
