@@ -205,6 +205,35 @@ describe('covered screens', () => {
   });
 });
 
+describe('screens under the top one', () => {
+  it('are not painted once it has come in, keep their scroll position, and are painted again as soon as it is popped', async () => {
+    await render(
+      <NavigatorView
+        root={
+          <div data-testid="scroller" style={{ height: 100, overflow: 'auto' }}>
+            <div style={{ height: 1000 }}>Long list</div>
+          </div>
+        }
+        useHistory={false}
+      />,
+    );
+    const scroller = page.getByTestId('scroller').element();
+    scroller.scrollTop = 300;
+    const painted = () => getComputedStyle(scroller).visibility === 'visible';
+    expect(painted()).toBe(true);
+
+    void nav().push(<Screen name="first" />);
+    await expect.poll(painted).toBe(false);
+    expect(scroller.scrollTop).toBe(300);
+
+    nav().pop();
+    await expect.poll(() => document.querySelector('.nav-leaving')).not.toBeNull();
+    // Already painted under the leaving screen, where it was left.
+    expect(painted()).toBe(true);
+    expect(scroller.scrollTop).toBe(300);
+  });
+});
+
 describe('a popped screen', () => {
   it('counts as not shown from the moment it is popped, while it still animates out', async () => {
     let seen: ShownRef | null = null;

@@ -319,8 +319,9 @@ export function NavigatorView({
   }, [model, useHistory, backSource]);
 
   const topId = entries.filter((e) => !e.leaving).at(-1)?.id ?? null;
-  // Once the top screen has finished coming in, the animations of the screens under it are paused
-  // (a busy spinner under the attempt screen, say), and resumed when they are on top again.
+  // Once the top screen has finished coming in, the screens under it are no longer painted (each frame
+  // of the top one would otherwise lay out and composite them too) and their animations are paused
+  // (a busy spinner under the attempt screen, say); both come back as soon as they are on top again.
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const topIndex = entries.findIndex((e) => e.id === topId);
   const covered = (index: number) => topId !== null && entered.has(topId) && index < topIndex;
@@ -372,15 +373,20 @@ export function NavigatorView({
   };
   return (
     <NavigatorContext value={model}>
-      <div ref={layerRef('root')} className="nav-layer nav-root" inert={topId !== null} aria-hidden={topId !== null}>
+      <div
+        ref={layerRef('root')}
+        className={covered(-1) ? 'nav-layer nav-root nav-covered' : 'nav-layer nav-root'}
+        inert={topId !== null}
+        aria-hidden={topId !== null}
+      >
         {root}
       </div>
-      {entries.map((entry) => (
+      {entries.map((entry, index) => (
         <ScreenContext key={entry.id} value={entry.id}>
           <ShownScope when={entry.shown}>
             <div
               ref={layerRef(entry.id)}
-              className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}`}
+              className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}${covered(index) ? ' nav-covered' : ''}`}
               inert={entry.id !== topId}
               aria-hidden={entry.id !== topId}
               onAnimationEnd={onEntered(entry.id)}

@@ -36,6 +36,7 @@ import {
 import {
   type KeyboardEvent,
   memo,
+  type MouseEvent,
   type ReactNode,
   useCallback,
   useEffect,
@@ -473,6 +474,8 @@ function AnswerArea({ controller, question, drafts }: Omit<QuestionViewProps, 'c
   }
 }
 
+const preventFocus = (event: MouseEvent) => event.preventDefault();
+
 interface OptionTileProps {
   controller: AttemptController;
   question: Question;
@@ -500,6 +503,9 @@ const OptionTile = memo(function OptionTile({ controller, question, option, mult
       tabIndex={tabStop ? 0 : -1}
       onClick={onTap}
       onKeyDown={onKeyDown}
+      // A tap chooses without taking the focus: the tab stop follows the choice, and moving the focused
+      // tile's tab stop makes the browser restyle the page there and then, in the middle of the tap.
+      onMouseDown={preventFocus}
       data-oid={option.oid}
     >
       {/* Both marks are drawn once; the chosen state picks one, so a tap parses no artwork. */}
