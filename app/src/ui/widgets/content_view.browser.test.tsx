@@ -132,7 +132,7 @@ describe('NetImage', () => {
     await expect.poll(() => images()[0].dataset.netImage).toBe('failed');
     const failed = document.querySelector<HTMLElement>('[data-net-image-state="failed"]')!;
     expect(failed.getBoundingClientRect().height).toBe(100);
-    expect(failed.querySelector('ion-icon')).not.toBeNull();
+    expect(failed.querySelector('.inline-icon svg')).not.toBeNull();
     expect(images()[0].querySelector('img')).toBeNull();
     expect(images()[0].querySelector('[data-zoom-badge]')).not.toBeNull();
 

@@ -11,13 +11,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { attemptPictures } from '../../platform/picture_cache';
 import { appNavigatorKey } from '../navigation/navigator';
 import './content_view.css';
+import { InlineIcon } from './inline_icon';
 
 // ---- Picture memory ----
 
@@ -206,7 +207,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
       </div>
     ) : current.value === 'failed' ? (
       <div data-net-image-state="failed" className="net-image-box net-image-failed">
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <InlineIcon icon={imageOutline} />
       </div>
     ) : null;
 
@@ -230,7 +231,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
         {placeholder}
         {zoomable && (
           <span data-zoom-badge="" aria-hidden="true" className="net-image-badge">
-            <IonIcon icon={searchOutline} />
+            <InlineIcon icon={searchOutline} />
           </span>
         )}
       </div>
