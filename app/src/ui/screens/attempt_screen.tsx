@@ -678,6 +678,8 @@ function NavButton({ controller, step }: { controller: AttemptController; step: 
       className={step < 0 ? 'attempt-nav-btn attempt-nav-btn-outline' : 'attempt-nav-btn attempt-nav-btn-solid'}
       disabled={disabled}
       onClick={onClick}
+      // As with the options, a tap does not take the focus (its events and restyle cost every press).
+      onMouseDown={preventFocus}
     >
       {step < 0 ? (
         <NavLabel text={tr('previous')} leading={chevronBack} />
