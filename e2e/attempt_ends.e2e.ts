@@ -37,7 +37,8 @@ test('a quiz whose time runs out ends by itself on the result with the notice', 
   await expect(page.getByText('Question 1 of 3')).toBeVisible();
   await page.getByRole('radio').first().click();
   await expect(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible({ timeout: 90_000 });
-  await expect(page.getByText('One-minute quick check').first()).toBeVisible();
+  // On the result (the covered list has its own copy of the name, not painted).
+  await expect(page.getByText('One-minute quick check').filter({ visible: true }).first()).toBeVisible();
   // About the whole minute counts as time used, although no answer changed after the first.
   await expect(page.locator('.result-hero-when')).toHaveText(/·\s+(0:5[89]|1:00)$/);
 });

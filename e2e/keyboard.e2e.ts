@@ -103,5 +103,5 @@ test('a learner signs in, takes a quiz and reads the result with the keyboard al
 
   // The result: its heading takes focus and the score can be read.
   await expectHeadingFocused(page, /Result/);
-  await expect(page.getByText(/\d+(\.\d)?%/).first()).toBeVisible();
+  await expect(page.getByText(/\d+(\.\d)?%/).filter({ visible: true }).first()).toBeVisible();
 });
