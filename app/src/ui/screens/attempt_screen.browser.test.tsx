@@ -152,6 +152,8 @@ const next = () => page.getByRole('button', { name: 'Next' });
 const previous = () => page.getByRole('button', { name: 'Previous' });
 
 async function goNext() {
+  // The question may still be on its way when the screen's title is up.
+  await expect.poll(shownIndex).not.toBeNaN();
   const before = shownIndex();
   await next().click();
   await expect.poll(shownIndex).toBe(before + 1);
