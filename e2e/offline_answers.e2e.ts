@@ -138,7 +138,7 @@ test('picture questions show their pictures and are answered with the network do
   // Submitting ends the attempt, and its pictures leave the device.
   await page.getByRole('button', { name: 'End exam' }).click();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await expect(page.getByText(practice).first()).toBeVisible();
+  await expect(page.getByText(practice).filter({ visible: true }).first()).toBeVisible();
   await expect.poll(kept).toBe(0);
 });
 

@@ -27,8 +27,9 @@ test('a learner starts a quiz, leaves, continues where they left off and submits
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 
   // The result of one right answer out of twelve.
-  await expect(page.getByText('8.3%').first()).toBeVisible();
-  await expect(page.getByText('Category B practice test').first()).toBeVisible();
+  // On the result: the list under it has its own copies of these texts, not painted.
+  await expect(page.getByText('8.3%').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('Category B practice test').filter({ visible: true }).first()).toBeVisible();
 });
 
 test('a learner opens the passed result and downloads its certificate', async ({ page, context }) => {
