@@ -37,9 +37,27 @@ async function expectHeadingFocused(page: Page, name: RegExp) {
   await expect
     .poll(() => page.evaluate(() => {
       const el = document.activeElement;
-      return el && (el.matches('h1, [role="heading"]') ? (el.textContent ?? '').trim() : `not a heading: ${el.tagName}`);
+      if (!el) return '';
+      if (el.matches('h1, [role="heading"]')) return (el.textContent ?? '').trim();
+      // Enough to tell which control kept the focus when it goes wrong.
+      const layer = el.closest('.nav-layer');
+      return `not a heading: ${el.tagName} role=${el.getAttribute('role')} class=${el.className} text=${(el.textContent ?? '').trim().slice(0, 40)} layer=${layer?.className ?? 'none'}`;
     }))
     .toMatch(name);
+}
+
+/**
+ * Presses Enter on the focused control and waits until the dialog it opens has come in: a key pressed
+ * while it is still coming in is ignored by the toolkit, which then puts the focus on the dialog itself.
+ */
+async function enterOpensDialog(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as { alertIn: Promise<void> }).alertIn = new Promise((resolve) =>
+      document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+    );
+  });
+  await page.keyboard.press('Enter');
+  await page.evaluate(() => (window as unknown as { alertIn: Promise<void> }).alertIn);
 }
 
 test('a learner signs in, takes a quiz and reads the result with the keyboard alone', async ({ page, request, baseURL }) => {
@@ -70,14 +88,7 @@ test('a learner signs in, takes a quiz and reads the result with the keyboard al
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, /Quiz|Category B practice test/);
   await tabTo(page, /^Start quiz$/);
-  // A key pressed while the dialog is still coming in is ignored by the toolkit: wait until it is in.
-  await page.evaluate(() => {
-    (window as unknown as { alertIn: Promise<void> }).alertIn = new Promise((resolve) =>
-      document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
-    );
-  });
-  await page.keyboard.press('Enter');
-  await page.evaluate(() => (window as unknown as { alertIn: Promise<void> }).alertIn);
+  await enterOpensDialog(page);
   await tabTo(page, /^Start$/, 6);
   await page.keyboard.press('Enter');
 
@@ -96,8 +107,7 @@ test('a learner signs in, takes a quiz and reads the result with the keyboard al
   await expect(page.getByText('Answered 1 of 12')).toBeVisible();
 
   await tabTo(page, /^End exam$/);
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-alert')).toBeVisible();
+  await enterOpensDialog(page);
   await tabTo(page, /^Submit$/, 6);
   await page.keyboard.press('Enter');
 
