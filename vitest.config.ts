@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20_000,
           // Its published import paths do not resolve in plain Node.
           server: { deps: { inline: ['@material/material-color-utilities'] } },

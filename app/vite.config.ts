@@ -29,6 +29,8 @@ export default defineConfig({
       fonts: /^assets\/roboto-latin-\d+-normal-[^/]*\.woff2$/,
       // the web stand-in of the preferences plugin, which start-up reads first
       modules: /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+      // what a stored sign-in opens on
+      signedIn: /[\\/]src[\\/]ui[\\/]screens[\\/]home_screen\.tsx$/,
     }),
     // manifest and service worker of the installable web app
     installableWebApp(),

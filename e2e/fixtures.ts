@@ -29,6 +29,14 @@ export async function signInInEnglish(page: Page, account: { email: string; pass
   await expect(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
 }
 
+/**
+ * How many of the home's styles the page asked for before its own scripts ran: it does so only when the
+ * last run ended signed in, so that the home's files load beside the start-up's.
+ */
+export function homeFilesAskedEarly(page: Page): Promise<number> {
+  return page.locator('head link[rel="preload"][as="style"][href*="home_screen"]').count();
+}
+
 let created = 0;
 
 /** A learner of their own for a journey that changes data, made through the administration interface. */

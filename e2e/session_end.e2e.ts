@@ -1,4 +1,4 @@
-import { expect, admin, signInInEnglish, test } from './fixtures';
+import { expect, admin, homeFilesAskedEarly, signInInEnglish, test } from './fixtures';
 
 const besnik = { email: 'besnik@example.com', password: 'Learner!2345' };
 
@@ -30,6 +30,10 @@ test('a learner whose account is switched off is returned to the login with the 
   await page.getByText('Category B practice test').first().click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await expect(page.getByRole('status').getByText('Your account has been deactivated. Please contact the driving school.')).toBeVisible();
+  // The next start opens on the login without fetching the home first.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  expect(await homeFilesAskedEarly(page)).toBe(0);
 
   await request.patch(`${api}admin/users/${user.uid}`, { headers, data: { ...body, status: 'Active' } });
 });

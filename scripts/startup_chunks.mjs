@@ -1,6 +1,7 @@
 // The JavaScript a built app loads before the login shows, worked out from the build's manifest: the
 // entry with every chunk it imports statically, plus what the start-up waits for before it draws (the
-// stored language's texts; the largest table is counted, as any language may be the stored one).
+// stored language's texts; the largest table is counted, as any language may be the stored one), and the
+// page's own scripts.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,9 @@ export function startupChunks(dist) {
   };
   const size = (set) => [...set].reduce((sum, f) => sum + readFileSync(join(dist, f)).length, 0);
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) closure(key, files);
+  // Plain scripts the page itself loads (the start hint) are not in the manifest.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const [, src] of page.matchAll(/<script\b[^>]*\bsrc="\.?\/?([^"]+)"/g)) files.add(src);
   for (const choices of awaitedBeforeLogin) {
     const sets = choices.map((key) => {
       if (!manifest[key]) throw new Error(`${key} is not in the build manifest: update scripts/startup_chunks.mjs`);

@@ -15,6 +15,7 @@ import { openSecureStorage, probeStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
 import { setDarkStatusBarIcons } from './platform/status_bar';
 import { SecureTokenStore, Session } from './state/session';
+import { expectsHome, rememberSignedIn } from './state/start_hint';
 import { homeModule } from './ui/screens/screen_modules';
 import { Brand } from './ui/theme/colors';
 import { installTheme } from './ui/theme/install';
@@ -38,7 +39,10 @@ function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
 }
 
 async function main(): Promise<void> {
-  // First, so the stored preferences are read while the page is set up.
+  // The last run ended signed in: the home's code is on its way already (the page asked for it), and is
+  // made ready while the token is read.
+  if (expectsHome()) homeModule.load().catch(() => undefined);
+  // Next, so the stored preferences are read while the page is set up.
   const opening = withinTimeLimit(CachedPreferences.open());
   // Awaited below; a start that ends before that must not leave its failure unhandled.
   opening.catch(() => undefined);
@@ -91,6 +95,9 @@ async function main(): Promise<void> {
   const tokenStore = new SecureTokenStore(storage);
   const session = new Session(backend, prefs, tokenStore, config);
   session.answerStore = new IndexedDbAnswerStore();
+  session.listen(() => {
+    if (session.status === 'signedIn' || session.status === 'signedOut') rememberSignedIn(session.status === 'signedIn');
+  });
   // The server is asked and the stored language's texts are fetched at once (a failed load reads English).
   backend.prefetchConfig();
   const texts = loadLanguage(session.language).catch(() => undefined);
