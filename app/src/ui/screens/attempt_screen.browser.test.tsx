@@ -384,6 +384,32 @@ describe('moving', () => {
   });
 });
 
+describe('pointer moves', () => {
+  it('stop inside the screen, where nothing handles them, and still reach its overview sheet', async () => {
+    await openAttempt(attemptOf());
+    const seen: string[] = [];
+    const note = (e: Event) => seen.push(`${e.type} ${(e.target as Element).closest('.attempt-screen') ? 'screen' : 'sheet'}`);
+    const types = ['pointermove', 'pointerover', 'mouseover', 'mousemove'];
+    for (const type of types) document.addEventListener(type, note);
+    try {
+      const stop = page.getByRole('radio', { name: 'Stop' });
+      await userEvent.hover(stop);
+      await stop.click();
+      await expect.element(stop).toHaveAttribute('aria-checked', 'true');
+      expect(seen).toEqual([]);
+      await page.getByText('Answered 1 of 5').click();
+      const cell = page.getByTestId('attempt-overview').getByRole('button', { name: '4', exact: true });
+      await userEvent.hover(cell);
+      await expect.poll(() => seen.some((s) => s.endsWith(' sheet'))).toBe(true);
+      expect(seen.filter((s) => s.endsWith(' screen'))).toEqual([]);
+      await cell.click();
+      await expect.poll(shownIndex).toBe(3);
+    } finally {
+      for (const type of types) document.removeEventListener(type, note);
+    }
+  });
+});
+
 describe('the app bar', () => {
   it.each([
     [3725, '1:02:05'],

@@ -38,6 +38,7 @@ import {
   memo,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useId,
@@ -266,9 +267,12 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     [controller],
   );
 
+  const screenRef = useRef<HTMLDivElement>(null);
+  useQuietPointerMoves(screenRef);
+
   const count = attempt.questions.length;
   return (
-    <div className="attempt-screen">
+    <div className="attempt-screen" ref={screenRef}>
       <BrandAppBar
         title={<span className="attempt-title">{attempt.quizName}</span>}
         actions={
@@ -475,6 +479,33 @@ function AnswerArea({ controller, question, drafts }: Omit<QuestionViewProps, 'c
 }
 
 const preventFocus = (event: MouseEvent) => event.preventDefault();
+
+/**
+ * Every touch also sends the pointer and mouse moving over, out of and across elements, and each of
+ * these runs the app's root event handling on its way down and up again: a fifth of a tap's work on a
+ * slow phone. Nothing in this screen handles them (its overlays are drawn outside it), so inside it
+ * they stop before any handler. The browser's own hover, press and text selection do not need them.
+ */
+const quietEvents = [
+  'mouseover', 'mouseout', 'mousemove', 'mouseenter', 'mouseleave',
+  'pointerover', 'pointerout', 'pointermove', 'pointerenter', 'pointerleave',
+  'gotpointercapture', 'lostpointercapture',
+] as const;
+
+function useQuietPointerMoves(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && root.contains(event.target)) event.stopImmediatePropagation();
+    };
+    // At the window, before the app's root sees them in their capture phase.
+    for (const type of quietEvents) window.addEventListener(type, stop, { capture: true, passive: true });
+    return () => {
+      for (const type of quietEvents) window.removeEventListener(type, stop, { capture: true });
+    };
+  }, [ref]);
+}
 
 interface OptionTileProps {
   controller: AttemptController;
