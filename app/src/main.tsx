@@ -95,8 +95,13 @@ async function main(): Promise<void> {
   const tokenStore = new SecureTokenStore(storage);
   const session = new Session(backend, prefs, tokenStore, config);
   session.answerStore = new IndexedDbAnswerStore();
+  // Noted when the sign-in changes, not on every change of the session.
+  let noted: boolean | null = null;
   session.listen(() => {
-    if (session.status === 'signedIn' || session.status === 'signedOut') rememberSignedIn(session.status === 'signedIn');
+    if (session.status !== 'signedIn' && session.status !== 'signedOut') return;
+    const signedIn = session.status === 'signedIn';
+    if (signedIn !== noted) rememberSignedIn(signedIn);
+    noted = signedIn;
   });
   // The server is asked and the stored language's texts are fetched at once (a failed load reads English).
   backend.prefetchConfig();
