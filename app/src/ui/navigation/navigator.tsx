@@ -386,7 +386,7 @@ export function NavigatorView({
           <ShownScope when={entry.shown}>
             <div
               ref={layerRef(entry.id)}
-              className={`nav-layer nav-screen${entry.leaving ? ' nav-leaving' : ''}${covered(index) ? ' nav-covered' : ''}`}
+              className={`nav-layer nav-screen${entered.has(entry.id) ? ' nav-entered' : ''}${entry.leaving ? ' nav-leaving' : ''}${covered(index) ? ' nav-covered' : ''}`}
               inert={entry.id !== topId}
               aria-hidden={entry.id !== topId}
               onAnimationEnd={onEntered(entry.id)}
