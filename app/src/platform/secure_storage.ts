@@ -58,8 +58,15 @@ export class WebCryptoStorage implements SecureStorage {
   async read(key: string): Promise<string | null> {
     // A first start has no database yet: nothing is stored, and creating it would only slow the start.
     if (!this.db && !(await this.exists())) return null;
-    const entry = (await this.get(entryStore, key)) as SealedEntry | undefined;
+    // The entry and the key in one trip to the database: start-up waits on this read.
+    const db = await this.open();
+    const stores = db.transaction([entryStore, keyStore], 'readonly');
+    const [entry, stored] = await Promise.all([
+      done(stores.objectStore(entryStore).get(key)) as Promise<SealedEntry | undefined>,
+      this.key ? undefined : (done(stores.objectStore(keyStore).get(masterKeyId)) as Promise<CryptoKey | undefined>),
+    ]);
     if (!entry) return null;
+    if (stored && !this.key) this.key = Promise.resolve(stored);
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource }, await this.masterKey(), entry.data);
     return new TextDecoder().decode(plain);
   }

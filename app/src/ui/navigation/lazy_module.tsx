@@ -67,6 +67,18 @@ export function WhenLoaded<T>({
  * Runs `task` once the browser is idle (soon in any case), at least `afterMs` after the next frame has
  * been drawn, so it never competes with a first paint. Returns a function that cancels it.
  */
+/** Runs `task` just after the next frame has been painted. Returns a function that cancels it. */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function whenIdle(task: () => void, afterMs = 0): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../l10n/strings';
-import { whenIdle } from '../navigation/lazy_module';
+import { afterPaint, whenIdle } from '../navigation/lazy_module';
 import { onResume } from '../../platform/lifecycle';
 import { SessionScope, useObservable, type Session } from '../../state/session';
 import { homeTabs } from './home_tabs';
@@ -74,10 +74,12 @@ export function HomeScreen() {
     const seconds = session.settings?.notificationCheckSeconds ?? 60;
     const timer = setInterval(check, checkIntervalMs(seconds));
     const stopResume = onResume(check);
-    check();
+    // Once the first frame is on screen: sending a request costs that frame time.
+    const cancelFirst = afterPaint(check);
     return () => {
       clearInterval(timer);
       stopResume();
+      cancelFirst();
     };
   }, [session]);
 

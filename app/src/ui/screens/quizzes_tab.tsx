@@ -34,6 +34,7 @@ import type { QuizFilter } from '../../api/backend';
 import type { AdminGroup, QuizItem, Stats } from '../../api/models';
 import { hasText, tr } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
+import { afterPaint } from '../navigation/lazy_module';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
@@ -411,8 +412,12 @@ export function QuizStatsCard() {
       );
     };
     const unlisten = session.dataVersion.listen(load);
-    load();
-    return unlisten;
+    // Asked for once the first frame is on screen: sending a request costs that frame time.
+    const cancel = afterPaint(load);
+    return () => {
+      unlisten();
+      cancel();
+    };
   }, [session, shown]);
 
   const dash = '–';
