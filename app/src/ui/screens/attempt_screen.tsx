@@ -482,7 +482,7 @@ const preventFocus = (event: MouseEvent) => event.preventDefault();
 
 /**
  * Every touch also sends the pointer and mouse moving over, out of and across elements, and each of
- * these runs the app's root event handling on its way down and up again: a fifth of a tap's work on a
+ * these runs the app's root event handling on its way down and up again: a tenth of a tap's work on a
  * slow phone. Nothing in this screen handles them (its overlays are drawn outside it), so inside it
  * they stop before any handler. The browser's own hover, press and text selection do not need them.
  */
