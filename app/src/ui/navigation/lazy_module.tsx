@@ -63,15 +63,11 @@ export function WhenLoaded<T>({
   return loaded ? children(loaded) : (fallback ?? null);
 }
 
-/**
- * Runs `task` once the browser is idle (soon in any case), at least `afterMs` after the next frame has
- * been drawn, so it never competes with a first paint. Returns a function that cancels it.
- */
-/** Runs `task` just after the next frame has been painted. Returns a function that cancels it. */
-export function afterPaint(task: () => void): () => void {
+/** Runs `task` `afterMs` after the next frame has been painted. Returns a function that cancels it. */
+export function afterPaint(task: () => void, afterMs = 0): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
+    timer = setTimeout(task, afterMs);
   });
   return () => {
     cancelAnimationFrame(frame);
@@ -79,21 +75,21 @@ export function afterPaint(task: () => void): () => void {
   };
 }
 
+/**
+ * Runs `task` once the browser is idle (soon in any case), at least `afterMs` after the next frame has
+ * been drawn, so it never competes with a first paint. Returns a function that cancels it.
+ */
 export function whenIdle(task: () => void, afterMs = 0): () => void {
   let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     if (!cancelled) task();
   };
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-      else run();
-    }, afterMs);
-  });
+  const cancelWait = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, afterMs);
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelWait();
   };
 }
