@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './build/compile_hints';
 import { preloadLinks } from './build/preload_links';
 import { ionicCopies } from './build/ionic_copies';
 import { appTheme } from './build/theme_plugin';
@@ -19,6 +20,11 @@ const pureFactories = [
   'createForwardRef$1',
 ];
 
+// The web stand-in of the preferences plugin, which start-up reads first.
+const preferencesWeb = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/;
+// What a stored sign-in opens on.
+const homeScreen = /[\\/]src[\\/]ui[\\/]screens[\\/]home_screen\.tsx$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -27,11 +33,11 @@ export default defineConfig({
     preloadLinks({
       // the Latin Roboto files every screen's text uses
       fonts: /^assets\/roboto-latin-\d+-normal-[^/]*\.woff2$/,
-      // the web stand-in of the preferences plugin, which start-up reads first
-      modules: /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-      // what a stored sign-in opens on
-      signedIn: /[\\/]src[\\/]ui[\\/]screens[\\/]home_screen\.tsx$/,
+      modules: preferencesWeb,
+      signedIn: homeScreen,
     }),
+    // every chunk the start-up runs
+    compileHints({ modules: [preferencesWeb, homeScreen] }),
     // manifest and service worker of the installable web app
     installableWebApp(),
   ],

@@ -37,6 +37,31 @@ export function homeFilesAskedEarly(page: Page): Promise<number> {
   return page.locator('head link[rel="preload"][as="style"][href*="home_screen"]').count();
 }
 
+/**
+ * The scripts the page asks for as it starts (the entry and the modules its markup preloads, and those the
+ * start hint adds) whose first line is not the engine's eager-compile mark: without it, they are compiled
+ * on the main thread while the first screen is being built.
+ */
+export function startScriptsUnmarked(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const text = async (url: string) => (await fetch(url)).text();
+    const markup = new DOMParser().parseFromString(await text(location.href), 'text/html');
+    const hint = await text(new URL('start-hint.js', location.href).href);
+    const fromMarkup = Array.from(markup.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]'), (el) =>
+      new URL(el.getAttribute('src') ?? el.getAttribute('href')!, location.href).href,
+    );
+    // Modules preloaded later on, for screens not open yet, are left out.
+    const fromHint = Array.from(document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]'), (l) => l.href).filter(
+      (href) => hint.includes(`/${new URL(href).pathname.split('/').pop()}"`),
+    );
+    const unmarked: string[] = [];
+    for (const src of new Set([...fromMarkup, ...fromHint])) {
+      if (!(await text(src)).startsWith('//# allFunctionsCalledOnLoad\n')) unmarked.push(new URL(src).pathname);
+    }
+    return unmarked;
+  });
+}
+
 let created = 0;
 
 /** A learner of their own for a journey that changes data, made through the administration interface. */

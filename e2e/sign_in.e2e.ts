@@ -1,4 +1,4 @@
-import { expect, homeFilesAskedEarly, learner, admin, test } from './fixtures';
+import { expect, homeFilesAskedEarly, learner, admin, startScriptsUnmarked, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function signIn(page: Page, account: { email: string; password: string }, button: string) {
@@ -12,6 +12,7 @@ test('a learner signs in in English, and stays signed in after a reload', async 
   // Albanian until the learner chooses otherwise.
   await expect(page.getByRole('button', { name: 'Hyr' })).toBeVisible();
   expect(await homeFilesAskedEarly(page)).toBe(0);
+  expect(await startScriptsUnmarked(page)).toEqual([]);
   await page.getByRole('button', { name: /Shqip/ }).click();
   await page.getByText('English', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
@@ -25,6 +26,7 @@ test('a learner signs in in English, and stays signed in after a reload', async 
   await expect(tabs).toHaveText(['Quizzes', 'Results', 'Notifications', 'Profile']);
   // The home's files were asked for with the start-up's, not after the stored sign-in had been read.
   expect(await homeFilesAskedEarly(page)).toBe(1);
+  expect(await startScriptsUnmarked(page)).toEqual([]);
   // The token is kept encrypted, never in clear in local storage.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toMatch(/api_token/);

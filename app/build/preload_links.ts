@@ -20,7 +20,7 @@ export interface PreloadOptions {
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
 /** `from` and every chunk it imports statically, in import order. */
-function staticClosure(bundle: Rollup.OutputBundle, from: Chunk): Chunk[] {
+export function staticClosure(bundle: Rollup.OutputBundle, from: Chunk): Chunk[] {
   const seen = new Map<string, Chunk>();
   const visit = (chunk: Chunk) => {
     if (seen.has(chunk.fileName)) return;

@@ -8,10 +8,11 @@ import react from '@vitejs/plugin-react';
 import appConfig from '../../app/vite.config';
 import { ionicCopies } from '../../app/build/ionic_copies';
 import { appTheme } from '../../app/build/theme_plugin';
+import { compileHints } from '../../app/build/compile_hints';
 
 export default defineConfig({
   ...appConfig,
-  plugins: [react(), appTheme(), ionicCopies()],
+  plugins: [react(), appTheme(), ionicCopies(), compileHints({ modules: [] })],
   root: fileURLToPath(new URL('.', import.meta.url)),
   build: { ...appConfig.build, outDir: 'dist', emptyOutDir: true },
 });
