@@ -183,6 +183,41 @@ describe('moving and time per question', () => {
     expect(backend.saves[0].answers).toEqual({ 1: ['x'] });
   });
 
+  it('with a drawing step, a move saves once the next question is drawn, and an end cancels that save', async () => {
+    const clock = new FakeClock();
+    const backend = new FakeBackend();
+    const frames: (() => void)[] = [];
+    const afterDraw = (task: () => void) => {
+      frames.push(task);
+      return () => frames.splice(frames.indexOf(task) >>> 0, 1);
+    };
+    const attempt = () => Attempt.fromJson(attemptJson as Record<string, unknown>);
+    const c = new AttemptController(attempt(), 20_000, backend, { now: clock.now, ticker: clock, afterDraw });
+    c.setAnswer(0, ['a']);
+    c.go(1);
+    c.go(2);
+    await flush();
+    expect(backend.saves).toHaveLength(0);
+    expect(frames).toHaveLength(1); // two quick moves wait for one save
+    frames.shift()!();
+    await flush();
+    expect(backend.saves.map((call) => call.answers)).toEqual([{ 0: ['a'], 1: ['y'] }]);
+    c.go(3);
+    expect(frames).toHaveLength(0); // nothing new to send
+
+    c.setAnswer(3, ['L1___R2']);
+    c.go(0);
+    expect(await c.finish()).toBe(77);
+    expect(frames).toHaveLength(0);
+    expect(backend.saves).toHaveLength(2);
+
+    const left = new AttemptController(attempt(), 20_000, backend, { now: clock.now, ticker: clock, afterDraw });
+    left.setAnswer(0, ['b']);
+    left.go(1);
+    left.dispose();
+    expect(frames).toHaveLength(0);
+  });
+
   it.each<[string, number[], number[]]>([
     ['nothing yet', [0, 0], [0, 0]],
     ['whole seconds stay', [2000, 5000], [2, 5]],

@@ -37,7 +37,18 @@ export interface AttemptControllerOptions {
   ticker?: Ticker;
   /** Without one, unsaved answers live only in memory. */
   journal?: AttemptJournal | null;
+  /**
+   * Runs a task once the screen has drawn the change in hand, and returns what cancels it; by default
+   * the task runs at once. A move to another question saves through it, so that sending the answers
+   * does not hold up drawing the next question (the journal already has them).
+   */
+  afterDraw?: (task: () => void) => () => void;
 }
+
+const atOnce = (task: () => void) => {
+  task();
+  return () => undefined;
+};
 
 interface JournalEntry {
   answer: string[];
@@ -108,6 +119,9 @@ export class AttemptController {
   private _lastSave: number;
   private _timer: unknown = null;
   private _inFlight: Promise<boolean> | null = null;
+  private readonly afterDraw: (task: () => void) => () => void;
+  /** Cancels the save waiting for the next question to be drawn. */
+  private _cancelDrawnSave: (() => void) | null = null;
   private _timeUpSignalled = false;
   private _lastCallDone = false;
   private _stopped = false;
@@ -118,9 +132,10 @@ export class AttemptController {
     /** Milliseconds between two automatic saves, at least. */
     readonly autosaveInterval: number,
     readonly backend: Saver,
-    { now = Date.now, ticker = systemTicker, journal = null }: AttemptControllerOptions = {},
+    { now = Date.now, ticker = systemTicker, journal = null, afterDraw = atOnce }: AttemptControllerOptions = {},
   ) {
     this.now = now;
+    this.afterDraw = afterDraw;
     this.ticker = ticker;
     this.journal = journal;
     for (const q of attempt.questions) this.answers.set(q.index, [...q.answer]);
@@ -234,7 +249,23 @@ export class AttemptController {
     this._recordTime();
     this.index = i;
     this.notify();
-    if (this.dirty) this.saveInBackground();
+    if (this.dirty) this.saveOnceDrawn();
+  }
+
+  private saveOnceDrawn(): void {
+    if (this._cancelDrawnSave !== null) return;
+    let ran = false;
+    const cancel = this.afterDraw(() => {
+      ran = true;
+      this._cancelDrawnSave = null;
+      if (!this._stopped && this.dirty) this.saveInBackground();
+    });
+    if (!ran) this._cancelDrawnSave = cancel;
+  }
+
+  private _cancelWaitingSave(): void {
+    this._cancelDrawnSave?.();
+    this._cancelDrawnSave = null;
   }
 
   // A failed save is already shown through `saveState` and retried later.
@@ -358,6 +389,7 @@ export class AttemptController {
   }
 
   dispose(): void {
+    this._cancelWaitingSave();
     if (this._timer !== null) this.ticker.clearInterval(this._timer);
     this._timer = null;
     this._stopped = true;
@@ -470,6 +502,8 @@ export class AttemptController {
 
   private _stop(): void {
     this._stopped = true;
+    // A finish or a closed attempt makes its own last save, or none.
+    this._cancelWaitingSave();
     if (this._timer !== null) this.ticker.clearInterval(this._timer);
     this._timer = null;
   }

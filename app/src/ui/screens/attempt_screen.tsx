@@ -51,6 +51,7 @@ import { onPause } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { AttemptController } from '../../state/attempt_controller';
 import { SessionScope } from '../../state/session';
+import { afterPaint } from '../navigation/lazy_module';
 import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/navigator';
 import { BrandAppBar } from '../theme/tab_header';
 import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
@@ -166,7 +167,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       session.answerStore && user
         ? { store: session.answerStore, key: { category: session.category, uid: user.uid, rid: attempt.rid } }
         : null;
-    const c = new AttemptController(attempt, seconds * 1000, session.api, { journal });
+    const c = new AttemptController(attempt, seconds * 1000, session.api, { journal, afterDraw: afterPaint });
     c.onTimeUp = () => void finishRef.current(c, trFor(session, 'time_over_submitted'));
     c.onClosed = (code) =>
       void finishRef.current(c, trFor(session, code === 'time_over' ? 'time_over_submitted' : 'attempt_already_submitted'));
