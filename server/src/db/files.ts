@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { createSchool, prepareConnection, schoolFileProblem, type DB } from './schema';
+import { createSchool, prepareConnection, schoolFileProblem, upgradeSchool, type DB } from './schema';
 
 export interface SchoolFile {
   /** File name inside the data folder. */
@@ -115,7 +115,10 @@ export function openSchools(dir: string, schools: SchoolFile[]): { dbs: DB[]; se
     for (const db of dbs) db.close();
     throw refusal(dir, problems);
   }
-  for (const db of dbs) prepareConnection(db);
+  for (const db of dbs) {
+    prepareConnection(db);
+    upgradeSchool(db);
+  }
   for (const { file } of schools) restrict(join(dir, file));
   return { dbs, seeded: fresh };
 }

@@ -3,7 +3,12 @@ import { fold } from '../input';
 
 export type DB = Database.Database;
 
-const VERSION = 1;
+// Each step brings a school file one version up (a file at version v has taken the first v - 1 steps).
+// Steps only add (columns, indexes, tables, triggers), so a school written by an older server keeps its data.
+// A new school takes every step before it is seeded.
+const UPGRADES: ((db: DB) => void)[] = [];
+
+const VERSION = 1 + UPGRADES.length;
 
 // Ids that clients keep (notification ids for the unread check, result ids) come from
 // AUTOINCREMENT so that they are never handed out twice, even after deletions.
@@ -145,6 +150,7 @@ CREATE TABLE pages (
 export function createSchool(db: DB, seed: (db: DB) => void): void {
   db.transaction(() => {
     db.exec(DDL);
+    for (const step of UPGRADES) step(db);
     seed(db);
     db.pragma(`user_version = ${VERSION}`);
   })();
@@ -156,6 +162,16 @@ export function schoolFileProblem(db: DB): string | null {
   if (version === 0) return 'is empty (it holds no school)';
   if (version > VERSION) return 'was written by a newer version of the server';
   return null;
+}
+
+/** Takes the steps an older school file has not taken yet, all in one transaction. */
+export function upgradeSchool(db: DB): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= VERSION) return;
+  db.transaction(() => {
+    for (const step of UPGRADES.slice(version - 1)) step(db);
+    db.pragma(`user_version = ${VERSION}`);
+  })();
 }
 
 /** The settings every connection of the running server uses. */
