@@ -17,7 +17,6 @@ const pureFactories = [
   'createRoutingComponent',
   // React.forwardRef wrappers (IonNav, IonRouterOutlet, IonIcon...): kept only when used.
   'createForwardRef',
-  'createForwardRef$1',
 ];
 
 // The web stand-in of the preferences plugin, which start-up reads first.

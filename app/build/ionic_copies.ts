@@ -1,63 +1,161 @@
 // @ionic/react is one module holding every component, so whichever chunk holds it also holds every
 // component any screen uses (a date picker for the admin forms lands in the login's chunk); the same goes
-// for the icons of ionicons/icons. In the build, screens that are downloaded later import their own copy
-// of these modules, which the bundler trims to what they use;
-// the start-up keeps the real one. The app uses none of the toolkit's React contexts (no Ionic routing,
-// no overlay hooks: dialogs go through @ionic/core's controllers), so separate copies behave the same.
+// for the icons of ionicons/icons. Screens downloaded later therefore import their own copy of these
+// modules, which the bundler trims to what that copy's screens use; the start-up keeps the real one.
+//
+// A module takes a copy by saying so in a line of its own near its top:
+//
+//   // toolkit-copy: admin
+//
+// The build fails when a module that is only downloaded later imports the real toolkit (its components
+// would join the login's chunk), when a start-up module names a copy (a second toolkit in the start-up),
+// when a copy's name is unknown, and when a rewrite below no longer matches the toolkit's code.
+//
+// Copies share no React context with each other. The app needs none across copies: dialogs go through
+// @ionic/core's controllers, there is no toolkit routing, and the one context inline overlays share (the
+// nesting flag of a popover inside a modal) is never crossed, since no screen nests the two.
 
+import { readFileSync } from 'node:fs';
 import { type Plugin } from 'vite';
 
-/** Screens downloaded after the login, by the copy they share; everything else uses the real module. */
-const copies: readonly { name: string; files: RegExp }[] = [
-  { name: 'admin', files: /[\\/]src[\\/]ui[\\/]screens[\\/]admin[\\/]/ },
-  { name: 'exam', files: /[\\/]src[\\/]ui[\\/]screens[\\/](attempt|result)_screen\.tsx$/ },
-  {
-    name: 'account',
-    files:
-      /[\\/]src[\\/]ui[\\/]screens[\\/](register|email_action|edit_profile|change_password)_screen\.tsx$|account_form_kit\.tsx$|toolkit_modal\.ts$/,
-  },
-  // Downloaded on demand from the login or the home: pictures and the picture viewer, the legal pages,
-  // the language menu's popover, the app bars of the screens after the login.
-  {
-    name: 'later',
-    files:
-      /[\\/]src[\\/]ui[\\/](screens[\\/]legal_page_screen|theme[\\/]tab_header|widgets[\\/](content_view|image_viewer_screen|toolkit_popover|use_record))\.tsx?$/,
-  },
-  {
-    name: 'home',
-    files: /[\\/]src[\\/]ui[\\/](screens[\\/](home_screen|home_tabs|quizzes_tab|results_tab|notifications_tab|profile_tab|quiz_detail_screen|tab_page)|widgets[\\/]paged_list)\.tsx$/,
-  },
-];
+/** The copies, by the screens that share one. */
+export const copyNames = [
+  'admin', // the administrator's screens
+  'exam', // the attempt and the result
+  'account', // registration, e-mail actions, profile and password forms, the modal
+  'later', // pictures and their viewer, legal pages, the language popover, the app bars after the login
+  'home', // the signed-in home, its tabs and lists, the quiz detail
+] as const;
 
 /** Modules that hold many independent exports (components, icons) in one file. */
-const copied = new Set(['@ionic/react', 'ionicons/icons']);
+export const copiedModules: readonly string[] = ['@ionic/react', 'ionicons/icons'];
 
-export function ionicCopies(): Plugin {
+const COPY_QUERY = '?ionic-copy=';
+const directive = /^\/\/ toolkit-copy: (\S+)[ \t]*$/m;
+
+/** The copy a module's source asks for, or null for the real toolkit. */
+export function copyDirective(code: string, known: readonly string[] = copyNames): string | null {
+  const match = directive.exec(code.slice(0, 2000));
+  if (!match) return null;
+  if (!known.includes(match[1])) throw new Error(`unknown toolkit copy "${match[1]}" (known: ${known.join(', ')})`);
+  return match[1];
+}
+
+/**
+ * Its class components extend a property read (`React.Component`, `React.PureComponent`), which the
+ * bundler must assume may act, so they (and the tabs and router parts they use) stay even when unused.
+ * Extending the imported binding instead lets them go; likewise a memo() wrapper is marked as free of
+ * effects. Each rule must still find its text, or the toolkit has changed under it.
+ */
+export const toolkitRewrites: readonly { name: string; find: RegExp; replace: string }[] = [
+  { name: 'class components', find: /extends React\.Component\b/g, replace: 'extends ReactComponentBase' },
+  { name: 'pure class components', find: /extends React\.PureComponent\b/g, replace: 'extends ReactPureComponentBase' },
+  { name: 'memo wrappers', find: /= React\.memo\(/g, replace: '= /*@__PURE__*/ React.memo(' },
+];
+
+export const toolkitEntry = /@ionic[\\/]react[\\/]dist[\\/]index\.js(\?.*)?$/;
+
+/** The toolkit's module with the rewrites applied; throws naming every rule that matched nothing. */
+export function rewriteToolkit(code: string): string {
+  let out = code;
+  const missed: string[] = [];
+  for (const rule of toolkitRewrites) {
+    const next = out.replace(rule.find, rule.replace);
+    if (next === out) missed.push(rule.name);
+    out = next;
+  }
+  if (missed.length > 0) {
+    throw new Error(`the toolkit's code no longer has what the build rewrites (${missed.join(', ')}): see docs/ARCHITECTURE.md, "A toolkit upgrade"`);
+  }
+  return `import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';\n${out}`;
+}
+
+export interface GraphModule {
+  id: string;
+  isEntry: boolean;
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+
+/**
+ * What is wrong with how the app's modules take the toolkit: a module outside the start-up (reached only
+ * through a dynamic import) that imports the real one, or a start-up module that names a copy.
+ */
+export function toolkitImportProblems(modules: readonly GraphModule[], realIds: ReadonlySet<string>, isAppModule: (id: string) => boolean): string[] {
+  const byId = new Map(modules.map((m) => [m.id, m]));
+  const startUp = new Set<string>();
+  const queue = modules.filter((m) => m.isEntry).map((m) => m.id);
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (startUp.has(id)) continue;
+    startUp.add(id);
+    for (const next of byId.get(id)?.importedIds ?? []) queue.push(next);
+  }
+  const problems: string[] = [];
+  for (const m of modules) {
+    if (!isAppModule(m.id)) continue;
+    const real = m.importedIds.some((i) => realIds.has(i));
+    const copy = m.importedIds.some((i) => i.includes(COPY_QUERY));
+    if (real && !startUp.has(m.id)) problems.push(`${m.id} is downloaded after the start-up but imports the real toolkit: give it a "// toolkit-copy: NAME" line`);
+    if (copy && startUp.has(m.id)) problems.push(`${m.id} is part of the start-up but takes a toolkit copy: remove its "// toolkit-copy" line`);
+  }
+  return problems;
+}
+
+const stripQuery = (id: string) => id.replace(/\?.*$/, '');
+
+export function ionicCopies(options: { modules?: readonly string[] } = {}): Plugin {
+  const copied = new Set(options.modules ?? copiedModules);
+  const directives = new Map<string, string | null>();
+  const realIds = new Set<string>();
+  const isAppModule = (id: string) => !id.includes('node_modules') && !id.startsWith('\0') && /\.[cm]?[jt]sx?$/.test(stripQuery(id));
+  const copyOf = (importer: string): string | null => {
+    const file = stripQuery(importer);
+    if (!isAppModule(file)) return null;
+    if (!directives.has(file)) directives.set(file, copyDirective(readFileSync(file, 'utf8')));
+    return directives.get(file)!;
+  };
   return {
     name: 'ionic-copies',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      directives.clear();
+      realIds.clear();
+    },
     async resolveId(source, importer) {
       if (!copied.has(source) || !importer) return null;
-      const copy = copies.find((c) => c.files.test(importer));
-      if (!copy) return null;
       const real = await this.resolve(source, importer, { skipSelf: true });
-      return real ? `${real.id}?ionic-copy=${copy.name}` : null;
+      if (!real) return null;
+      let copy: string | null;
+      try {
+        copy = copyOf(importer);
+      } catch (err) {
+        this.error(`${importer}: ${(err as Error).message}`);
+      }
+      if (!copy) {
+        realIds.add(real.id);
+        return null;
+      }
+      return `${real.id}${COPY_QUERY}${copy}`;
     },
-    // Its class components extend a property read (`React.Component`, `React.PureComponent`), which the bundler must assume
-    // may act, so they (and the tabs and router parts they use) stay even when unused. Extending the
-    // imported binding instead lets them go; likewise a memo() wrapper is marked as free of effects.
     transform(code, id) {
-      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js(\?.*)?$/.test(id)) return null;
-      const out = code
-        .replace(/extends React\.Component\b/g, 'extends ReactComponentBase')
-        .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponentBase')
-        .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
-      if (out === code) return null;
-      return {
-        code: `import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';\n${out}`,
-        map: null,
-      };
+      if (!toolkitEntry.test(id)) return null;
+      try {
+        return { code: rewriteToolkit(code), map: null };
+      } catch (err) {
+        this.error((err as Error).message);
+      }
+    },
+    buildEnd(error) {
+      if (error) return;
+      const modules: GraphModule[] = [];
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (info) modules.push({ id, isEntry: info.isEntry, importedIds: info.importedIds, dynamicallyImportedIds: info.dynamicallyImportedIds });
+      }
+      const problems = toolkitImportProblems(modules, realIds, isAppModule);
+      if (problems.length > 0) this.error(problems.join('\n'));
     },
   };
 }

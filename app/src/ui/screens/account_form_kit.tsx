@@ -1,3 +1,4 @@
+// toolkit-copy: account
 // What the account screens share: field errors, form texts, the success dialog and the form page.
 
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';

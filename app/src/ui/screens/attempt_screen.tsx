@@ -1,3 +1,4 @@
+// toolkit-copy: exam
 // Where a learner answers a timed quiz. The controller holds the answers, the clock and the saving;
 // this screen draws it and handles the ends of an attempt: leaving, submitting, time-up, and an
 // attempt the server has already closed.

@@ -1,3 +1,4 @@
+// toolkit-copy: account
 // The signed-in user's password change, on a form page.
 
 import { IonInput } from '@ionic/react';

@@ -1,3 +1,4 @@
+// toolkit-copy: account
 // The two e-mail actions (resend the verification, forgot password), in the sign-in frame.
 
 import { IonInput } from '@ionic/react';

@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // The signed-in root: the main tabs behind a bottom navigation bar, and the unread check.
 
 import {

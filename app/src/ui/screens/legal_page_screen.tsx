@@ -1,3 +1,4 @@
+// toolkit-copy: later
 // The privacy policy and the terms the server publishes (legal_links.tsx holds the row of links).
 
 import { IonContent } from '@ionic/react';

@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // The notifications tab: the school's news for learners; every sent notification for administrators.
 
 import { IonButton, IonFab, IonIcon } from '@ionic/react';

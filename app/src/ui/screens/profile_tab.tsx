@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // The profile tab: who is signed in, the learner's progress, and the settings menu.
 
 import {

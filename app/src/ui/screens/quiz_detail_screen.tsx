@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // One quiz before it is taken: its facts, the last result, and the button that starts or continues it.
 
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';

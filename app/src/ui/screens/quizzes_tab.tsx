@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // The quiz catalogue tab: greeting, the learner's statistics, search and filters, and the paged list of
 // quizzes, with attempts in progress first as cards that reopen them directly.
 

@@ -1,3 +1,4 @@
+// toolkit-copy: account
 // Registration of a new learner, in the sign-in frame.
 
 import { IonButton, IonCheckbox, IonInput, IonSelect, IonSelectOption } from '@ionic/react';

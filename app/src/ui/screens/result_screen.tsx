@@ -1,3 +1,4 @@
+// toolkit-copy: exam
 // One finished attempt: score, counts, the breakdown by category, the answer review and the certificate.
 
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';

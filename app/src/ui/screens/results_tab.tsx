@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // The results history tab: the learner's own results, or everyone's with search and group filter.
 
 import { IonButton, IonIcon, IonInput } from '@ionic/react';

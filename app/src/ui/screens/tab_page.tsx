@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // The frame of a home tab: its header above a scrolling body.
 
 import { IonContent } from '@ionic/react';

@@ -1,3 +1,4 @@
+// toolkit-copy: later
 // The decorated headers: the top of each home tab and the app bar of pushed screens.
 
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';

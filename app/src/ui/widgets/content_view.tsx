@@ -1,3 +1,4 @@
+// toolkit-copy: later
 // Question material from the server (a text and its pictures), one picture from the network with its
 // loading and failure states, and the full-screen viewer with pan and pinch zoom.
 

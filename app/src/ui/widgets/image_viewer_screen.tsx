@@ -1,3 +1,4 @@
+// toolkit-copy: later
 // A picture full-screen, with pan and zoom.
 
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';

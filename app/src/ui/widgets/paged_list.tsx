@@ -1,3 +1,4 @@
+// toolkit-copy: home
 // The one list view for server data that comes in pages: loads page 1, the next page when the end of
 // the list comes into view, refreshes on a pull, and reloads on the session's data signal.
 

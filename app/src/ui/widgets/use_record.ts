@@ -1,3 +1,4 @@
+// toolkit-copy: later
 // One record loaded from the server for a screen: first load, retry, pull to refresh.
 
 import type { RefresherCustomEvent } from '@ionic/react';

@@ -1,3 +1,4 @@
+// toolkit-copy: admin
 // The administrator's home tab: the counts of the school and the quick actions.
 
 import { IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';

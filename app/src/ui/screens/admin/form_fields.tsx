@@ -1,3 +1,4 @@
+// toolkit-copy: admin
 // The decoration of the administration screens' outlined form fields.
 
 import { IonIcon } from '@ionic/react';

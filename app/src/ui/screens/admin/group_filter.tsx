@@ -1,3 +1,4 @@
+// toolkit-copy: admin
 // The results tab's group filter for administrators: all groups, then the server's groups.
 
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';

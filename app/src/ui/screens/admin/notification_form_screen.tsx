@@ -1,3 +1,4 @@
+// toolkit-copy: admin
 // Sending a notification to everyone, to one group or to one user.
 
 import {

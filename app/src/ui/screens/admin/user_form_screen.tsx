@@ -1,3 +1,4 @@
+// toolkit-copy: admin
 // Creating and editing an account on behalf of an administrator, with the live e-mail check,
 // approval of a pending registration and deletion.
 

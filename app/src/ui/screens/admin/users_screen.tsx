@@ -1,3 +1,4 @@
+// toolkit-copy: admin
 // The administrator's list of accounts, with search, group and status filters. Also the user picker
 // of the notification form.
 
