@@ -730,3 +730,21 @@ describe('answers kept on the device', () => {
     expect(store.records.has(other)).toBe(true);
   });
 });
+
+describe('the save after a move', () => {
+  it('is sent once the next question is drawn, not inside the tap', async () => {
+    const school = new School();
+    const drawnAtSave: number[] = [];
+    const save = school.save;
+    school.save = () => {
+      drawnAtSave.push(shownIndex());
+      return typeof save === 'function' ? save() : save;
+    };
+    await openAttempt(attemptOf(), school);
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await goNext();
+    await expect.poll(() => school.saves.length).toBe(1);
+    // the question the tap moved to was on the screen when its save went out
+    expect(drawnAtSave).toEqual([1]);
+  });
+});

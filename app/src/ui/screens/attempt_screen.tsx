@@ -39,7 +39,6 @@ import {
   memo,
   type MouseEvent,
   type ReactNode,
-  type RefObject,
   useCallback,
   useEffect,
   useId,
@@ -53,6 +52,7 @@ import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { AttemptController } from '../../state/attempt_controller';
 import { SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
+import { useQuietPointerMoves } from './quiet_pointer_moves';
 import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/navigator';
 import { BrandAppBar } from '../theme/tab_header';
 import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
@@ -270,6 +270,8 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
   );
 
   const screenRef = useRef<HTMLDivElement>(null);
+  // Pointer and mouse moves stop inside this screen (see quiet_pointer_moves.ts): a gesture added
+  // here (a swipe, a drag) would never see them.
   useQuietPointerMoves(screenRef);
 
   const count = attempt.questions.length;
@@ -481,33 +483,6 @@ function AnswerArea({ controller, question, drafts }: Omit<QuestionViewProps, 'c
 }
 
 const preventFocus = (event: MouseEvent) => event.preventDefault();
-
-/**
- * Every touch also sends the pointer and mouse moving over, out of and across elements, and each of
- * these runs the app's root event handling on its way down and up again: a tenth of a tap's work on a
- * slow phone. Nothing in this screen handles them (its overlays are drawn outside it), so inside it
- * they stop before any handler. The browser's own hover, press and text selection do not need them.
- */
-const quietEvents = [
-  'mouseover', 'mouseout', 'mousemove', 'mouseenter', 'mouseleave',
-  'pointerover', 'pointerout', 'pointermove', 'pointerenter', 'pointerleave',
-  'gotpointercapture', 'lostpointercapture',
-] as const;
-
-function useQuietPointerMoves(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const root = ref.current;
-    if (!root) return;
-    const stop = (event: Event) => {
-      if (event.target instanceof Node && root.contains(event.target)) event.stopImmediatePropagation();
-    };
-    // At the window, before the app's root sees them in their capture phase.
-    for (const type of quietEvents) window.addEventListener(type, stop, { capture: true, passive: true });
-    return () => {
-      for (const type of quietEvents) window.removeEventListener(type, stop, { capture: true });
-    };
-  }, [ref]);
-}
 
 interface OptionTileProps {
   controller: AttemptController;
