@@ -1,4 +1,5 @@
-// Replies captured from the demo server, read through the real operations and records.
+// Replies of the demo server (made by scripts/capture_demo_replies.ts), read through the real operations
+// and records.
 
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api_client';
@@ -91,6 +92,9 @@ describe('demo server replies', () => {
       [null, null, null],
       [5, 'Besnik Gashi', null],
       [2, 'Ana Berisha', null],
+      [null, null, 2],
+      [null, null, 1],
+      [null, null, null],
     ]);
     expect(await api.checkEmail('learner@example.com')).toEqual({ valid: true, available: false });
   });
