@@ -95,3 +95,55 @@ export async function createLearner(
   expect(reply.ok(), await reply.text()).toBe(true);
   return account;
 }
+
+/**
+ * Where in the page's stores a text appears in clear: local and session storage, cookies, every
+ * IndexedDB database (values and keys, with binary data read as text too) and the Cache Storage.
+ */
+export function storesHolding(page: Page, secret: string): Promise<string[]> {
+  return page.evaluate(async (secret) => {
+    const found: string[] = [];
+    const text = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return new TextDecoder('latin1').decode(bytes) + new TextDecoder('utf-16le').decode(bytes.slice(0, bytes.length - (bytes.length % 2)));
+      }
+      if (value instanceof Blob) return '';
+      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}:${text(v)}`).join('\n');
+      return String(value);
+    };
+    const look = (where: string, value: unknown) => {
+      if (text(value).includes(secret)) found.push(where);
+    };
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) look(`storage ${store.key(i)}`, `${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    }
+    look('cookies', document.cookie);
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of [...db.objectStoreNames]) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [values, keys] = await Promise.all(
+          [store.getAll(), store.getAllKeys()].map(
+            (request) => new Promise<unknown[]>((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result as unknown[]);
+              request.onerror = () => reject(request.error);
+            }),
+          ),
+        );
+        for (const value of [...values, ...keys]) look(`indexedDB ${name}/${storeName}`, value);
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) look(`cache ${name} ${request.url}`, `${request.url}\n${await (await cache.match(request))!.text()}`);
+    }
+    return found;
+  }, secret);
+}

@@ -1,4 +1,4 @@
-import { expect, homeFilesAskedEarly, learner, admin, startScriptsUnmarked, test } from './fixtures';
+import { expect, homeFilesAskedEarly, learner, admin, startScriptsUnmarked, storesHolding, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function signIn(page: Page, account: { email: string; password: string }, button: string) {
@@ -17,7 +17,9 @@ test('a learner signs in in English, and stays signed in after a reload', async 
   await page.getByText('English', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/auth/login') && r.ok());
   await signIn(page, learner, 'Log in');
+  const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText(['Quizzes', 'Results', 'Notifications', 'Profile']);
   await expect(page.getByRole('tab', { name: 'Quizzes' })).toHaveAttribute('aria-selected', 'true');
@@ -27,9 +29,9 @@ test('a learner signs in in English, and stays signed in after a reload', async 
   // The home's files were asked for with the start-up's, not after the stored sign-in had been read.
   expect(await homeFilesAskedEarly(page)).toBe(1);
   expect(await startScriptsUnmarked(page)).toEqual([]);
-  // The token is kept encrypted, never in clear in local storage.
-  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  expect(stored).not.toMatch(/api_token/);
+  // The token is kept encrypted: its value is in clear in no store of the page.
+  expect(token.length).toBeGreaterThan(20);
+  expect(await storesHolding(page, token)).toEqual([]);
 });
 
 test('an administrator sees five tabs', async ({ page }) => {
