@@ -126,7 +126,7 @@ export function storesHolding(page: Page, secret: string): Promise<string[]> {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      for (const storeName of [...db.objectStoreNames]) {
+      for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName).objectStore(storeName);
         const [values, keys] = await Promise.all(
           [store.getAll(), store.getAllKeys()].map(
