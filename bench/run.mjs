@@ -3,11 +3,14 @@
 // blank toolkit page twice (as the toolkit builds it by default: the start-up anchor; and trimmed the way
 // the app is trimmed: a stricter reference), starts demo servers on free ports with temporary data, and
 // drives phone-sized headless Chromium at 4x CPU slow-down. It prints figures; it passes or fails nothing.
+// The login is also timed against a static copy of its own page (its markup and styles as drawn, without
+// a script): the floor for the first screen. Taps are timed in two attempts of 100 questions: one of
+// picture questions with one answer, and one that mixes every question type with pictures in the options.
 //
 //   npm run bench [-- --runs N] [-- --no-build] [-- --starts-only | --attempt-only]
 
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +26,7 @@ const attemptOnly = args.includes('--attempt-only');
 const slowdown = 4;
 const phone = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const longQuiz = 'Full mock exam (100 questions)';
+const mixedQuiz = 'Mixed mock exam (100 questions)';
 const weekendLearner = { email: 'teuta@example.com', password: 'Learner!2345' };
 const learner = { email: 'learner@example.com', password: 'Learner!2345' };
 const taps = 12;
@@ -66,31 +70,60 @@ async function main() {
 
   let starts = null;
   if (!attemptOnly) {
+    const floor = await startServer(await staticLogin(browser, app));
     step(`start-up, ${runs} alternating runs`);
-    starts = await measureStarts(browser, app, blank, trimmed);
+    starts = await measureStarts(browser, app, blank, trimmed, floor);
   }
   if (startsOnly) return report(starts, null);
-  step('an attempt of 100 questions');
-  const attempt = await measureAttempt(browser, app);
+  step('an attempt of 100 picture questions with one answer each');
+  const attempt = await measureAttempt(browser, app, longQuiz);
+  step('an attempt of 100 questions of every type, with pictures in the options');
+  const mixed = await measureAttempt(browser, app, mixedQuiz);
 
-  report(starts, attempt);
+  report(starts, attempt, mixed);
+}
+
+/** A folder like the build's, whose page is the login as drawn: its markup and styles, no script. */
+async function staticLogin(browser, app) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator('.auth-card .plain-field-input').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const html = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+    const dir = mkdtempSync(join(tmpdir(), 'drivora-bench-static-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    cpSync(join(root, 'app', 'dist'), dir, { recursive: true });
+    for (const worker of ['sw.js', 'start-hint.js']) rmSync(join(dir, worker), { force: true });
+    writeFileSync(join(dir, 'index.html'), html);
+    return dir;
+  } finally {
+    await context.close();
+  }
 }
 
 // ---- start-up ----
 
-async function measureStarts(browser, app, blank, trimmed) {
+async function measureStarts(browser, app, blank, trimmed, floor) {
   const signedIn = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   cleanups.push(() => signedIn.close());
   await signIn(await signedIn.newPage(), app, learner, { closeAfter: true });
 
-  const figures = { blank: [], trimmed: [], login: [], list: [], scripts: null };
-  const kinds = ['blank', 'trimmed', 'login', 'list'];
+  const figures = { blank: [], trimmed: [], static: [], login: [], list: [], scripts: null };
+  const kinds = ['blank', 'trimmed', 'static', 'login', 'list'];
   for (let run = 0; run < runs; run++) {
     // Rotate the order so that no kind always goes first on a warmer machine.
     for (const kind of kinds.map((_, i) => kinds[(i + run) % kinds.length])) {
       if (kind === 'blank' || kind === 'trimmed') {
         const page = kind === 'blank' ? blank : trimmed;
         figures[kind].push((await timeStart(browser, null, page, 'ion-content.hydrated [data-testid="blank-text"]')).shown);
+      } else if (kind === 'static') {
+        figures.static.push((await timeStart(browser, null, floor, '.auth-card .plain-field-input')).shown);
       } else if (kind === 'login') {
         const result = await timeStart(browser, null, app, '.auth-card .plain-field-input');
         figures.login.push(result.shown);
@@ -169,14 +202,14 @@ function watchForShown(selector) {
 
 // ---- the attempt ----
 
-async function measureAttempt(browser, app) {
+async function measureAttempt(browser, app, quiz) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   cleanups.push(() => context.close());
   await context.addInitScript(countTimers);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await signIn(page, app, weekendLearner, { category: 'C' });
-  await page.getByText(longQuiz).first().click();
+  await page.getByText(quiz).first().click();
   await page.getByRole('button', { name: 'Start quiz' }).click();
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByText('Question 1 of 100').waitFor();
@@ -200,7 +233,10 @@ async function measureAttempt(browser, app) {
     for (const which of order) {
       const [p, c] = which === 'app' ? [page, cdp] : [plain, plainCdp];
       for (let i = 0; i < taps; i++) {
-        figures[which].option.push(await timeTap(p, c, '.attempt-option[aria-checked="false"]'));
+        // Questions without options (a text or a match) take no option tap.
+        if (which === 'plain' || (await p.locator('.attempt-option[aria-checked="false"]').count()) > 0) {
+          figures[which].option.push(await timeTap(p, c, '.attempt-option[aria-checked="false"]'));
+        }
         figures[which].next.push(await timeTap(p, c, 'role=button[name="Next"]'));
       }
     }
@@ -278,7 +314,7 @@ async function leaveAndReturn(page) {
   await page.getByRole('button', { name: 'Continue quiz' }).click();
   await page.getByText(/^Answered \d+ of 100/).first().waitFor();
   // The screen that was left is gone once its exit has played.
-  await page.waitForFunction(() => document.querySelectorAll('.attempt-option').length <= 4);
+  await page.waitForFunction(() => document.querySelectorAll('.attempt-screen').length <= 1);
   await page.waitForTimeout(600);
 }
 
@@ -349,7 +385,7 @@ async function startServer(appDir) {
   const data = mkdtempSync(join(tmpdir(), 'drivora-bench-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts'), '--port', '0', '--data', data, '--app', appDir, '--device-limit', '1000'],
+    ['--import', 'tsx', join(root, 'bench', 'server.ts'), '--data', data, '--app', appDir],
     { cwd: join(root, 'server'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   cleanups.push(async () => {
@@ -374,7 +410,7 @@ async function startServer(appDir) {
 
 // ---- report ----
 
-function report(starts, attempt) {
+function report(starts, attempt, mixed) {
   const med = (xs) => quantile(xs, 0.5);
   const p95 = (xs) => quantile(xs, 0.95);
   const ms = (x) => `${x.toFixed(0)} ms`;
@@ -384,10 +420,11 @@ function report(starts, attempt) {
   const row = (name, value, anchor, r, budget) => rows.push([name, value, anchor, r, budget]);
 
   if (starts) startRows(starts, row, med, ms, ratio, kb);
-  if (attempt) attemptRows(attempt, row, med, p95, ms, ratio);
+  if (attempt) attemptRows('100 single', attempt, { option: 1.5, next: 2 }, row, med, p95, ms, ratio);
+  if (mixed) attemptRows('100 mixed', mixed, { option: 1.3, next: 1.5 }, row, med, p95, ms, ratio, false);
 
   const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((r) => r[i].length)));
-  const markup = attempt ? `; attempt markup ${attempt.markup} elements` : '';
+  const markup = attempt ? `; attempt markup ${attempt.markup} and ${mixed.markup} elements` : '';
   console.log(`\nAt ${slowdown}x CPU slow-down, ${phone.viewport.width}x${phone.viewport.height} touch screen, ${runs} runs${markup}.\n`);
   console.log(['figure', 'value', 'anchor', 'ratio', 'budget'].map((h, i) => h.padEnd(widths[i])).join('  '));
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
@@ -400,6 +437,8 @@ function startRows(starts, row, med, ms, ratio, kb) {
   row('signed-in quizzes list (median)', ms(med(starts.list)), `blank page ${ms(blank)}`, ratio(med(starts.list), blank), '<= 1.5x');
   row('  login, against the trimmed blank page', '', `trimmed page ${ms(trimmed)}`, ratio(med(starts.login), trimmed), '');
   row('  list, against the trimmed blank page', '', `trimmed page ${ms(trimmed)}`, ratio(med(starts.list), trimmed), '');
+  const floor = med(starts.static);
+  row('  login, against a static copy of its page', '', `static page ${ms(floor)}`, ratio(med(starts.login), floor), '(the floor)');
 
   const files = [...new Set(starts.scripts)].map((p) => join(root, 'app', 'dist', p.replace(/^\//, '')));
   const raw = files.reduce((s, f) => s + readFileSync(f).length, 0);
@@ -407,12 +446,13 @@ function startRows(starts, row, med, ms, ratio, kb) {
   row('JavaScript before the login', `${kb(raw)} raw, ${kb(gz)} gzip`, `${files.length} files`, '', '<= 200 kB gzip');
 }
 
-function attemptRows(attempt, row, med, p95, ms, ratio) {
+function attemptRows(label, attempt, budgets, row, med, p95, ms, ratio, all = true) {
   const { app, plain } = attempt;
-  for (const [name, key, budget] of [['option tap', 'option', 1.5], ['"Next"', 'next', 2]]) {
-    row(`${name} to next frame (median)`, ms(med(app[key])), `plain page ${ms(med(plain[key]))}`, ratio(med(app[key]), med(plain[key])), '');
-    row(`${name} to next frame (p95)`, ms(p95(app[key])), `plain page ${ms(p95(plain[key]))}`, ratio(p95(app[key]), p95(plain[key])), `<= ${budget}x`);
+  for (const [name, key] of [['option tap', 'option'], ['"Next"', 'next']]) {
+    row(`${label}: ${name} to next frame (median)`, ms(med(app[key])), `plain page ${ms(med(plain[key]))}`, ratio(med(app[key]), med(plain[key])), '');
+    row(`${label}: ${name} to next frame (p95)`, ms(p95(app[key])), `plain page ${ms(p95(plain[key]))}`, ratio(p95(app[key]), p95(plain[key])), `<= ${budgets[key]}x`);
   }
+  if (!all) return;
   row('idle attempt, main-thread work', `${attempt.idle.toFixed(1)} ms/s`, `plain page ${attempt.plainIdle.toFixed(1)} ms/s`, '', '<= 30 ms/s');
 
   const { before, after } = attempt;
