@@ -3,9 +3,10 @@
 
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { Brand } from './src/ui/theme/colors';
 
 // The page background, as the splash shows it.
-const background = '#F4F6FB';
+const background = Brand.background;
 
 /** Paths that belong to the server, never to the app: its JSON interface (both categories) and pictures. */
 const serverPaths = [/\/api\//, /\/dozavudo\//, /\/media\//];

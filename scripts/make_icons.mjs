@@ -1,5 +1,6 @@
 // Renders the app icon (app/public/assets/images/icon.svg) into every PNG the web app and the
-// Android project need. Run after changing the icon: `node scripts/make_icons.mjs`; commit the results.
+// Android project need. Run after changing the icon: `node --import tsx scripts/make_icons.mjs` (it takes
+// the brand colours from the theme); commit the results.
 // Uses the Chromium the tests use (CHROMIUM_PATH, else `chromium` on PATH) through Playwright.
 
 import { execFileSync } from 'node:child_process';
@@ -12,8 +13,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const images = join(root, 'app/public/assets/images');
 const res = join(root, 'app/android/app/src/main/res');
 
-const brandBlue = '#1F3C88';
-const pageBackground = '#F4F6FB';
+const { Brand } = await import('../app/src/ui/theme/colors.ts');
+const brandBlue = Brand.primary;
+const pageBackground = Brand.background;
 
 const source = readFileSync(join(images, 'icon.svg'), 'utf8');
 const wheel = /<g id="wheel"[^>]*>([\s\S]*?)<\/g>/.exec(source)?.[1];

@@ -3,6 +3,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { type Plugin, runnerImport } from 'vite';
+import { Brand } from '../src/ui/theme/colors';
 
 const virtualId = 'virtual:app-theme';
 const resolvedId = `\0${virtualId}`;
@@ -39,11 +40,14 @@ export function appTheme(): Plugin {
         `export const schemeColors = Object.freeze(${JSON.stringify(theme.scheme)});`,
       ].join('\n');
     },
-    // The colours are on the page before any script runs, so the page's own splash (index.html) is drawn
+    // The colours (and the browser's theme colour) are on the page before any script runs, so the page's own splash (index.html) is drawn
     // in them at the first paint.
     async transformIndexHtml() {
       const { theme } = await buildThemeNow();
-      return [{ tag: 'style', attrs: { id: 'app-theme' }, children: theme.css, injectTo: 'head' }];
+      return [
+        { tag: 'meta', attrs: { name: 'theme-color', content: Brand.background }, injectTo: 'head' },
+        { tag: 'style', attrs: { id: 'app-theme' }, children: theme.css, injectTo: 'head' },
+      ];
     },
   };
 }

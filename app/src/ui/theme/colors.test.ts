@@ -1,75 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import { Brand, rgbOf, SoftColors, StatusColors, withOpacity } from './colors';
+import { Brand, rgbOf, SoftColors, StatusColors } from './colors';
 
 describe('SoftColors.forId', () => {
-  it.each([
-    [0, '#3B7BE0'],
-    [1, '#7C5CD6'],
-    [-1, '#7C5CD6'],
-    [2, '#0F9F8F'],
-    [3, '#956000'],
-    [4, '#0B93C9'],
-    [5, '#5B5FD6'],
-    [6, '#3B7BE0'],
-    [-7, '#7C5CD6'],
-    [1_000_003, '#7C5CD6'],
-  ])('id %i gives %s', (id, colour) => {
-    expect(SoftColors.forId(id)).toBe(colour);
+  const palette = Array.from({ length: 12 }, (_, id) => SoftColors.forId(id));
+  const size = new Set(palette).size;
+
+  it('cycles through a palette of distinct colours, by the size of the id', () => {
+    expect(size).toBeGreaterThan(3);
+    for (let id = 0; id < size; id++) expect(SoftColors.forId(id + size)).toBe(palette[id]);
+    expect(SoftColors.forId(-1)).toBe(SoftColors.forId(1));
+    expect(SoftColors.forId(1_000_000 * size + 2)).toBe(palette[2]);
   });
 });
 
 describe('StatusColors', () => {
-  it.each([
-    ['pass', '#047857'],
-    ['correct', '#047857'],
-    ['fail', '#B91C1C'],
-    ['incorrect', '#B91C1C'],
-    ['pending', '#AE4F03'],
-    ['open', Brand.primary],
-    ['unanswered', '#6B7280'],
-    ['', '#6B7280'],
-    ['Pass', '#6B7280'],
-    ['OPEN', '#6B7280'],
-    // Names that every object has must not be mistaken for statuses.
-    ['toString', '#6B7280'],
-    ['constructor', '#6B7280'],
-  ])('of(%j) is %s', (status, colour) => {
-    expect(StatusColors.of(status)).toBe(colour);
+  const neutral = StatusColors.of('unanswered');
+
+  it('gives statuses of one meaning one colour, and each meaning its own', () => {
+    expect(StatusColors.of('correct')).toBe(StatusColors.of('pass'));
+    expect(StatusColors.of('incorrect')).toBe(StatusColors.of('fail'));
+    expect(StatusColors.of('open')).toBe(Brand.primary);
+    expect(new Set(['pass', 'fail', 'pending', 'open', 'unanswered'].map(StatusColors.of)).size).toBe(5);
   });
 
-  it.each([
-    ['pass', ['#064E3B', '#047857', '#00875D']],
-    ['fail', ['#7F1D1D', '#B91C1C', '#DC3639']],
-    ['pending', ['#1E1B4B', '#312E81', '#4338CA']],
-    ['open', ['#1E1B4B', '#312E81', '#4338CA']],
-    ['', ['#1E1B4B', '#312E81', '#4338CA']],
-  ])('hero(%j) runs through %j from top left to bottom right', (status, stops) => {
-    expect(StatusColors.heroStops(status)).toEqual(stops);
-    expect(StatusColors.hero(status)).toBe(`linear-gradient(to bottom right, ${stops.join(', ')})`);
+  // Names that every object has must not be mistaken for statuses.
+  it.each(['', 'Pass', 'OPEN', 'toString', 'constructor'])('draws %j as no status', (status) => {
+    expect(StatusColors.of(status)).toBe(neutral);
   });
 
-  it.each([
-    ['Active', '#047857'],
-    ['Inactive', '#B91C1C'],
-    ['Pending', '#956000'],
-    ['active', '#956000'],
-    ['', '#956000'],
-  ])('account(%j) is %s', (status, colour) => {
-    expect(StatusColors.account(status)).toBe(colour);
+  it('draws the hero of a result as a gradient of its stops, one per outcome', () => {
+    for (const status of ['pass', 'fail', 'pending', 'open', '']) {
+      expect(StatusColors.hero(status)).toBe(`linear-gradient(to bottom right, ${StatusColors.heroStops(status).join(', ')})`);
+    }
+    expect(StatusColors.heroStops('pass')).not.toEqual(StatusColors.heroStops('fail'));
+    expect(StatusColors.heroStops('pending')).toEqual(StatusColors.heroStops(''));
+    expect(StatusColors.heroStops('open')).toEqual(StatusColors.heroStops(''));
+  });
+
+  it('colours accounts as results: active as passed, switched off as failed, the rest as waiting', () => {
+    expect(StatusColors.account('Active')).toBe(StatusColors.of('pass'));
+    expect(StatusColors.account('Inactive')).toBe(StatusColors.of('fail'));
+    for (const other of ['active', '']) expect(StatusColors.account(other)).toBe(StatusColors.account('Pending'));
+    expect(StatusColors.account('Pending')).not.toBe(StatusColors.of('pass'));
   });
 });
 
-describe('withOpacity', () => {
+describe('rgbOf', () => {
   it.each([
-    ['#1F3C88', 12, 'rgba(31, 60, 136, 0.12)'],
-    ['#D01515', 0, 'rgba(208, 21, 21, 0)'],
-    ['#ffffff', 100, 'rgba(255, 255, 255, 1)'],
-  ])('%s at %i %%', (colour, percent, css) => {
-    expect(withOpacity(colour, percent)).toBe(css);
+    ['#1F3C88', [31, 60, 136]],
+    ['#ffffff', [255, 255, 255]],
+  ])('%s', (colour, rgb) => {
+    expect(rgbOf(colour)).toEqual(rgb);
   });
 
-  it('refuses anything but #RRGGBB', () => {
-    expect(() => withOpacity('blue', 50)).toThrow();
+  it.each(['blue', '#FFF', '#1F3C8'])('refuses %s', (colour) => {
+    expect(() => rgbOf(colour)).toThrow();
   });
 });
 

@@ -17,12 +17,6 @@ export const Brand = {
   softShadow: '0 6px 16px rgba(20, 30, 60, 0.06), 0 1px 3px rgba(20, 30, 60, 0.04)',
 } as const;
 
-/** `color` (#RRGGBB) at `percent` % opacity, as a CSS colour. */
-export function withOpacity(color: string, percent: number): string {
-  const [r, g, b] = rgbOf(color);
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(percent * 100) / 10000})`;
-}
-
 /**
  * A colour chosen at run time (by id, status or tile), handed to a style sheet as `--dv-tint` and
  * `--dv-tint-rgb`; the sheet decides where and how translucent it is drawn.
