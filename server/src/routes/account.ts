@@ -141,8 +141,8 @@ export function accountRoutes(r: Routes, school: School): void {
     if (!s.registration) throw fail(403, 'registration_disabled');
     const body = bodyOf(req.body);
     const check = new Check();
-    const firstName = text(check, body, 'first_name', { required: true, max: NAME_MAX });
-    const lastName = text(check, body, 'last_name', { required: true, max: NAME_MAX });
+    const firstName = text(check, body, 'first_name', { required: true, max: NAME_MAX, name: true });
+    const lastName = text(check, body, 'last_name', { required: true, max: NAME_MAX, name: true });
     const email = text(check, body, 'email', { max: 254 });
     if (!check.has('email')) checkEmail(check, school, 'email', email);
     const phone = checkPhone(check, body);
@@ -219,8 +219,8 @@ export function accountRoutes(r: Routes, school: School): void {
     const body = bodyOf(req.body);
     const check = new Check();
     const next = { first_name: user.first_name, last_name: user.last_name, contact_no: user.contact_no };
-    if ('first_name' in body) next.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX });
-    if ('last_name' in body) next.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX });
+    if ('first_name' in body) next.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX, name: true });
+    if ('last_name' in body) next.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX, name: true });
     if ('contact_no' in body) next.contact_no = checkPhone(check, body);
     check.done();
     db.prepare('UPDATE users SET first_name = ?, last_name = ?, contact_no = ? WHERE uid = ?').run(

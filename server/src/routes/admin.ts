@@ -71,8 +71,8 @@ function readUser(check: Check, school: School, body: Body, existing: UserRow | 
   if (!check.has('password') && (existing === undefined || out.password !== '')) {
     checkNewPassword(check, school, 'password', out.password);
   }
-  if (has('first_name')) out.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX });
-  if (has('last_name')) out.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX });
+  if (has('first_name')) out.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX, name: true });
+  if (has('last_name')) out.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX, name: true });
   if (has('contact_no')) out.contact_no = checkPhone(check, body);
   if (has('gid')) {
     const gid = optionalId(check, body, 'gid');
@@ -264,7 +264,7 @@ export function adminRoutes(r: Routes, school: School): void {
     const viewer = requireAdmin(school, req);
     const body = bodyOf(req.body);
     const check = new Check();
-    const title = text(check, body, 'title', { required: true, max: 100 });
+    const title = text(check, body, 'title', { required: true, max: 100, name: true });
     const message = text(check, body, 'message', { required: true, max: 1000, multiline: true });
     const link = text(check, body, 'link', { max: 500 });
     if (link !== '' && !check.has('link') && !isWebLink(link)) check.add('link', 'invalid_link');
