@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, LEARNER, quizNamed, startHarness, type Harness } from './testing/harness';
+import { ADMIN, LEARNER, quizNamed, startHarness, type Harness, type Reply } from './testing/harness';
 
 let h: Harness;
 let appDir: string;
@@ -163,7 +163,7 @@ describe('input', () => {
   const decomposed = 'E\u0308ndrit C\u0327ele\u0308';
   const composed = '\u00CBndrit \u00C7el\u00EB';
   const hidden = 'Endrit\u200B';
-  const sends: [string, string, (admin: string, value: string) => Promise<{ status: number; body: any }>, (admin: string, reply: any) => Promise<string>][] = [
+  const sends: [string, string, (admin: string, value: string) => Promise<Reply>, (admin: string, reply: Reply) => Promise<string>][] = [
     [
       'registration',
       'first_name',

@@ -35,9 +35,9 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 // In names: format characters (zero-width ones, joiners, marks of direction), line and paragraph
 // separators, and what is drawn as nothing (fillers), so that two names that read alike are alike.
 // Variation selectors stay: they choose how a visible character is drawn.
-const INVISIBLE_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]|(?![\uFE00-\uFE0F\u{E0100}-\u{E01EF}])\p{Default_Ignorable_Code_Point}/u;
-// What is left after taking spaces, blanks and variation selectors away, if it is to show.
-const BLANK_LOOKING = /^[\p{White_Space}\u2800\uFE00-\uFE0F\u{E0100}-\u{E01EF}]+$/u;
+const INVISIBLE_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]|(?!\p{Variation_Selector})\p{Default_Ignorable_Code_Point}/u;
+// Spaces, the braille blank and variation selectors alone show nothing.
+const BLANK_LOOKING = /^(?:[\p{White_Space}\u2800]|\p{Variation_Selector})+$/u;
 
 /** Whether a text may be stored: no lone surrogates, and unless `raw` no control or direction characters. */
 export function isCleanText(value: string, rule: { raw?: boolean; multiline?: boolean; name?: boolean } = {}): boolean {
