@@ -13,7 +13,7 @@ import { openSchools } from './db/files';
 import type { DB } from './db/schema';
 import { ApiError, fail } from './errors';
 import { word } from './i18n';
-import { DEFAULT_LIMITS, SignInGuard, tooMany, type Limits } from './limits';
+import { clientKey, DEFAULT_LIMITS, SignInGuard, tooMany, type Limits } from './limits';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { notificationRoutes } from './routes/notifications';
@@ -33,8 +33,11 @@ export interface ServerOptions {
   now?: () => number;
   /** Other origins whose pages may call the interface (same-origin needs nothing). */
   corsOrigins?: string[];
-  /** Take the client's address from X-Forwarded-For, behind a proxy that sets it (the limits count by it). */
-  trustProxy?: boolean;
+  /**
+   * Proxies in front of the server (true is one): the client's address, which the limits count by,
+   * is taken that many entries from the end of X-Forwarded-For. Earlier entries are the client's own word.
+   */
+  trustProxy?: number | boolean;
   /** The address clients reach this server at; absolute addresses in replies start with it. */
   publicUrl?: string;
   /** Limits on failed sign-ins and on requests to the sign-in endpoints. */
@@ -162,6 +165,15 @@ function cacheControlFor(path: string, appDir: string | undefined): string {
   return 'no-cache';
 }
 
+/**
+ * Trusts exactly `hops` proxies: the socket's peer (always this machine, as the server listens on
+ * loopback only) and the entries the proxies behind it appended to X-Forwarded-For.
+ */
+export function trustHops(hops: number): ((address: string, hop: number) => boolean) | false {
+  if (hops < 1) return false;
+  return (_address, hop) => hop < hops;
+}
+
 // Auth endpoints counted by the per-client limit, in both schools.
 const LIMITED = /^\/(dozavudo\/)?api\/v1\/auth\/(login|register|forgot|resend)$/;
 
@@ -205,7 +217,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustHops(options.trustProxy === true ? 1 : Number(options.trustProxy ?? 0)),
     routerOptions: { ignoreTrailingSlash: true },
   });
   installEnvelope(app, appDir);
@@ -255,6 +267,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const authLimit = app.rateLimit({
       max: limits.authPerClient,
       timeWindow: limits.authWindowMs,
+      keyGenerator: (req) => clientKey(req.ip),
       errorResponseBuilder: (_req, context) => tooMany('too_many_requests', context.ttl),
     });
     app.addHook('onRequest', async (req, reply) => {

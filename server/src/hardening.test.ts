@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, LEARNER, quizNamed, startHarness, type Harness } from './testing/harness';
+import { ADMIN, LEARNER, quizNamed, startHarness, type Harness, type Reply } from './testing/harness';
 
 let h: Harness;
 let appDir: string;
@@ -126,6 +126,18 @@ describe('input', () => {
     ['a lone low surrogate', '\uDC00Nora'],
     ['a right-to-left override', 'Nora\u202Egnp.exe'],
     ['a direction isolate', '\u2066Nora\u2069'],
+    ['a zero-width space', 'No\u200Bra'],
+    ['a zero-width joiner', 'No\u200Dra'],
+    ['a word joiner', 'No\u2060ra'],
+    ['a soft hyphen', 'No\u00ADra'],
+    ['a byte order mark inside', 'No\uFEFFra'],
+    ['a right-to-left mark', 'Nora \u200F'],
+    ['a line separator', 'No\u2028ra'],
+    ['a paragraph separator', 'No\u2029ra'],
+    ['a tag character', 'Nora\u{E0041}'],
+    ['a filler that draws as nothing', 'No\u3164ra'],
+    ['only a braille blank', '\u2800'],
+    ['only blanks and a variation selector', '\u2800 \uFE0F'],
   ];
 
   it.each(bad)('refuses a name with %s', async (_what, name) => {
@@ -139,12 +151,68 @@ describe('input', () => {
     });
   });
 
-  it('keeps names of any script, with accents, pairs of surrogates and marks', async () => {
+  it('keeps names of any script, with accents, pairs of surrogates and variation selectors', async () => {
     const token = await h.login('besnik@example.com', 'Learner!2345', { logoutOthers: true });
-    const name = 'Ëndrit Çelë-Ğül 李 \u{1F600} \u200F';
-    const reply = await h.call('me', { method: 'PATCH', token, body: { first_name: name } });
+    const name = 'Ëndrit Çelë-Ğül 李 \u{1F600} \u2764\uFE0F\u3000Ньютон';
+    const reply = await h.call('me', { method: 'PATCH', token, body: { first_name: ` ${name}\u00A0` } });
     expect(reply.status).toBe(200);
-    expect(reply.body.data.first_name).toBe(name.trim());
+    expect(reply.body.data.first_name).toBe(name);
+  });
+
+  // the same name typed with combining accents (as some keyboards send it) and a hidden character
+  const decomposed = 'E\u0308ndrit C\u0327ele\u0308';
+  const composed = '\u00CBndrit \u00C7el\u00EB';
+  const hidden = 'Endrit\u200B';
+  const sends: [string, string, (admin: string, value: string) => Promise<Reply>, (admin: string, reply: Reply) => Promise<string>][] = [
+    [
+      'registration',
+      'first_name',
+      (_admin, value) =>
+        h.call('auth/register', {
+          body: {
+            first_name: value,
+            last_name: 'Test',
+            email: `reg${++registered}@example.com`,
+            password: 'Secret!234',
+            password_confirm: 'Secret!234',
+            gid: '1',
+            accept_terms: true,
+          },
+        }),
+      async (admin) => (await h.call('admin/users', { token: admin, query: { q: `reg${registered}@` } })).body.data[0].first_name,
+    ],
+    [
+      'the own profile',
+      'last_name',
+      async (_admin, value) => {
+        const token = await h.login('elira@example.com', 'Learner!2345', { logoutOthers: true });
+        return h.call('me', { method: 'PATCH', token, body: { last_name: value } });
+      },
+      async (_admin, reply) => reply.body.data.last_name,
+    ],
+    [
+      'the administrator’s user form',
+      'first_name',
+      (admin, value) => h.call('admin/users/6', { method: 'PATCH', token: admin, body: { first_name: value } }),
+      async (_admin, reply) => reply.body.data.user.first_name,
+    ],
+    [
+      'a notification',
+      'title',
+      (admin, value) => h.call('admin/notifications', { token: admin, body: { title: value, message: 'm', link: '', uid: '0', gid: '0' } }),
+      async (admin) => (await h.call('admin/notifications', { token: admin })).body.data[0].title,
+    ],
+  ];
+  let registered = 0;
+
+  it.each(sends)('stores names in %s composed (NFC) and refuses hidden characters', async (_where, field, send, stored) => {
+    const admin = await h.login(ADMIN.email, ADMIN.password, { logoutOthers: true });
+    const saved = await send(admin, decomposed);
+    expect(saved.status).toBeLessThan(300);
+    expect(await stored(admin, saved)).toBe(composed);
+    const refused = await send(admin, hidden);
+    expect(refused.status).toBe(422);
+    expect(refused.body.error.fields).toEqual({ [field]: 'This text contains characters that are not allowed.' });
   });
 
   it('lets messages have lines, but no other control characters', async () => {

@@ -20,6 +20,8 @@ interface TextRule {
   raw?: boolean;
   /** Line breaks and tabs are allowed (messages). */
   multiline?: boolean;
+  /** A name or title: stored in NFC, with nothing invisible in it, and not blank-looking. */
+  name?: boolean;
 }
 
 // Control characters, text-direction overrides and isolates (which can make a name read as
@@ -30,11 +32,18 @@ const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 const DIRECTION = /[\u202A-\u202E\u2066-\u2069]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// In names: format characters (zero-width ones, joiners, marks of direction), line and paragraph
+// separators, and what is drawn as nothing (fillers), so that two names that read alike are alike.
+// Variation selectors stay: they choose how a visible character is drawn.
+const INVISIBLE_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]|(?!\p{Variation_Selector})\p{Default_Ignorable_Code_Point}/u;
+// Spaces, the braille blank and variation selectors alone show nothing.
+const BLANK_LOOKING = /^(?:[\p{White_Space}\u2800]|\p{Variation_Selector})+$/u;
 
 /** Whether a text may be stored: no lone surrogates, and unless `raw` no control or direction characters. */
-export function isCleanText(value: string, rule: { raw?: boolean; multiline?: boolean } = {}): boolean {
+export function isCleanText(value: string, rule: { raw?: boolean; multiline?: boolean; name?: boolean } = {}): boolean {
   if (LONE_SURROGATE.test(value)) return false;
   if (rule.raw) return true;
+  if (rule.name && (INVISIBLE_IN_NAME.test(value) || BLANK_LOOKING.test(value))) return false;
   return !(rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(value) && !DIRECTION.test(value);
 }
 
@@ -50,6 +59,8 @@ export function text(check: Check, body: Body, key: string, rule: TextRule = {})
     return '';
   }
   if (!rule.raw) out = out.trim();
+  // one spelling of each name, whichever way the keyboard composed its accents
+  if (rule.name && !LONE_SURROGATE.test(out)) out = out.normalize('NFC');
   if (!isCleanText(out, rule)) check.add(key, 'invalid_characters');
   else if (rule.required && out === '') check.add(key, 'required');
   else if (rule.max !== undefined && out.length > rule.max) check.add(key, 'too_long', { max: rule.max });

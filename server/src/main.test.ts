@@ -58,12 +58,26 @@ describe('command line', () => {
   }, 30_000);
 
   it.each([
+    [['--trust-proxy', '--port', '0', '--data', 'proxied'], 'clients counted by X-Forwarded-For, 1 proxy in front trusted'],
+    [['--port', '0', '--data', 'proxied', '--trust-proxy', '2'], 'clients counted by X-Forwarded-For, 2 proxies in front trusted'],
+    [['--port', '0', '--data', 'proxied'], 'clients counted by the connection address (no proxy trusted)'],
+  ])('with %j says whom it counts', async (args, line) => {
+    const server = run(args);
+    await server.listening;
+    expect(server.output()).toContain(line);
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }, 30_000);
+
+  it.each([
     [['--data', 'x'], '--port N is required'],
     [['--port', '0'], '--data DIR is required'],
     [['--port', 'abc', '--data', 'x'], '--port needs a whole number'],
     [['--port', '0', '--data', 'x', '--device-limit', '0'], '--device-limit needs a whole number from 1'],
     [['--port', '0', '--data', 'x', '--colour'], 'unknown option --colour'],
     [['--port', '0', '--data', 'x', '--auth-rate-limit', '0'], '--auth-rate-limit needs a whole number from 1'],
+    [['--port', '0', '--data', 'x', '--trust-proxy', '0'], '--trust-proxy needs a whole number from 1'],
+    [['--port', '0', '--data', 'x', '--trust-proxy', 'all'], '--trust-proxy needs a whole number from 1'],
     [['--port', '0', '--data', 'x', '--public-url', 'ftp://school.example'], '--public-url: ftp://school.example must start with'],
     [['--port', '0', '--data', 'x', '--public-url', 'https://a:b@school.example'], 'must be a plain address'],
   ])('refuses %j', async (args, message) => {

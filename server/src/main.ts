@@ -1,5 +1,5 @@
 // Command line: --port N --data DIR [--app DIR] [--public-url URL] [--device-limit N] [limits] [--cors-origin A,B]
-// [--trust-proxy]; or --data DIR --backup DIR to copy both schools, also while a server runs on them.
+// [--trust-proxy [N]]; or --data DIR --backup DIR to copy both schools, also while a server runs on them.
 import { resolve } from 'node:path';
 import { publicBase, SCHOOL_FILES, startServer, type ServerOptions } from './app';
 import { backupSchools } from './db/files';
@@ -9,7 +9,7 @@ function usage(problem: string): never {
   console.error(problem);
   console.error(
     'usage: npm run server -- --port N --data DIR [--app DIR] [--public-url URL] [--device-limit N]\n' +
-      '         [--account-fail-limit N] [--client-fail-limit N] [--auth-rate-limit N] [--cors-origin ORIGIN,...] [--trust-proxy]\n' +
+      '         [--account-fail-limit N] [--client-fail-limit N] [--auth-rate-limit N] [--cors-origin ORIGIN,...] [--trust-proxy [N]]\n' +
       '       npm run server -- --data DIR --backup DIR',
   );
   process.exit(2);
@@ -71,9 +71,13 @@ function parseArgs(argv: string[], base: string, env: NodeJS.ProcessEnv): Comman
       case '--cors-origin':
         options.corsOrigins = [...(options.corsOrigins ?? []), ...splitList(value())];
         break;
-      case '--trust-proxy':
-        options.trustProxy = true;
+      case '--trust-proxy': {
+        // the number of proxies in front; alone, one
+        const v = argv[i + 1];
+        if (v !== undefined && !v.startsWith('--')) options.trustProxy = count(1);
+        else options.trustProxy = 1;
         break;
+      }
       default:
         usage(`unknown option ${flag}`);
     }
@@ -108,6 +112,12 @@ async function main(): Promise<void> {
   console.log(
     `limits: ${l.failsPerAccount} failed sign-ins per account and ${l.failsPerClient} per client in 15 minutes, ` +
       `${l.authPerClient} sign-in requests per client a minute`,
+  );
+  const hops = Number(options.trustProxy ?? 0);
+  console.log(
+    hops > 0
+      ? `clients counted by X-Forwarded-For, ${hops} ${hops === 1 ? 'proxy' : 'proxies'} in front trusted`
+      : 'clients counted by the connection address (no proxy trusted)',
   );
   console.log(`listening on ${server.url}`);
   const stop = () => {

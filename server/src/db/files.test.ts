@@ -1,4 +1,22 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,6 +25,7 @@ import { startServer } from '../app';
 import { FIXTURE_QUIZZES } from '../testing/fixture';
 import { ADMIN, startHarness } from '../testing/harness';
 import { openSchools } from './files';
+import { APPLICATION_ID } from './schema';
 
 const base = mkdtempSync(join(tmpdir(), 'school-files-'));
 let n = 0;
@@ -23,6 +42,19 @@ async function usedFolder(): Promise<string> {
   await h.call('admin/notifications', { token: admin, body: { title: 'Real data', message: 'm', link: '', uid: '0', gid: '0' } });
   await h.close();
   return dir;
+}
+
+/** Every entry of a folder with its mode and content (or link target), and the folder's own mode. */
+function snapshot(dir: string): Record<string, string> {
+  const out: Record<string, string> = { '.': String(mode(dir)) };
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name);
+    const st = lstatSync(path);
+    out[name] = st.isSymbolicLink()
+      ? `link ${readlinkSync(path)}`
+      : `${(st.mode & 0o777).toString(8)} ${createHash('sha256').update(readFileSync(path)).digest('hex')}`;
+  }
+  return out;
 }
 
 function start(dataDir: string) {
@@ -123,6 +155,9 @@ describe('an existing data folder', () => {
     harm(file);
     const before = existsSync(file) ? statSync(file).size : -1;
     const bBefore = statSync(join(dir, 'school-b.sqlite')).mtimeMs;
+    chmodSync(dir, 0o755);
+    chmodSync(join(dir, 'school-b.sqlite'), 0o644);
+    const all = snapshot(dir);
     const error = await start(dir).then(
       () => null,
       (err: Error) => err,
@@ -132,6 +167,7 @@ describe('an existing data folder', () => {
     expect(error?.message).toContain('never replaced with demo data');
     expect(existsSync(file) ? statSync(file).size : -1).toBe(before);
     expect(statSync(join(dir, 'school-b.sqlite')).mtimeMs).toBe(bBefore);
+    expect(snapshot(dir)).toEqual(all);
   });
 
   it('that holds other files but no school is not taken for a new one', async () => {
@@ -140,5 +176,125 @@ describe('an existing data folder', () => {
     writeFileSync(join(dir, 'notes.txt'), 'mine');
     await expect(start(dir)).rejects.toThrow(/school-b\.sqlite is missing[\s\S]*school-c\.sqlite is missing/);
     expect(readdirSync(dir)).toEqual(['notes.txt']);
+  });
+});
+
+describe('a school file', () => {
+  const appId = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return [db.pragma('application_id', { simple: true }), db.pragma('user_version', { simple: true })];
+    } finally {
+      db.close();
+    }
+  };
+
+  it('is marked with the server’s application id', async () => {
+    const dir = await usedFolder();
+    expect(appId(join(dir, 'school-b.sqlite'))[0]).toBe(APPLICATION_ID);
+  });
+
+  it('written before files carried the id still opens, keeps its data and is given the id', async () => {
+    const dir = await usedFolder();
+    const file = join(dir, 'school-b.sqlite');
+    // what the earlier server wrote: no id, version 1, no table of known clients
+    const db = new Database(file);
+    db.exec('DROP TABLE sign_in_clients');
+    db.pragma('application_id = 0');
+    db.pragma('user_version = 1');
+    db.close();
+    const h = await startHarness({ dataDir: dir });
+    try {
+      const admin = await h.login(ADMIN.email, ADMIN.password);
+      expect((await h.call('admin/notifications', { token: admin })).body.data[0].title).toBe('Real data');
+    } finally {
+      await h.close();
+    }
+    expect(appId(file)).toEqual([APPLICATION_ID, 2]);
+  });
+
+  const foreign: [string, (file: string) => void, RegExp][] = [
+    [
+      'another program’s database at version 1',
+      (file) => {
+        rmSync(file);
+        const db = new Database(file);
+        db.pragma('journal_mode = WAL');
+        db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (\'mine\')');
+        db.pragma('user_version = 1');
+        db.close();
+      },
+      /school-c\.sqlite is not a school file \(its tables are not those of a school\)/,
+    ],
+    [
+      'a school file with a table more, without the id',
+      (file) => {
+        const db = new Database(file);
+        db.exec('CREATE TABLE extra (x)');
+        db.pragma('application_id = 0');
+        db.pragma('user_version = 2');
+        db.close();
+      },
+      /school-c\.sqlite is not a school file \(its tables are not those of a school\)/,
+    ],
+    [
+      'marked with another application id',
+      (file) => {
+        const db = new Database(file);
+        db.pragma('application_id = 1');
+        db.close();
+      },
+      /school-c\.sqlite is not a school file \(it belongs to another program\)/,
+    ],
+  ];
+
+  it.each(foreign)('that is %s is refused, and nothing in the folder changes', async (_name, make, message) => {
+    const dir = await usedFolder();
+    const file = join(dir, 'school-c.sqlite');
+    make(file);
+    chmodSync(dir, 0o755);
+    chmodSync(file, 0o644);
+    const before = snapshot(dir);
+    await expect(start(dir)).rejects.toThrow(message);
+    expect(snapshot(dir)).toEqual(before);
+  });
+});
+
+describe('links in the data folder', () => {
+  /** A data folder whose school-c file (or one of its side files) is a link to `target`. */
+  async function linked(side: string, target: (dir: string, outside: string) => string) {
+    const dir = await usedFolder();
+    const outside = folder();
+    mkdirSync(outside);
+    const real = join(dir, 'school-c.sqlite');
+    copyFileSync(real, join(outside, 'school-c.sqlite'));
+    chmodSync(join(outside, 'school-c.sqlite'), 0o644);
+    const to = target(dir, outside);
+    if (side === '') rmSync(real);
+    symlinkSync(to, real + side);
+    return { dir, outside };
+  }
+
+  it.each([
+    ['the file itself, to a school outside', '', (_dir: string, outside: string) => join(outside, 'school-c.sqlite'), /is a link to .*outside the data folder/],
+    ['its log, to a file outside', '-wal', (_dir: string, outside: string) => join(outside, 'school-c.sqlite'), /-wal is a link to .*outside the data folder/],
+    ['its index, to nothing', '-shm', (_dir: string, outside: string) => join(outside, 'nothing'), /-shm is a link to nothing/],
+  ])('refuse %s, and nothing is changed on either side', async (_name, side, target, message) => {
+    const { dir, outside } = await linked(side, target);
+    const before = [snapshot(dir), snapshot(outside)];
+    await expect(start(dir)).rejects.toThrow(message);
+    expect([snapshot(dir), snapshot(outside)]).toEqual(before);
+  });
+
+  it('are followed to a file inside the folder', async () => {
+    const dir = await usedFolder();
+    mkdirSync(join(dir, 'kept'));
+    copyFileSync(join(dir, 'school-c.sqlite'), join(dir, 'kept', 'c.sqlite'));
+    rmSync(join(dir, 'school-c.sqlite'));
+    symlinkSync(join('kept', 'c.sqlite'), join(dir, 'school-c.sqlite'));
+    const server = await start(dir);
+    await server.close();
+    expect(lstatSync(join(dir, 'school-c.sqlite')).isSymbolicLink()).toBe(true);
+    expect(mode(join(dir, 'kept', 'c.sqlite'))).toBe(0o600);
   });
 });

@@ -1,9 +1,21 @@
 // The data folder: demo data goes only into a new, empty folder; in any other folder each school
 // file must be there and sound, or the server does not start. Folder and files are the owner's only.
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { dirname, isAbsolute, join, relative } from 'node:path';
 import Database from 'better-sqlite3';
-import { createSchool, prepareConnection, schoolFileProblem, upgradeSchool, type DB } from './schema';
+import { createSchool, prepareConnection, schoolFileProblem, stampSchool, upgradeSchool, type DB } from './schema';
 
 export interface SchoolFile {
   /** File name inside the data folder. */
@@ -35,18 +47,53 @@ function prepareFolder(dir: string): boolean {
     return true;
   }
   if (!statSync(dir).isDirectory()) throw new DataFolderError(`${dir} is not a folder`);
-  chmodSync(dir, DIR_MODE);
   return readdirSync(dir).every((name) => name.startsWith(SEEDING_PREFIX));
 }
 
-/** Opens a file that must already be a school; the message names the file when it is not. */
-export function openExisting(path: string): DB {
-  if (!existsSync(path)) throw new DataFolderError(`${path} is missing`);
-  if (statSync(path).size === 0) throw new DataFolderError(`${path} is empty (0 bytes)`);
-  restrict(path);
+function inside(dir: string, path: string): boolean {
+  const rel = relative(dir, path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+/**
+ * Where a path of the data folder really is. A link is followed only to a file inside the folder;
+ * anything else (a link out of it, or to nothing) is refused before the file is opened or changed.
+ */
+function realInside(dir: string, path: string): string {
+  let stats;
+  try {
+    stats = lstatSync(path);
+  } catch {
+    return path;
+  }
+  if (!stats.isSymbolicLink()) return path;
+  const realDir = realpathSync(dir);
+  let target: string;
+  try {
+    target = realpathSync(path);
+  } catch {
+    throw new DataFolderError(`${path} is a link to nothing; the server follows no links out of the data folder`);
+  }
+  if (!inside(realDir, target)) throw new DataFolderError(`${path} is a link to ${target}, outside the data folder`);
+  return target;
+}
+
+/**
+ * Checks that a file is a sound school, opening it read-only and leaving it as it was; the
+ * message names the file when it is not. Returns the file's real path.
+ */
+function checkSchoolFile(path: string): string {
+  const dir = dirname(path);
+  const real = realInside(dir, path);
+  for (const side of SIDE_FILES) realInside(dir, real + side);
+  if (!existsSync(real)) throw new DataFolderError(`${path} is missing`);
+  if (!lstatSync(real).isFile()) throw new DataFolderError(`${path} is not a file`);
+  if (lstatSync(real).size === 0) throw new DataFolderError(`${path} is empty (0 bytes)`);
+  // a read-only connection to a file in WAL mode still makes its -wal and -shm; they go again below
+  const before = SIDE_FILES.filter((side) => existsSync(real + side));
   let db: DB | undefined;
   try {
-    db = new Database(path, { fileMustExist: true });
+    db = new Database(real, { readonly: true, fileMustExist: true });
     const rows = db.pragma('quick_check') as { quick_check: string }[];
     const verdict = rows.map((r) => r.quick_check);
     if (verdict.length !== 1 || verdict[0] !== 'ok') {
@@ -54,14 +101,30 @@ export function openExisting(path: string): DB {
     }
     const problem = schoolFileProblem(db);
     if (problem) throw new DataFolderError(`${path} ${problem}`);
-    return db;
+    return real;
   } catch (err) {
-    db?.close();
     if (err instanceof DataFolderError) throw err;
     const code = (err as { code?: string }).code;
     const what = code === 'SQLITE_NOTADB' ? 'is not a database' : code === 'SQLITE_CORRUPT' ? 'is damaged' : 'cannot be read';
     throw new DataFolderError(`${path} ${what}: ${err instanceof Error ? err.message : String(err)}`);
+  } finally {
+    db?.close();
+    for (const side of SIDE_FILES) if (!before.includes(side)) removeIfMadeByCheck(real + side);
   }
+}
+
+/** Removes a side file the check's connection made: an index, or a log with nothing in it. */
+function removeIfMadeByCheck(path: string): void {
+  try {
+    if (path.endsWith('-shm') || lstatSync(path).size === 0) rmSync(path, { force: true });
+  } catch {
+    // not there
+  }
+}
+
+/** Opens a file that must already be a school; the message names the file when it is not. */
+export function openExisting(path: string): DB {
+  return new Database(checkSchoolFile(path), { fileMustExist: true });
 }
 
 /** Builds a school in a side file and only then gives it its name, so a half-seeded file never looks like a school. */
@@ -101,25 +164,34 @@ export function openSchools(dir: string, schools: SchoolFile[]): { dbs: DB[]; se
     schools.forEach(({ file }, i) => renameSync(temps[i], join(dir, file)));
     for (const name of readdirSync(dir)) if (name.startsWith(SEEDING_PREFIX)) rmSync(join(dir, name), { force: true });
   }
-  const dbs: DB[] = [];
+  // every file is checked before anything is changed, so that a refused start leaves the folder as it was
+  const paths: string[] = [];
   const problems: string[] = [];
   for (const { file } of schools) {
     try {
-      dbs.push(openExisting(join(dir, file)));
+      paths.push(checkSchoolFile(join(dir, file)));
     } catch (err) {
       if (!(err instanceof DataFolderError)) throw err;
       problems.push(err.message);
     }
   }
-  if (problems.length > 0) {
+  if (problems.length > 0) throw refusal(dir, problems);
+  chmodSync(dir, DIR_MODE);
+  const dbs: DB[] = [];
+  try {
+    for (const path of paths) {
+      restrict(path);
+      const db = new Database(path, { fileMustExist: true });
+      dbs.push(db);
+      prepareConnection(db);
+      upgradeSchool(db);
+      stampSchool(db);
+      restrict(path);
+    }
+  } catch (err) {
     for (const db of dbs) db.close();
-    throw refusal(dir, problems);
+    throw err;
   }
-  for (const db of dbs) {
-    prepareConnection(db);
-    upgradeSchool(db);
-  }
-  for (const { file } of schools) restrict(join(dir, file));
   return { dbs, seeded: fresh };
 }
 

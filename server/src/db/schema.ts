@@ -1,14 +1,20 @@
 import Database from 'better-sqlite3';
 import { fold } from '../input';
+import { addSignInClients } from './sign_in_clients';
 
 export type DB = Database.Database;
 
 // Each step brings a school file one version up (a file at version v has taken the first v - 1 steps).
 // Steps only add (columns, indexes, tables, triggers), so a school written by an older server keeps its data.
 // A new school takes every step before it is seeded.
-const UPGRADES: ((db: DB) => void)[] = [];
+const UPGRADES: ((db: DB) => void)[] = [
+  addSignInClients,
+];
 
 const VERSION = 1 + UPGRADES.length;
+
+/** Marks a SQLite file as a school file of this server (PRAGMA application_id, "DVS1"). */
+export const APPLICATION_ID = 0x44565331;
 
 // Ids that clients keep (notification ids for the unread check, result ids) come from
 // AUTOINCREMENT so that they are never handed out twice, even after deletions.
@@ -153,15 +159,57 @@ export function createSchool(db: DB, seed: (db: DB) => void): void {
     for (const step of UPGRADES) step(db);
     seed(db);
     db.pragma(`user_version = ${VERSION}`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
   })();
 }
 
-/** Why a database is not a usable school file, or null when it is. */
+type Shape = Map<string, string[]>;
+
+/** Every table with its column names. */
+function shapeOf(db: DB): Shape {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  return new Map(tables.map((t) => [t, (db.pragma(`table_info("${t.replace(/"/g, '""')}")`) as { name: string }[]).map((c) => c.name)]));
+}
+
+const shapes = new Map<number, string>();
+
+/** The tables a school file of `version` has, as text to compare. */
+function expectedShape(version: number): string {
+  let shape = shapes.get(version);
+  if (shape === undefined) {
+    const db = new Database(':memory:');
+    try {
+      db.exec(DDL);
+      for (const step of UPGRADES.slice(0, version - 1)) step(db);
+      shape = JSON.stringify([...shapeOf(db)]);
+    } finally {
+      db.close();
+    }
+    shapes.set(version, shape);
+  }
+  return shape;
+}
+
+/** Why a database is not a usable school file, or null when it is. Reads only. */
 export function schoolFileProblem(db: DB): string | null {
   const version = db.pragma('user_version', { simple: true }) as number;
+  const id = db.pragma('application_id', { simple: true }) as number;
+  if (id !== APPLICATION_ID && id !== 0) return 'is not a school file (it belongs to another program)';
   if (version === 0) return 'is empty (it holds no school)';
+  if (id === 0) {
+    // written before school files carried their id: taken only with exactly the tables of its version
+    if (version > VERSION || JSON.stringify([...shapeOf(db)]) !== expectedShape(version)) {
+      return 'is not a school file (its tables are not those of a school)';
+    }
+    return null;
+  }
   if (version > VERSION) return 'was written by a newer version of the server';
   return null;
+}
+
+/** Gives a school file written before files carried their id that id; done once the start is accepted. */
+export function stampSchool(db: DB): void {
+  if (db.pragma('application_id', { simple: true }) === 0) db.pragma(`application_id = ${APPLICATION_ID}`);
 }
 
 /** Takes the steps an older school file has not taken yet, all in one transaction. */

@@ -1,7 +1,10 @@
 // Settings, sign-in and sign-out, registration, the two e-mail actions and the own account.
+import type { FastifyRequest } from 'fastify';
+import { isKnownClient, rememberClient } from '../db/sign_in_clients';
 import { ApiError, Check, fail } from '../errors';
 import { msg } from '../i18n';
 import { bodyOf, isEmail, isPhone, text, type Body } from '../input';
+import { clientKey } from '../limits';
 import { hashPassword, newToken, verifyPassword } from '../passwords';
 import { allGroups, groupById, userRecord } from '../records';
 import { accountRefusal, iso, requireUser, say, settings, type School, type UserRow } from '../school';
@@ -41,6 +44,30 @@ export function checkPhone(check: Check, body: Body, field = 'contact_no'): stri
   return phone;
 }
 
+/**
+ * Checks a password under the sign-in limits: the try is counted before the hash is computed, so
+ * that no burst gets more checks than the limits allow, and taken back when the password is right.
+ * A right password also makes the client known to the account.
+ */
+export async function limitedPasswordCheck(
+  school: School,
+  req: FastifyRequest,
+  email: string,
+  user: UserRow | undefined,
+  password: string,
+): Promise<boolean> {
+  const client = clientKey(req.ip);
+  const now = school.now();
+  const known = user !== undefined && isKnownClient(school.db, user.uid, client, now);
+  const attempt = school.guard.begin(school.category, email, client, known);
+  // an unknown e-mail is checked against a hash that matches nothing, so it takes as long
+  const good = await verifyPassword(password, user?.password_hash);
+  if (!user || !good) return false;
+  attempt.succeeded();
+  rememberClient(school.db, user.uid, client, now);
+  return true;
+}
+
 function deviceRecord(s: SessionRow) {
   return { kind: s.kind, name: s.name, last_seen_at: iso(s.last_seen_at) };
 }
@@ -76,14 +103,8 @@ export function accountRoutes(r: Routes, school: School): void {
     const password = text(check, body, 'password', { required: true, raw: true, max: PASSWORD_MAX });
     const deviceName = text(check, body, 'device_name', { max: 100 });
     check.done();
-    school.guard.check(school.category, email, req.ip);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    const good = await verifyPassword(password, user?.password_hash);
-    if (!user || !good) {
-      school.guard.failed(school.category, email, req.ip);
-      throw fail(401, 'invalid_credentials');
-    }
-    school.guard.succeeded(school.category, email);
+    if (!(await limitedPasswordCheck(school, req, email, user, password)) || !user) throw fail(401, 'invalid_credentials');
     const now = school.now();
     const refusal = accountRefusal(user, now);
     if (refusal) throw fail(403, refusal);
@@ -120,8 +141,8 @@ export function accountRoutes(r: Routes, school: School): void {
     if (!s.registration) throw fail(403, 'registration_disabled');
     const body = bodyOf(req.body);
     const check = new Check();
-    const firstName = text(check, body, 'first_name', { required: true, max: NAME_MAX });
-    const lastName = text(check, body, 'last_name', { required: true, max: NAME_MAX });
+    const firstName = text(check, body, 'first_name', { required: true, max: NAME_MAX, name: true });
+    const lastName = text(check, body, 'last_name', { required: true, max: NAME_MAX, name: true });
     const email = text(check, body, 'email', { max: 254 });
     if (!check.has('email')) checkEmail(check, school, 'email', email);
     const phone = checkPhone(check, body);
@@ -198,8 +219,8 @@ export function accountRoutes(r: Routes, school: School): void {
     const body = bodyOf(req.body);
     const check = new Check();
     const next = { first_name: user.first_name, last_name: user.last_name, contact_no: user.contact_no };
-    if ('first_name' in body) next.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX });
-    if ('last_name' in body) next.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX });
+    if ('first_name' in body) next.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX, name: true });
+    if ('last_name' in body) next.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX, name: true });
     if ('contact_no' in body) next.contact_no = checkPhone(check, body);
     check.done();
     db.prepare('UPDATE users SET first_name = ?, last_name = ?, contact_no = ? WHERE uid = ?').run(
@@ -219,13 +240,15 @@ export function accountRoutes(r: Routes, school: School): void {
     const next = text(check, body, 'new_password', { raw: true });
     if (!check.has('new_password')) checkNewPassword(check, school, 'new_password', next);
     check.done();
-    if (!(await verifyPassword(current, user.password_hash))) throw currentPasswordWrong();
+    if (!(await limitedPasswordCheck(school, req, user.email, user, current))) throw currentPasswordWrong();
     const hash = await hashPassword(next);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid);
       // the other devices have to sign in with the new password
       db.prepare('DELETE FROM sessions WHERE uid = ? AND sid != ?').run(user.uid, sid);
     })();
+    // guesses at the old password tell nothing about the new one
+    school.guard.clear(school.category, user.email);
     return ok({ message: say(req, 'password_changed') });
   });
 }

@@ -19,10 +19,18 @@ import {
   type Body,
 } from '../input';
 import type { Mark } from '../marking';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword } from '../passwords';
 import { adminUserRecord, allGroups, fullName, groupById } from '../records';
 import { iso, requireAdmin, say, type School, type UserRow } from '../school';
-import { checkEmail, checkNewPassword, checkPhone, currentPasswordWrong, emailTaken, NAME_MAX } from './account';
+import {
+  checkEmail,
+  checkNewPassword,
+  checkPhone,
+  currentPasswordWrong,
+  emailTaken,
+  limitedPasswordCheck,
+  NAME_MAX,
+} from './account';
 import { ok, type Routes } from './table';
 
 const STATUSES = ['Active', 'Inactive', 'Pending'] as const;
@@ -63,8 +71,8 @@ function readUser(check: Check, school: School, body: Body, existing: UserRow | 
   if (!check.has('password') && (existing === undefined || out.password !== '')) {
     checkNewPassword(check, school, 'password', out.password);
   }
-  if (has('first_name')) out.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX });
-  if (has('last_name')) out.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX });
+  if (has('first_name')) out.first_name = text(check, body, 'first_name', { required: true, max: NAME_MAX, name: true });
+  if (has('last_name')) out.last_name = text(check, body, 'last_name', { required: true, max: NAME_MAX, name: true });
   if (has('contact_no')) out.contact_no = checkPhone(check, body);
   if (has('gid')) {
     const gid = optionalId(check, body, 'gid');
@@ -211,7 +219,9 @@ export function adminRoutes(r: Routes, school: School): void {
         check.add('current_password', 'current_password_required');
       }
       check.done();
-      if (sensitive && !(await verifyPassword(current, existing.password_hash))) throw currentPasswordWrong();
+      if (sensitive && !(await limitedPasswordCheck(school, req, existing.email, existing, current))) {
+        throw currentPasswordWrong();
+      }
     }
     check.done();
     const hash = u.password !== '' ? await hashPassword(u.password) : existing.password_hash;
@@ -225,6 +235,11 @@ export function adminRoutes(r: Routes, school: School): void {
         db.prepare('DELETE FROM sessions WHERE uid = ? AND sid != ?').run(existing.uid, self ? viewer.sid : 0);
       }
     })();
+    if (u.password !== '') {
+      // a password set by an administrator lets the owner in again, whatever strangers tried
+      school.guard.clear(school.category, existing.email);
+      school.guard.clear(school.category, u.email);
+    }
     return ok({ message: say(req, 'user_saved'), user: adminUserRecord(db, userById(existing.uid), viewer.user.uid) });
   });
 
@@ -249,7 +264,7 @@ export function adminRoutes(r: Routes, school: School): void {
     const viewer = requireAdmin(school, req);
     const body = bodyOf(req.body);
     const check = new Check();
-    const title = text(check, body, 'title', { required: true, max: 100 });
+    const title = text(check, body, 'title', { required: true, max: 100, name: true });
     const message = text(check, body, 'message', { required: true, max: 1000, multiline: true });
     const link = text(check, body, 'link', { max: 500 });
     if (link !== '' && !check.has('link') && !isWebLink(link)) check.add('link', 'invalid_link');
