@@ -382,6 +382,14 @@ describe('count texts', () => {
     expect(trCountFor({ language: lang }, 'continue_progress', n, { a, m })).toBe(text);
   });
 
+  it('keeps count keys out of the plain lookup', () => {
+    // @ts-expect-error a count key is looked up with trCount, so its number is always given
+    trFor({ language: 'en' }, 'attempts_left');
+    // A key only known at run time still reads the form of its count.
+    const key: string = 'attempts_left';
+    expect(trFor({ language: 'en' }, key, { n: 1 })).toBe('1 attempt left');
+  });
+
   it('writes only the plural categories each language has', () => {
     const categories = (entry: CountText): string[] =>
       typeof entry === 'string'
