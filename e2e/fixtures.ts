@@ -69,6 +69,7 @@ export async function createLearner(
   request: APIRequestContext,
   baseURL: string,
   category: 'b' | 'c' = 'b',
+  name: { first: string; last: string } = { first: 'Journey', last: 'Learner' },
 ): Promise<{ email: string; password: string }> {
   const api = `${baseURL}${category === 'c' ? 'dozavudo/' : ''}api/v1/`;
   const login = await request.post(`${api}auth/login`, {
@@ -83,8 +84,8 @@ export async function createLearner(
     headers,
     data: {
       email: account.email,
-      first_name: 'Journey',
-      last_name: 'Learner',
+      first_name: name.first,
+      last_name: name.last,
       contact_no: '',
       password: account.password,
       gid: '1',

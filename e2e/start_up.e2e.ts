@@ -17,7 +17,7 @@ test('blocked storage gives a clear screen in the device language, and trying ag
   });
   await page.goto('/');
   await expect(page.getByText(/Die App kann ihre Daten auf diesem Gerät nicht speichern/)).toBeVisible();
-  await expect(page.getByText(/verlasse das private Surfen/)).toBeVisible();
+  await expect(page.getByText(/beende den privaten Modus/)).toBeVisible();
   const loads: string[] = [];
   page.on('load', () => loads.push(page.url()));
   await page.getByRole('button', { name: 'Erneut versuchen' }).click();

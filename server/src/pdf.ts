@@ -1,5 +1,8 @@
 // The certificate of a passed quiz, as a one-page PDF.
-import { PDFDocument, rgb, StandardFonts, type PDFFont } from 'pdf-lib';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont } from 'pdf-lib';
 import { t, type Lang } from './i18n';
 
 export interface CertificateFacts {
@@ -18,7 +21,19 @@ const INK = rgb(0x1e / 255, 0x25 / 255, 0x32 / 255);
 const GREY = rgb(0x6b / 255, 0x73 / 255, 0x85 / 255);
 const GREEN = rgb(0x04 / 255, 0x78 / 255, 0x57 / 255);
 
-/** The standard fonts cover Latin-1 and a few more; other characters are shown as "?". */
+// Roboto as TrueType (Latin with its extensions, Greek, Cyrillic), so names print as written; the PDF's
+// standard fonts know only Windows-1252. Read once, embedded per certificate as a subset of the glyphs used.
+const require = createRequire(import.meta.url);
+let robotoFiles: { regular: Uint8Array; bold: Uint8Array } | undefined;
+function roboto(): { regular: Uint8Array; bold: Uint8Array } {
+  robotoFiles ??= {
+    regular: readFileSync(require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf')),
+    bold: readFileSync(require.resolve('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf')),
+  };
+  return robotoFiles;
+}
+
+/** Characters the font has no glyph for (other scripts) are shown as "?" rather than as empty boxes. */
 function printable(font: PDFFont, value: string): string {
   const known = new Set(font.getCharacterSet());
   return [...value.normalize('NFC')].map((c) => (known.has(c.codePointAt(0) as number) ? c : '?')).join('');
@@ -41,8 +56,10 @@ export async function certificatePdf(facts: CertificateFacts): Promise<Uint8Arra
   doc.setAuthor(facts.school);
   doc.setCreationDate(facts.date);
   const page = doc.addPage([842, 595]); // A4 landscape
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  doc.registerFontkit(fontkit);
+  const files = roboto();
+  const regular = await doc.embedFont(files.regular, { subset: true });
+  const bold = await doc.embedFont(files.bold, { subset: true });
   const { width, height } = page.getSize();
 
   page.drawRectangle({ x: 24, y: 24, width: width - 48, height: height - 48, borderColor: BRAND, borderWidth: 3 });

@@ -3,7 +3,7 @@
 // the languages it uses. The lookup itself stays synchronous.
 
 import { en } from './strings_en';
-import type { Texts } from './strings_types';
+import type { CountText, Texts } from './strings_types';
 
 export type LanguageCode = 'sq' | 'en' | 'de' | 'it';
 
@@ -20,7 +20,7 @@ const tables: Record<string, Texts> = { en: Object.freeze(en) };
 const pending = new Map<string, Promise<void>>();
 
 /** The tables loaded so far, by language code. */
-export const loadedTables: Readonly<Record<string, Readonly<Record<string, string>>>> = tables;
+export const loadedTables: Readonly<Record<string, Readonly<Record<string, CountText>>>> = tables;
 
 export function isLanguageLoaded(code: string): boolean {
   return Object.hasOwn(tables, code);

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { languageCodes, loadAllLanguages, lookup, S, type StringParams, type StringsTable, trFor } from './strings';
+import {
+  type CountKey,
+  type CountText,
+  languageCodes,
+  loadAllLanguages,
+  lookup,
+  S,
+  type StringParams,
+  type StringsTable,
+  trCountFor,
+  trFor,
+} from './strings';
 import { de } from './strings_de';
 import { en } from './strings_en';
 import { it as italian } from './strings_it';
@@ -10,6 +21,12 @@ await loadAllLanguages();
 const strings = { sq, en, de, it: italian };
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+/** Every text a table entry can show: the entry itself, or each of its plural forms. */
+const forms = (entry: CountText): string[] =>
+  typeof entry === 'string'
+    ? [entry]
+    : Object.entries(entry).flatMap(([name, value]) => (name === 'by' ? [] : forms(value as CountText)));
 
 // Which keys take which placeholders; every other key takes none.
 const expectedPlaceholders: Record<string, string[]> = {
@@ -51,8 +68,9 @@ const accessibleNameKeys = ['back', 'enlarge_picture', 'picture', 'loading', 'de
 
 const englishKeys = Object.keys(strings.en);
 const everyText = languageCodes.flatMap((lang) =>
-  Object.entries(strings[lang]).map(([key, text]) => ({ lang, key, text })),
+  Object.entries(strings[lang]).flatMap(([key, entry]) => forms(entry).map((text) => ({ lang, key, text }))),
 );
+const englishPlaceholders = (key: string) => placeholders(forms(strings.en[key as keyof typeof strings.en])[0]);
 
 describe('strings table', () => {
   it('has the four languages, Albanian first', () => {
@@ -71,13 +89,15 @@ describe('strings table', () => {
   it('gives the English texts exactly the placeholders each key takes', () => {
     for (const key of Object.keys(expectedPlaceholders)) expect(englishKeys, key).toContain(key);
     for (const key of englishKeys) {
-      expect(placeholders(strings.en[key as keyof typeof strings.en]), key).toEqual(expectedPlaceholders[key] ?? []);
+      for (const text of forms(strings.en[key as keyof typeof strings.en])) {
+        expect(placeholders(text), key).toEqual(expectedPlaceholders[key] ?? []);
+      }
     }
   });
 
   it('uses the English placeholder set for every key in every language', () => {
     for (const { lang, key, text } of everyText) {
-      expect(placeholders(text), `${lang}.${key}`).toEqual(placeholders(strings.en[key as keyof typeof strings.en]));
+      expect(placeholders(text), `${lang}.${key}`).toEqual(englishPlaceholders(key));
     }
   });
 
@@ -98,7 +118,9 @@ describe('strings table', () => {
   });
 
   it('ends "best_line" with " · {date}" so the card can drop the separator when there is no date', () => {
-    for (const lang of languageCodes) expect(strings[lang].best_line, lang).toMatch(/ · \{date\}$/);
+    for (const lang of languageCodes) {
+      for (const text of forms(strings[lang].best_line)) expect(text, lang).toMatch(/ · \{date\}$/);
+    }
   });
 
   it('cannot be changed at run time', async () => {
@@ -162,7 +184,17 @@ describe('S.t', () => {
 
   it('reads English for every key in a language outside the table', () => {
     const french = new S('fr');
-    for (const key of englishKeys) expect(french.t(key)).toBe(strings.en[key as keyof typeof strings.en]);
+    const english = new S('en');
+    for (const key of englishKeys) {
+      const entry = strings.en[key as keyof typeof strings.en];
+      if (typeof entry === 'string') expect(french.t(key), key).toBe(entry);
+      else {
+        for (const n of [1, 2]) {
+          const params = { q: n, m: n };
+          expect(french.count(key as CountKey, n, params), key).toBe(english.count(key as CountKey, n, params));
+        }
+      }
+    }
   });
 
   it('trFor looks up in the given session language', () => {
@@ -191,5 +223,194 @@ describe('lookup over a table', () => {
 
   it('gives the key itself when the table has no English', () => {
     expect(lookup({ de: { hello: 'Hallo' } }, 'fr', 'hello')).toBe('hello');
+  });
+});
+
+describe('count texts', () => {
+  // Each row: the texts for n = 0, 1, 2 and 1000000 (Italian calls that "many", which the table reads as "other").
+  const counts = [0, 1, 2, 1_000_000];
+  const rows: { lang: string; key: CountKey; params?: StringParams; texts: string[] }[] = [
+    {
+      lang: 'en',
+      key: 'attempts_left',
+      texts: ['0 attempts left', '1 attempt left', '2 attempts left', '1000000 attempts left'],
+    },
+    {
+      lang: 'de',
+      key: 'attempts_left',
+      texts: ['Noch 0 Versuche', 'Noch 1 Versuch', 'Noch 2 Versuche', 'Noch 1000000 Versuche'],
+    },
+    {
+      lang: 'it',
+      key: 'attempts_left',
+      texts: ['0 tentativi rimasti', '1 tentativo rimasto', '2 tentativi rimasti', '1000000 tentativi rimasti'],
+    },
+    {
+      lang: 'sq',
+      key: 'attempts_left',
+      texts: ['Mbeten 0 përpjekje', 'Mbetet 1 përpjekje', 'Mbeten 2 përpjekje', 'Mbeten 1000000 përpjekje'],
+    },
+    {
+      lang: 'en',
+      key: 'best_line',
+      params: { date: '05.03.2025' },
+      texts: [
+        'Best · 0 attempts · 05.03.2025',
+        'Best · 1 attempt · 05.03.2025',
+        'Best · 2 attempts · 05.03.2025',
+        'Best · 1000000 attempts · 05.03.2025',
+      ],
+    },
+    {
+      lang: 'de',
+      key: 'best_line',
+      params: { date: '05.03.2025' },
+      texts: [
+        'Bestwert · 0 Versuche · 05.03.2025',
+        'Bestwert · 1 Versuch · 05.03.2025',
+        'Bestwert · 2 Versuche · 05.03.2025',
+        'Bestwert · 1000000 Versuche · 05.03.2025',
+      ],
+    },
+    {
+      lang: 'it',
+      key: 'best_line',
+      params: { date: '05.03.2025' },
+      texts: [
+        'Migliore · 0 tentativi · 05.03.2025',
+        'Migliore · 1 tentativo · 05.03.2025',
+        'Migliore · 2 tentativi · 05.03.2025',
+        'Migliore · 1000000 tentativi · 05.03.2025',
+      ],
+    },
+    {
+      lang: 'sq',
+      key: 'best_line',
+      params: { date: '05.03.2025' },
+      texts: [
+        'Më i miri · 0 përpjekje · 05.03.2025',
+        'Më i miri · 1 përpjekje · 05.03.2025',
+        'Më i miri · 2 përpjekje · 05.03.2025',
+        'Më i miri · 1000000 përpjekje · 05.03.2025',
+      ],
+    },
+    {
+      lang: 'en',
+      key: 'new_notifications',
+      texts: ['0 new notifications', '1 new notification', '2 new notifications', '1000000 new notifications'],
+    },
+    {
+      lang: 'de',
+      key: 'new_notifications',
+      texts: ['0 neue Mitteilungen', '1 neue Mitteilung', '2 neue Mitteilungen', '1000000 neue Mitteilungen'],
+    },
+    {
+      lang: 'it',
+      key: 'new_notifications',
+      texts: ['0 nuove notifiche', '1 nuova notifica', '2 nuove notifiche', '1000000 nuove notifiche'],
+    },
+    {
+      lang: 'sq',
+      key: 'new_notifications',
+      texts: ['0 njoftime të reja', '1 njoftim i ri', '2 njoftime të reja', '1000000 njoftime të reja'],
+    },
+    { lang: 'en', key: 'n_questions', texts: ['0 questions', '1 question', '2 questions', '1000000 questions'] },
+    { lang: 'de', key: 'n_questions', texts: ['0 Fragen', '1 Frage', '2 Fragen', '1000000 Fragen'] },
+    { lang: 'it', key: 'n_questions', texts: ['0 domande', '1 domanda', '2 domande', '1000000 domande'] },
+    { lang: 'sq', key: 'n_questions', texts: ['0 pyetje', '1 pyetje', '2 pyetje', '1000000 pyetje'] },
+    // The word under the quiz's duration, which shows the number itself.
+    { lang: 'en', key: 'minutes', texts: ['minutes', 'minute', 'minutes', 'minutes'] },
+    { lang: 'de', key: 'minutes', texts: ['Minuten', 'Minute', 'Minuten', 'Minuten'] },
+    { lang: 'it', key: 'minutes', texts: ['minuti', 'minuto', 'minuti', 'minuti'] },
+    { lang: 'sq', key: 'minutes', texts: ['minuta', 'minutë', 'minuta', 'minuta'] },
+    {
+      lang: 'en',
+      key: 'submit_confirm_unanswered',
+      texts: counts.map(
+        (n) => `You have ${n} unanswered question${n === 1 ? '' : 's'}. After submitting, the answers cannot be changed.`,
+      ),
+    },
+    {
+      lang: 'it',
+      key: 'password_min_length',
+      texts: ['Almeno 0 caratteri', 'Almeno 1 carattere', 'Almeno 2 caratteri', 'Almeno 1000000 caratteri'],
+    },
+    {
+      lang: 'sq',
+      key: 'password_min_length',
+      texts: ['Të paktën 0 karaktere', 'Të paktën 1 karakter', 'Të paktën 2 karaktere', 'Të paktën 1000000 karaktere'],
+    },
+  ];
+
+  it.each(rows)('$lang / $key', ({ lang, key, params, texts }) => {
+    expect(counts.map((n) => trCountFor({ language: lang }, key, n, params))).toEqual(texts);
+  });
+
+  const startTail: Record<string, string> = {
+    en: ' The time starts when you tap "Start" and keeps running even if you close the app.',
+    de: ' Die Zeit beginnt, sobald du auf „Starten“ tippst, und läuft weiter, auch wenn du die App schließt.',
+    it: " Il tempo parte quando tocchi «Inizia» e continua a scorrere anche se chiudi l'app.",
+    sq: ' Koha fillon kur shtyp „Fillo“ dhe vazhdon të ecë edhe nëse e mbyll aplikacionin.',
+  };
+
+  // Texts with two counts: each agrees with its own number.
+  it.each([
+    { lang: 'en', minutes: 1, questions: 1, text: 'The quiz has 1 question and lasts 1 minute.' },
+    { lang: 'en', minutes: 1, questions: 20, text: 'The quiz has 20 questions and lasts 1 minute.' },
+    { lang: 'en', minutes: 30, questions: 1, text: 'The quiz has 1 question and lasts 30 minutes.' },
+    { lang: 'en', minutes: 30, questions: 20, text: 'The quiz has 20 questions and lasts 30 minutes.' },
+    { lang: 'de', minutes: 1, questions: 20, text: 'Der Test hat 20 Fragen und dauert 1 Minute.' },
+    { lang: 'de', minutes: 30, questions: 1, text: 'Der Test hat 1 Frage und dauert 30 Minuten.' },
+    { lang: 'it', minutes: 1, questions: 1, text: 'Il quiz ha 1 domanda e dura 1 minuto.' },
+    { lang: 'it', minutes: 1_000_000, questions: 0, text: 'Il quiz ha 0 domande e dura 1000000 minuti.' },
+    { lang: 'sq', minutes: 1, questions: 1, text: 'Testi ka 1 pyetje dhe zgjat 1 minutë.' },
+    { lang: 'sq', minutes: 2, questions: 20, text: 'Testi ka 20 pyetje dhe zgjat 2 minuta.' },
+  ])('start_confirm in $lang for $questions questions in $minutes minutes', ({ lang, minutes, questions, text }) => {
+    expect(trCountFor({ language: lang }, 'start_confirm', minutes, { q: questions })).toBe(text + startTail[lang]);
+  });
+
+  it.each([
+    { lang: 'en', n: 1, a: 0, m: 1, text: '0 / 1 question · 1 min left' },
+    { lang: 'en', n: 20, a: 5, m: 12, text: '5 / 20 questions · 12 min left' },
+    { lang: 'de', n: 1, a: 1, m: 1, text: '1 / 1 Frage · noch 1 Min.' },
+    { lang: 'it', n: 1, a: 1, m: 1, text: '1 / 1 domanda · 1 min rimasto' },
+    { lang: 'it', n: 20, a: 5, m: 1, text: '5 / 20 domande · 1 min rimasto' },
+    { lang: 'it', n: 1, a: 0, m: 12, text: '0 / 1 domanda · 12 min rimasti' },
+    { lang: 'sq', n: 20, a: 5, m: 1, text: '5 / 20 pyetje · mbetet 1 min' },
+    { lang: 'sq', n: 20, a: 5, m: 12, text: '5 / 20 pyetje · mbeten 12 min' },
+  ])('continue_progress in $lang for $a / $n with $m min', ({ lang, n, a, m, text }) => {
+    expect(trCountFor({ language: lang }, 'continue_progress', n, { a, m })).toBe(text);
+  });
+
+  it('keeps count keys out of the plain lookup', () => {
+    // @ts-expect-error a count key is looked up with trCount, so its number is always given
+    trFor({ language: 'en' }, 'attempts_left');
+    // A key only known at run time still reads the form of its count.
+    const key: string = 'attempts_left';
+    expect(trFor({ language: 'en' }, key, { n: 1 })).toBe('1 attempt left');
+  });
+
+  it('writes only the plural categories each language has', () => {
+    const categories = (entry: CountText): string[] =>
+      typeof entry === 'string'
+        ? []
+        : Object.entries(entry).flatMap(([name, value]) => (name === 'by' ? [] : [name, ...categories(value as CountText)]));
+    for (const lang of languageCodes) {
+      const known = new Intl.PluralRules(lang).resolvedOptions().pluralCategories as string[];
+      for (const [key, entry] of Object.entries(strings[lang])) {
+        for (const category of categories(entry)) expect(known, `${lang}.${key}`).toContain(category);
+      }
+    }
+  });
+
+  it.each([
+    // Outside the four languages, and for a language that lacks the key: the English forms by English rules.
+    { table: { en: { x: { one: '{n} thing', other: '{n} things' } }, de: {} }, language: 'de', n: 1, expected: '1 thing' },
+    { table: { en: { x: { one: '{n} thing', other: '{n} things' } } }, language: '__proto__', n: 1, expected: '1 thing' },
+    // A count that is not a number, or missing, reads "other".
+    { table: { en: { x: { one: '{n} thing', other: '{n} things' } } }, language: 'en', n: 'one', expected: 'one things' },
+    { table: { en: { x: { one: '{n} thing', other: 'things' } } }, language: 'en', n: undefined, expected: 'things' },
+  ])('lookup of a count entry in $language with n = $n', ({ table, language, n, expected }) => {
+    expect(lookup(table as StringsTable, language, 'x', n === undefined ? undefined : { n })).toBe(expected);
   });
 });

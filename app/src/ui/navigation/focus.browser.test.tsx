@@ -75,6 +75,6 @@ describe('zoomable pictures', () => {
     const screen = await renderScreen(<NetImage url={`${pictureFile}?named`} zoomable maxHeight={200} />, session);
     await expect.element(screen.getByRole('button', { name: 'Enlarge picture' })).toBeVisible();
     await session.setLanguage('it');
-    await expect.element(screen.getByRole('button', { name: 'Ingrandisci immagine' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: "Ingrandisci l'immagine" })).toBeVisible();
   });
 });

@@ -46,7 +46,7 @@ import {
   useState,
 } from 'react';
 import type { Attempt, Question, QuestionOption } from '../../api/models';
-import { tr, trFor } from '../../l10n/strings';
+import { tr, trCountFor, trFor } from '../../l10n/strings';
 import { onPause } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { AttemptController } from '../../state/attempt_controller';
@@ -245,7 +245,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     try {
       const open = c.unansweredCount;
       const message =
-        open === 0 ? trFor(session, 'submit_confirm') : trFor(session, 'submit_confirm_unanswered', { n: open });
+        open === 0 ? trFor(session, 'submit_confirm') : trCountFor(session, 'submit_confirm_unanswered', open);
       const ok = await confirm(session, trFor(session, 'submit_quiz'), message, trFor(session, 'submit'));
       if (ok && shown.current) void finish(c, undefined);
     } finally {

@@ -4,7 +4,7 @@
 import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
-import { tr, trFor } from '../../l10n/strings';
+import { tr, trCount, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
@@ -87,7 +87,7 @@ export function ChangePasswordScreen() {
           'new_password',
           tr('new_password'),
           'new-password',
-          tr('password_min_length', { n: session.settings?.passwordMinLength ?? 8 }),
+          trCount('password_min_length', session.settings?.passwordMinLength ?? 8),
         )}
         <div className="account-gap-14" />
         {passwordField('confirm', tr('confirm_password'), 'new-password')}

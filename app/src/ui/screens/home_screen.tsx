@@ -14,7 +14,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { tr } from '../../l10n/strings';
+import { tr, trCount } from '../../l10n/strings';
 import { afterPaint, whenIdle } from '../navigation/lazy_module';
 import { onResume } from '../../platform/lifecycle';
 import { SessionScope, useObservable, type Session } from '../../state/session';
@@ -147,7 +147,7 @@ function NavigationBar({
   const session = SessionScope.read();
   const unread = useObservable(session.unreadCount);
   const badge = badgeText(unread);
-  const tooltip = tr('new_notifications', { n: unread });
+  const tooltip = trCount('new_notifications', unread);
   return (
     <nav className="home-nav" role="tablist">
       {destinations.map((d, i) => {

@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { QuizDetail } from '../../api/models';
-import { tr, trFor } from '../../l10n/strings';
+import { tr, trCount, trCountFor, trFor } from '../../l10n/strings';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { journalId } from '../../state/answer_journal';
 import { type Session, SessionScope } from '../../state/session';
@@ -167,7 +167,7 @@ export function QuizDetailScreen({ quizId }: { quizId: number }) {
       const confirmed = await confirm(
         session,
         trFor(session, 'start_quiz'),
-        trFor(session, 'start_confirm', { q: item.questions, n: item.durationMinutes }),
+        trCountFor(session, 'start_confirm', item.durationMinutes, { q: item.questions }),
         trFor(session, 'start'),
       );
       if (!confirmed) return;
@@ -241,7 +241,7 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
       )}
       <div className="stat-tiles">
         <StatTile icon={helpCircleOutline} value={String(item.questions)} label={tr('questions')} color={Brand.primary} />
-        <StatTile icon={timerOutline} value={String(item.durationMinutes)} label={tr('minutes')} color={amber} />
+        <StatTile icon={timerOutline} value={String(item.durationMinutes)} label={trCount('minutes', item.durationMinutes)} color={amber} />
         <StatTile icon={flag} value={formatPercent(item.passPercentage)} label={tr('pass_mark')} color={StatusColors.pass} />
       </div>
       <Panel padding="4px 16px" className="quiz-detail-facts">

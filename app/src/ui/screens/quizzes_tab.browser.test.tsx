@@ -113,8 +113,8 @@ describe('quiz cards', () => {
   it.each([
     ['Fresh', 'new', 'NEW', 'rgb(15, 159, 143)', 'Start'],
     ['Ongoing', 'open', 'IN PROGRESS', 'rgb(31, 60, 136)', 'Continue'],
-    ['Done', 'pass', 'PASSED', 'rgb(4, 120, 87)', 'Best · 1 attempts · 05.03.2025'],
-    ['Missed', 'fail', 'FAILED', 'rgb(185, 28, 28)', '1 attempts left'],
+    ['Done', 'pass', 'PASSED', 'rgb(4, 120, 87)', 'Best · 1 attempt · 05.03.2025'],
+    ['Missed', 'fail', 'FAILED', 'rgb(185, 28, 28)', '1 attempt left'],
     ['Marking', 'pending', 'PENDING', 'rgb(174, 79, 3)', 'Start'],
     ['Closed', 'ended', 'ENDED', 'rgb(107, 114, 128)', 'Ended on 01.01.2020'],
     ['Later', 'soon', 'SOON', 'rgb(149, 96, 0)', 'Starts on 01.06.2099 09:30'],
@@ -132,7 +132,7 @@ describe('quiz cards', () => {
 
   it.each([
     ['none left', { attempts_used: 3 }, 'No attempts left', false],
-    ['one left', { attempts_used: 2 }, '1 attempts left', true],
+    ['one left', { attempts_used: 2 }, '1 attempt left', true],
     ['unlimited', { attempts_used: 7, attempts_max: 100000 }, '', true],
     ['ended', { attempts_used: 1, ends_at: past }, '2 attempts left', false],
   ])('a failed quiz with %s: attempts text and retry', async (_name, change, left, retry) => {

@@ -33,7 +33,7 @@ import {
 } from 'react';
 import type { QuizFilter } from '../../api/backend';
 import type { AdminGroup, QuizItem, Stats } from '../../api/models';
-import { hasText, tr } from '../../l10n/strings';
+import { hasText, tr, trCount } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
 import { type Navigator, useNavigator } from '../navigation/navigator';
@@ -493,8 +493,8 @@ export function QuizCard({ item }: { item: QuizItem }) {
               <Tag state={state} />
             </div>
             <div className="quiz-card-pills">
-              <Pill icon={helpCircleOutline} text={tr('n_questions', { n: item.questions })} />
-              <Pill icon={timerOutline} text={tr('n_minutes', { n: item.durationMinutes })} />
+              <Pill icon={helpCircleOutline} text={trCount('n_questions', item.questions)} />
+              <Pill icon={timerOutline} text={trCount('n_minutes', item.durationMinutes)} />
               <Pill icon={reloadOutline} text={`${item.attemptsUsed} / ${max}`} />
             </div>
           </div>
@@ -523,7 +523,7 @@ function only(action: () => void) {
 function BestFooter({ item, state, best, onOpen }: { item: QuizItem; state: string; best: number; onOpen: () => void }) {
   const color = item.passed ? green : StatusColors.of(state);
   const date = item.lastResult?.finishedAt ? formatDate(item.lastResult.finishedAt, { time: false }) : '';
-  let line = tr('best_line', { n: item.attemptsUsed, date });
+  let line = trCount('best_line', item.attemptsUsed, { date });
   // Without a date the line must not end in a dangling separator.
   if (date === '') line = line.replace(/\s*·\s*$/, '');
   return (
@@ -548,7 +548,7 @@ function RetryRow({ item, onOpen }: { item: QuizItem; onOpen: () => void }) {
   const unlimited = isUnlimited(item.attemptsMax);
   const left = item.attemptsMax - item.attemptsUsed;
   let text = '';
-  if (!unlimited) text = left < 1 ? tr('no_attempts_left') : tr('attempts_left', { n: left });
+  if (!unlimited) text = left < 1 ? tr('no_attempts_left') : trCount('attempts_left', left);
   const ended = item.endsAt !== null && item.endsAt.getTime() < Date.now();
   const canRetry = !ended && (unlimited || left >= 1);
   return (
@@ -658,7 +658,7 @@ export function ContinueCard({ item }: { item: QuizItem }) {
         <div className="continue-card-bar">
           <div data-progress={progress} style={{ width: `${progress * 100}%` }} />
         </div>
-        <div className="continue-card-progress">{tr('continue_progress', { a: answered, n: total, m: minutes })}</div>
+        <div className="continue-card-progress">{trCount('continue_progress', total, { a: answered, m: minutes })}</div>
       </div>
       <span className="continue-card-go">
         {opening ? (

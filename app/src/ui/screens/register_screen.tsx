@@ -5,7 +5,7 @@ import { IonButton, IonCheckbox, IonInput, IonSelect, IonSelectOption } from '@i
 import { arrowForward, atOutline, callOutline, idCardOutline, keyOutline, lockClosedOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
-import { tr, trFor } from '../../l10n/strings';
+import { tr, trCount, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
@@ -162,7 +162,7 @@ export function RegisterScreen() {
           icon: lockClosedOutline,
           autocomplete: 'new-password',
           next: 'password_confirm',
-          helper: tr('password_min_length', { n: settings?.passwordMinLength ?? 8 }),
+          helper: trCount('password_min_length', settings?.passwordMinLength ?? 8),
           suffix: <PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />,
         })}
         {textField('password_confirm', { label: tr('confirm_password'), icon: keyOutline, autocomplete: 'new-password' })}
