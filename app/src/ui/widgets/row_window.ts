@@ -35,16 +35,6 @@ export function rowsNear(range: Range): number[] {
   return rows;
 }
 
-// A row that is not laid out (its list sits in a hidden box) measures 0: it keeps the size it had,
-// so the list's length, and with it the scroll position, survive being hidden.
-function measureLaidOut(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: RowWindow): number {
-  if (!element.isConnected || element.getClientRects().length === 0) {
-    const index = instance.indexFromElement(element);
-    return instance.itemSizeCache.get(index) ?? instance.options.estimateSize(index);
-  }
-  return measureElement(element, entry, instance);
-}
-
 function virtualizerOptions(options: RowWindowOptions, onChange: (sync: boolean) => void) {
   return {
     count: options.count,
@@ -54,7 +44,7 @@ function virtualizerOptions(options: RowWindowOptions, onChange: (sync: boolean)
     gap: options.gap,
     overscan: options.overscan,
     rangeExtractor: options.rangeExtractor,
-    measureElement: measureLaidOut,
+    measureElement,
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
