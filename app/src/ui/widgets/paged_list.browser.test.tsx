@@ -404,12 +404,12 @@ describe('a long list', () => {
     return loader;
   }
 
-  function renderLong(loader: PagedListProps<string>['loader']) {
+  function renderLong(loader: PagedListProps<string>['loader'], header: ReactNode = <p>Filters</p>) {
     return render(
       <Frame>
         <PagedList<string>
           loader={loader}
-          header={<p>Filters</p>}
+          header={header}
           itemBuilder={(item) => (
             <button type="button" data-testid="row" style={{ height: heightOf(numberOf(item)), display: 'block', width: '100%' }}>
               {item}
@@ -490,7 +490,9 @@ describe('a long list', () => {
 
   it('shows "Load more" when a page past the first ones fails, and goes on from it', async () => {
     const loader = longLoader(100, (page, ask) => page === 4 && ask === 1);
-    const screen = await renderLong(loader);
+    // Without a header, the list's first frame is the loading view; and the window's code is here
+    // already (from the test before), so the list may use it from its start.
+    const screen = await renderLong(loader, null);
     await expect.poll(rows).toHaveLength(perPage);
     const view = await scroller();
     await scrollToEnd(view, loader, 2);

@@ -166,7 +166,7 @@ export function PagedList<T>({
 
   if (!hasHeader && items.length === 0 && (loading || failure)) {
     return (
-      <IonContent>
+      <IonContent ref={content}>
         {loading ? <LoadingView /> : <ErrorView error={failure!.error} onRetry={retry} />}
       </IonContent>
     );
@@ -355,9 +355,10 @@ function useRowWindow(
     };
   }, [module, wanted, count]);
 
+  // Asked for once rows are drawn: the list's first frame may be a loading view of its own.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    if (!module || scroller) return;
+    if (!module || !wanted || scroller) return;
     let live = true;
     void content.current?.getScrollElement().then((element) => {
       if (live) setScroller(element);
@@ -365,7 +366,7 @@ function useRowWindow(
     return () => {
       live = false;
     };
-  }, [module, scroller, content]);
+  }, [module, wanted, scroller, content]);
 
   // The switch from the flow to the window keeps every row where it was: the rows' heights are read
   // while they are all still drawn, and the window starts from them instead of from a guess.
