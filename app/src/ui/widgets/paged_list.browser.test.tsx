@@ -423,6 +423,9 @@ describe('a long list', () => {
   }
 
   const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="row"]'));
+  const frames = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  };
   const scroller = () => document.querySelector('ion-content')!.getScrollElement();
   /** The most rows the list may hold: a small multiple of the rows that fit in the view. */
   const bound = (view: HTMLElement) => 3 * Math.ceil(view.clientHeight / smallest);
@@ -467,12 +470,17 @@ describe('a long list', () => {
     expect(rows().length).toBeLessThanOrEqual(bound(view));
     expectRowsInPlace();
 
-    // Up through the list, a screen at a time, to a row far from both ends.
+    // Up through the list, over rows never drawn so far, to a row far from both ends. A row that
+    // comes in above the view with another height than guessed does not move the rows in view.
     let target: HTMLElement | undefined;
+    const step = 150;
     while (!(target = rows().find((row) => row.textContent === 'Row 87')) && view.scrollTop > 0) {
-      view.scrollTop -= view.clientHeight;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const seen = rows().find((row) => row.getBoundingClientRect().top >= view.getBoundingClientRect().top)!;
+      const top = seen.getBoundingClientRect().top;
+      view.scrollTop -= step;
+      await frames();
+      expect(seen.isConnected).toBe(true);
+      expect(Math.abs(seen.getBoundingClientRect().top - (top + step))).toBeLessThan(1);
       expect(rows().length).toBeLessThanOrEqual(bound(view));
     }
     expect(target).toBeDefined();
@@ -486,6 +494,13 @@ describe('a long list', () => {
     await expect.poll(() => rows()[0]?.textContent).toBe('Row 1');
     await expect.element(screen.getByText('Filters')).toBeVisible();
     expectRowsInPlace();
+
+    // A pull starts again from page 1, and the end of it asks for page 2 again.
+    await pull(() => undefined);
+    await expect.poll(() => rows().map((row) => row.textContent)).toEqual(names('Row', perPage));
+    expectRowsInPlace();
+    await scrollToEnd(view, loader, 12);
+    expect(loader.mock.calls.slice(10).map(([page]) => page)).toEqual([1, 2]);
   });
 
   it('shows "Load more" when a page past the first ones fails, and goes on from it', async () => {
