@@ -221,8 +221,8 @@ describe('a long history', () => {
       view.scrollTop = height;
       await expect.poll(() => server.calls('GET results').length).toBe(p);
       await expect.poll(() => view.scrollHeight).toBeGreaterThan(height);
-      // A short list is drawn whole.
-      if (p * perPage > wholeListRows) expect(tiles().length).toBeLessThanOrEqual(bound);
+      // A short list is drawn whole; a long one is windowed once the window's code has come.
+      if (p * perPage > wholeListRows) await expect.poll(() => tiles().length).toBeLessThanOrEqual(bound);
     }
 
     // Towards the middle, to the tile of result 123, whose content is its own.

@@ -463,7 +463,8 @@ describe('a long list', () => {
     const view = await scroller();
     for (let page = 2; page <= 10; page++) {
       await scrollToEnd(view, loader, page);
-      if (page * perPage > wholeListRows) expect(rows().length).toBeLessThanOrEqual(bound(view));
+      // A short list is drawn whole; a long one is windowed once the window's code has come.
+      if (page * perPage > wholeListRows) await expect.poll(() => rows().length).toBeLessThanOrEqual(bound(view));
     }
     await expectEnd(view, 'Row 200');
     expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);

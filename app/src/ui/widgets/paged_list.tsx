@@ -322,6 +322,11 @@ interface Rows {
   onBlur: (event: FocusEvent<HTMLDivElement>) => void;
 }
 
+/** How far the rows' box starts below the top of the scrolled content. */
+function rowsTop(box: HTMLElement, scroller: HTMLElement): number {
+  return Math.round(box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+}
+
 function rowIndexOf(target: EventTarget | null): number | null {
   const row = target instanceof Element ? target.closest('[data-index]') : null;
   return row ? Number(row.getAttribute('data-index')) : null;
@@ -371,6 +376,7 @@ function useRowWindow(
   // The switch from the flow to the window keeps every row where it was: the rows' heights are read
   // while they are all still drawn, and the window starts from them instead of from a guess.
   const [windowed, setWindowed] = useState(false);
+  const [scrollMargin, setScrollMargin] = useState(0);
   const sizes = useRef<{ known: number[]; typical: number }>({ known: [], typical: guessedRowHeight });
   useLayoutEffect(() => {
     const box = rowsBox.current;
@@ -379,6 +385,7 @@ function useRowWindow(
     const laidOut = known.filter((height) => height > 0);
     const typical = laidOut.length > 0 ? laidOut.reduce((a, b) => a + b, 0) / laidOut.length : guessedRowHeight;
     sizes.current = { known, typical: Math.round(typical) };
+    setScrollMargin(rowsTop(box, scroller));
     setWindowed(true);
   }, [windowed, module, scroller, count, rowsBox]);
 
@@ -410,7 +417,6 @@ function useRowWindow(
     else redraw();
   }, []);
   const windowRef = useRef<RowWindow | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
   let rowWindow: RowWindow | null = null;
   if (windowed && module && scroller) {
     const options: RowWindowOptions = {
@@ -435,14 +441,10 @@ function useRowWindow(
   useLayoutEffect(() => {
     const box = rowsBox.current;
     if (!rowWindow || !scroller || !box) return;
-    const place = () => {
-      if (box.getClientRects().length === 0) return;
-      const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setScrollMargin(Math.round(top));
-    };
-    place();
-    const observer = new ResizeObserver(place);
-    for (const child of box.parentElement?.children ?? []) if (child !== box) observer.observe(child);
+    const observer = new ResizeObserver(() => {
+      if (box.getClientRects().length > 0) setScrollMargin(rowsTop(box, scroller));
+    });
+    for (let above = box.previousElementSibling; above; above = above.previousElementSibling) observer.observe(above);
     return () => observer.disconnect();
   }, [rowWindow, scroller, rowsBox]);
 
