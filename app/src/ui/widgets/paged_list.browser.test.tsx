@@ -531,6 +531,29 @@ describe('a long list', () => {
     expectRowsInPlace();
   });
 
+  it('keeps the rows in view when the header above them grows', async () => {
+    const header = <div data-testid="header" style={{ height: 40 }} />;
+    const loader = longLoader(100);
+    await renderLong(loader, header);
+    await expect.poll(rows).toHaveLength(perPage);
+    const view = await scroller();
+    for (let page = 2; page <= 5; page++) await scrollToEnd(view, loader, page);
+    await expect.poll(() => rows().length).toBeLessThanOrEqual(bound(view));
+    view.scrollTop = view.scrollHeight / 2;
+    await frames();
+
+    document.querySelector<HTMLElement>('[data-testid="header"]')!.style.height = '1240px';
+    await frames();
+    // Some row covers the middle of the view.
+    const middle = view.getBoundingClientRect().top + view.clientHeight / 2;
+    const covering = rows().filter((row) => {
+      const box = row.parentElement!.getBoundingClientRect();
+      return box.top <= middle && box.bottom + 10 >= middle;
+    });
+    expect(covering).toHaveLength(1);
+    expectRowsInPlace();
+  });
+
   it('keeps Tab on the rows in order, and keeps a focused row that scrolls away', async () => {
     const loader = longLoader(100);
     await renderLong(loader);
