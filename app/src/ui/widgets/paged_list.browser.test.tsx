@@ -554,38 +554,38 @@ describe('a long list', () => {
     expectRowsInPlace();
   });
 
-  it('keeps Tab on the rows in order, and keeps a focused row that scrolls away', async () => {
+  it('keeps Tab on the rows in order while pages come and the window takes over, and keeps a focused row that scrolls away', async () => {
     const loader = longLoader(100);
     await renderLong(loader);
     await expect.poll(rows).toHaveLength(perPage);
     const view = await scroller();
-    for (let page = 2; page <= 5; page++) await scrollToEnd(view, loader, page);
-    await expectEnd(view, 'Row 100');
-    view.scrollTop = 0;
-    await expect.poll(() => rows()[0]?.textContent).toBe('Row 1');
 
+    // Down from the first row at a reader's pace: the next page comes as the end scrolls into view.
     rows()[0].focus();
-    // Down past the rows drawn at the start; every Tab lands on the next row.
-    for (let n = 2; n <= 40; n++) {
+    for (let n = 2; n <= 70; n++) {
+      await expect.poll(() => rows().some((row) => row.textContent === `Row ${n}`)).toBe(true);
       await userEvent.tab();
       expect(document.activeElement?.textContent).toBe(`Row ${n}`);
     }
+    expect(loader.mock.calls.length).toBeGreaterThanOrEqual(4);
     // The focused row and its two neighbours may come on top of those near the view.
-    expect(rows().length).toBeLessThanOrEqual(bound(view) + 3);
-    for (let n = 39; n >= 30; n--) {
+    await expect.poll(() => rows().length).toBeLessThanOrEqual(bound(view) + 3);
+    for (let n = 69; n >= 60; n--) {
       await userEvent.tab({ shift: true });
       expect(document.activeElement?.textContent).toBe(`Row ${n}`);
     }
 
     // Scrolled far away, the focused row stays with the focus, and Tab goes on from it.
-    view.scrollTop = view.scrollHeight;
-    await expect.poll(() => rows().some((row) => row.textContent === 'Row 95')).toBe(true);
+    view.scrollTop = 0;
+    await expect.poll(() => rows()[0]?.textContent).toBe('Row 1');
     const focused = document.activeElement as HTMLElement;
     expect(focused.isConnected).toBe(true);
-    expect(focused.textContent).toBe('Row 30');
+    expect(focused.textContent).toBe('Row 60');
     expect(rows().length).toBeLessThanOrEqual(bound(view) + 3);
-    await userEvent.tab();
-    expect(document.activeElement?.textContent).toBe('Row 31');
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('Row 59');
     await expect.element(document.activeElement as HTMLElement).toBeVisible();
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('Row 60');
   });
 });

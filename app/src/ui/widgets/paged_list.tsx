@@ -215,7 +215,13 @@ export function PagedList<T>({
             ref={rowsBox}
             className={rows.windowed ? 'paged-list-rows paged-list-rows-windowed' : 'paged-list-rows'}
             style={rows.windowed ? { height: rows.height } : undefined}
-            onFocus={rows.onFocus}
+            onFocus={(event) => {
+              rows.onFocus(event);
+              // Tab does not scroll the end into view by itself: the focus coming near it asks for
+              // the next page, so that Tab goes on into it.
+              const index = rowIndexOf(event.target);
+              if (index !== null && index >= items.length - focusAheadRows) void loadMore();
+            }}
             onBlur={rows.onBlur}
           >
             {rows.drawn.map(({ index: i, top }) => {
@@ -288,6 +294,8 @@ export const wholeListRows = 50;
 /** Rows drawn beyond each end of the view, so that scrolling and Tab find the next rows already there. */
 const overscanRows = 4;
 const rowGap = 10;
+/** The focus on one of the last this many rows asks for the next page. */
+const focusAheadRows = 5;
 const guessedRowHeight = 120;
 
 type RowWindowModule = typeof import('./row_window');
@@ -373,6 +381,18 @@ function useRowWindow(
     };
   }, [module, wanted, scroller, content]);
 
+  // The row holding the focus, and one either side of it, stay drawn wherever the list scrolls: the
+  // focus is not dropped with its row, and Tab and Shift+Tab go on from it to its neighbours. (A list
+  // drawn whole keeps every row, so it does not follow the focus.)
+  const [focused, setFocused] = useState<number | null>(null);
+  const windowRef = useRef<RowWindow | null>(null);
+  const onFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    if (windowRef.current) setFocused(rowIndexOf(event.target));
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    if (windowRef.current && !event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+  }, []);
+
   // The switch from the flow to the window keeps every row where it was: the rows' heights are read
   // while they are all still drawn, and the window starts from them instead of from a guess.
   const [windowed, setWindowed] = useState(false);
@@ -386,16 +406,10 @@ function useRowWindow(
     const typical = laidOut.length > 0 ? laidOut.reduce((a, b) => a + b, 0) / laidOut.length : guessedRowHeight;
     sizes.current = { known, typical: Math.round(typical) };
     setScrollMargin(rowsTop(box, scroller));
+    if (document.activeElement && box.contains(document.activeElement)) setFocused(rowIndexOf(document.activeElement));
     setWindowed(true);
   }, [windowed, module, scroller, count, rowsBox]);
 
-  // The row holding the focus, and one either side of it, stay drawn wherever the list scrolls: the
-  // focus is not dropped with its row, and Tab and Shift+Tab go on from it to its neighbours.
-  const [focused, setFocused] = useState<number | null>(null);
-  const onFocus = useCallback((event: FocusEvent<HTMLDivElement>) => setFocused(rowIndexOf(event.target)), []);
-  const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
-  }, []);
   const rangeExtractor = useCallback(
     (range: Range) => {
       if (range.count <= wholeListRows || !module) return Array.from({ length: range.count }, (_, i) => i);
@@ -416,7 +430,6 @@ function useRowWindow(
     if (sync && !measuring.current) flushSync(redraw);
     else redraw();
   }, []);
-  const windowRef = useRef<RowWindow | null>(null);
   let rowWindow: RowWindow | null = null;
   if (windowed && module && scroller) {
     const options: RowWindowOptions = {

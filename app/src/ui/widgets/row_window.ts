@@ -53,7 +53,14 @@ function virtualizerOptions(options: RowWindowOptions, onChange: (sync: boolean)
 }
 
 export function createRowWindow(options: RowWindowOptions, onChange: (sync: boolean) => void): RowWindow {
-  return new Virtualizer<HTMLElement, HTMLElement>(virtualizerOptions(options, onChange));
+  const element = options.scrollElement;
+  // Its first rows are drawn before it watches the element: from where the element is now, not
+  // from an empty view at the top, which would drop every row (and the focus with its row).
+  return new Virtualizer<HTMLElement, HTMLElement>({
+    ...virtualizerOptions(options, onChange),
+    initialRect: { width: element.clientWidth, height: element.clientHeight },
+    initialOffset: () => element.scrollTop,
+  });
 }
 
 /** Called on every draw of the list, before its rows are drawn. */
