@@ -21,7 +21,7 @@ export default defineConfig({
       },
       {
         plugins: [react(), appTheme()],
-        optimizeDeps: { include: ['@material/material-color-utilities', 'react-zoom-pan-pinch'] },
+        optimizeDeps: { include: ['@material/material-color-utilities', 'react-zoom-pan-pinch', '@tanstack/react-virtual'] },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.tsx'],

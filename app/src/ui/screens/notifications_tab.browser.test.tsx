@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
@@ -247,5 +247,67 @@ describe('administrator', () => {
     server.on('GET admin/notifications', page1(sent.slice(0, 2)));
     session.notificationsVersion.value += 1;
     await expect.poll(() => cards().length).toBe(2);
+  });
+});
+
+describe('a long list of sent notifications', () => {
+  const perPage = 20;
+  const pages = 10;
+  // Every third one carries a link, every fifth a long message: the cards differ in height and in
+  // how many stops Tab makes in them.
+  const sent = (nid: number) => ({
+    nid,
+    title: `Notice ${nid}`,
+    message: nid % 5 === 0 ? 'Lessons move to the evening. '.repeat(8) : `Short note ${nid}`,
+    link: nid % 3 === 0 ? `https://school.example/notice/${nid}` : null,
+    date: '2025-03-05T14:07:00',
+  });
+
+  function longServer() {
+    return new FakeServer().on('GET admin/notifications', (request) => {
+      const p = Number(request.query.page);
+      const data = Array.from({ length: perPage }, (_, i) => sent((p - 1) * perPage + i + 1));
+      return { data, meta: { page: p, per_page: perPage, total: perPage * pages } };
+    });
+  }
+
+  /** What Tab should reach in card `nid`, in order. */
+  const stops = (nid: number) => [`Delete notification Notice ${nid}`, ...(nid % 3 === 0 ? ['Open link'] : [])];
+  const nameOf = (element: Element | null) => element?.getAttribute('aria-label') ?? element?.textContent?.trim();
+
+  it('holds a bounded number of cards over 10 pages, and Tab goes through the cards\' buttons in order', async () => {
+    const server = longServer();
+    await show(server, admin);
+    const view = await document.querySelector<HTMLIonContentElement>('.notifications-tab ion-content')!.getScrollElement();
+    const smallest = Math.min(...cards().map((c) => c.closest('.paged-list-item')!.getBoundingClientRect().height));
+    const bound = 3 * Math.ceil(view.clientHeight / smallest);
+    for (let p = 2; p <= pages; p++) {
+      const height = view.scrollHeight;
+      view.scrollTop = height;
+      await expect.poll(() => server.calls('GET admin/notifications').length).toBe(p);
+      await expect.poll(() => view.scrollHeight).toBeGreaterThan(height);
+    }
+    await expect.poll(() => cards().length).toBeLessThanOrEqual(bound);
+    view.scrollTop = view.scrollHeight;
+    await expect.poll(() => cards().at(-1)?.querySelector('.notification-card-title')!.textContent).toBe('Notice 200');
+    expect(card('Notice 200').querySelector('.notification-card-message')!.textContent).toBe('Lessons move to the evening. '.repeat(8).trim());
+    expect(card('Notice 198').textContent).toContain('Open link');
+
+    // From the middle, where the cards drawn are those near the view.
+    const title = () => cards()[0].querySelector('.notification-card-title')!.textContent;
+    view.scrollTop = view.scrollHeight / 2;
+    await expect.poll(title).not.toBe(title());
+    await expect.poll(() => cards().length).toBeLessThanOrEqual(bound);
+    const first = Number(title()!.replace('Notice ', ''));
+    // The toolkit's button takes the focus in its own button inside.
+    card(`Notice ${first}`).querySelector('.notification-card-delete')!.shadowRoot!.querySelector('button')!.focus();
+    const expected = Array.from({ length: 30 }, (_, i) => stops(first + i)).flat();
+    const reached = [nameOf(document.activeElement)];
+    while (reached.length < expected.length) {
+      await userEvent.tab();
+      reached.push(nameOf(document.activeElement));
+    }
+    expect(reached).toEqual(expected);
+    expect(cards().length).toBeLessThanOrEqual(bound + 3);
   });
 });

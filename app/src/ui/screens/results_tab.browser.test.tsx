@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
+import { wholeListRows } from '../widgets/paged_list';
 import { ResultsTab, ScoreBadge } from './results_tab';
 
 beforeAll(setupBrowserTest);
@@ -172,5 +173,87 @@ describe('ScoreBadge', () => {
     const badge = screen.container.querySelector<HTMLElement>('.score-badge')!;
     expect(badge.textContent).toBe(text);
     expect(Number(badge.dataset.share)).toBeCloseTo(share, 6);
+  });
+});
+
+describe('a long history', () => {
+  const perPage = 20;
+  const pages = 10;
+  // Some quiz names wrap, so the tiles differ in height.
+  const quizName = (rid: number) => (rid % 3 === 0 ? `Mock exam ${rid}: motorways, tunnels, level crossings and towing` : `Quiz ${rid}`);
+
+  function longServer() {
+    return new FakeServer()
+      .on('GET admin/groups', { data: [] })
+      .on('GET results', (request) => {
+        const p = Number(request.query.page);
+        const data = Array.from({ length: perPage }, (_, i) => {
+          const rid = (p - 1) * perPage + i + 1;
+          return {
+            rid,
+            quiz_name: quizName(rid),
+            status: rid % 2 === 0 ? 'pass' : 'fail',
+            percentage: rid % 100,
+            started_at: '2025-03-05T14:07:00',
+            user: { email: `learner${rid}@example.com`, first_name: 'Learner', last_name: String(rid) },
+          };
+        });
+        return { data, meta: { page: p, per_page: perPage, total: perPage * pages } };
+      })
+      .on('GET results/123', { data: { quiz_name: quizName(123), status: 'fail', percentage: 23, categories: [] } });
+  }
+
+  const tiles = () => Array.from(document.querySelectorAll<HTMLElement>('.results-tab [data-testid="result-tile"]'));
+  const scroller = () => document.querySelector<HTMLIonContentElement>('.results-tab ion-content')!.getScrollElement();
+  const frames = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  };
+
+  it('holds a bounded number of tiles over 10 pages and comes back from a result where it was', async () => {
+    const server = longServer();
+    await show(server, admin);
+    await expect.poll(() => tiles().length).toBe(perPage);
+    const view = await scroller();
+    const smallest = Math.min(...tiles().map((tile) => tile.closest('.paged-list-item')!.getBoundingClientRect().height));
+    const bound = 3 * Math.ceil(view.clientHeight / smallest);
+    for (let p = 2; p <= pages; p++) {
+      const height = view.scrollHeight;
+      view.scrollTop = height;
+      await expect.poll(() => server.calls('GET results').length).toBe(p);
+      await expect.poll(() => view.scrollHeight).toBeGreaterThan(height);
+      // A short list is drawn whole; a long one is windowed once the window's code has come.
+      if (p * perPage > wholeListRows) await expect.poll(() => tiles().length).toBeLessThanOrEqual(bound);
+    }
+
+    // Towards the middle, to the tile of result 123, whose content is its own.
+    let tile: HTMLElement | undefined;
+    view.scrollTop = 0;
+    while (!(tile = tiles().find((t) => t.textContent!.includes('Learner 123'))) && view.scrollTop + view.clientHeight < view.scrollHeight) {
+      view.scrollTop += view.clientHeight;
+      await frames();
+    }
+    expect(tile).toBeDefined();
+    tile!.scrollIntoView({ block: 'center' });
+    await frames();
+    await expect.element(tile!).toBeVisible();
+    expect(tile!.textContent).toContain('learner123@example.com');
+    expect(tile!.textContent).toContain(quizName(123));
+    expect(tile!.textContent).toContain('23%');
+    const scrolled = view.scrollTop;
+    const top = tile!.getBoundingClientRect().top;
+
+    await page.getByRole('button', { name: `Learner 123 learner123@example.com ${quizName(123)}` }).click();
+    await expect.poll(() => server.calls('GET results/123').length).toBe(1);
+    await expect.element(page.getByText('Result', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => document.querySelectorAll('.nav-screen').length).toBe(0);
+
+    expect(view.scrollTop).toBe(scrolled);
+    const back = tiles().find((t) => t.textContent!.includes('Learner 123'))!;
+    expect(back).toBe(tile);
+    expect(back.getBoundingClientRect().top).toBe(top);
+    // The focus is back on the tile that opened the result.
+    expect(document.activeElement).toBe(back.closest('[role="button"]'));
+    expect(tiles().length).toBeLessThanOrEqual(bound);
   });
 });

@@ -3,13 +3,14 @@ import { setupIonicReact } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ApiClient, ApiException, Paged } from '../../api/api_client';
 import { Backend } from '../../api/backend';
 import { AppConfig } from '../../config';
 import { ObservableInt, SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
-import { PagedList, type PagedListProps } from './paged_list';
+import { PagedList, type PagedListProps, wholeListRows } from './paged_list';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -375,5 +376,216 @@ describe('PagedList', () => {
     expect(item.width).toBe(rows[2].getBoundingClientRect().width);
     expect(sectionBuilder).toHaveBeenCalledWith(null, 'apple');
     expect(sectionBuilder).toHaveBeenCalledWith('avocado', 'banana');
+  });
+});
+
+describe('a long list', () => {
+  const perPage = 20;
+  // Rows of uneven heights, so that a window that guessed or mixed them up would misplace them.
+  const heightOf = (n: number) => 60 + ((n * 37) % 91);
+  const smallest = 60;
+  const numberOf = (text: string | null) => Number(text!.replace('Row ', ''));
+
+  /** Pages of `total` rows; `fail` says which asks of a page fail, counting its asks from 1. */
+  function longLoader(total: number, fail: (page: number, ask: number) => boolean = () => false) {
+    const asks = new Map<number, number>();
+    const loader = vi.fn(async (page: number) => {
+      const ask = (asks.get(page) ?? 0) + 1;
+      asks.set(page, ask);
+      if (fail(page, ask)) throw new ApiException(0, 'network', '');
+      const first = (page - 1) * perPage + 1;
+      return new Paged(
+        Array.from({ length: perPage }, (_, i) => `Row ${first + i}`),
+        page,
+        perPage,
+        total,
+      );
+    });
+    return loader;
+  }
+
+  function renderLong(loader: PagedListProps<string>['loader'], header: ReactNode = <p>Filters</p>) {
+    return render(
+      <Frame>
+        <PagedList<string>
+          loader={loader}
+          header={header}
+          itemBuilder={(item) => (
+            <button type="button" data-testid="row" style={{ height: heightOf(numberOf(item)), display: 'block', width: '100%' }}>
+              {item}
+            </button>
+          )}
+          emptyText="Nothing here yet."
+          emptyIcon={fileTrayOutline}
+        />
+      </Frame>,
+    );
+  }
+
+  const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="row"]'));
+  const frames = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  };
+  const scroller = () => document.querySelector('ion-content')!.getScrollElement();
+  /** The most rows the list may hold: a small multiple of the rows that fit in the view. */
+  const bound = (view: HTMLElement) => 3 * Math.ceil(view.clientHeight / smallest);
+
+  /** Every drawn row has its own height and stands 10 below the one before it. */
+  function expectRowsInPlace() {
+    const drawn = rows();
+    for (const row of drawn) expect(row.getBoundingClientRect().height).toBe(heightOf(numberOf(row.textContent)));
+    for (let i = 1; i < drawn.length; i++) {
+      if (numberOf(drawn[i].textContent) !== numberOf(drawn[i - 1].textContent) + 1) continue;
+      const gap = drawn[i].parentElement!.getBoundingClientRect().top - drawn[i - 1].parentElement!.getBoundingClientRect().bottom;
+      expect(Math.abs(gap - 10)).toBeLessThan(1);
+    }
+  }
+
+  /** Scrolls to the end, which asks for the next page, and waits until it is drawn. */
+  async function scrollToEnd(view: HTMLElement, loader: ReturnType<typeof longLoader>, calls: number) {
+    const height = view.scrollHeight;
+    view.scrollTop = height;
+    await expect.poll(() => loader.mock.calls.length).toBe(calls);
+    await expect.poll(() => view.scrollHeight).toBeGreaterThan(height);
+  }
+
+  /** At the end of a list whose pages have all come: its last row is drawn and nothing more is asked. */
+  async function expectEnd(view: HTMLElement, last: string) {
+    await expect.poll(() => trailingRow()).toBeNull();
+    view.scrollTop = view.scrollHeight;
+    await expect.poll(() => rows().at(-1)?.textContent).toBe(last);
+  }
+
+  it('loads 10 pages by scrolling with a bounded number of rows, each in place, a far row reachable', async () => {
+    const loader = longLoader(200);
+    const screen = await renderLong(loader);
+    await expect.poll(rows).toHaveLength(perPage);
+    const view = await scroller();
+    for (let page = 2; page <= 10; page++) {
+      await scrollToEnd(view, loader, page);
+      // A short list is drawn whole; a long one is windowed once the window's code has come.
+      if (page * perPage > wholeListRows) await expect.poll(() => rows().length).toBeLessThanOrEqual(bound(view));
+    }
+    await expectEnd(view, 'Row 200');
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(rows().length).toBeLessThanOrEqual(bound(view));
+    expectRowsInPlace();
+
+    // Up through the list, over rows never drawn so far, to a row far from both ends. A row that
+    // comes in above the view with another height than guessed does not move the rows in view.
+    let target: HTMLElement | undefined;
+    const step = 150;
+    while (!(target = rows().find((row) => row.textContent === 'Row 87')) && view.scrollTop > 0) {
+      const seen = rows().find((row) => row.getBoundingClientRect().top >= view.getBoundingClientRect().top)!;
+      const top = seen.getBoundingClientRect().top;
+      view.scrollTop -= step;
+      await frames();
+      expect(seen.isConnected).toBe(true);
+      expect(Math.abs(seen.getBoundingClientRect().top - (top + step))).toBeLessThan(1);
+      expect(rows().length).toBeLessThanOrEqual(bound(view));
+    }
+    expect(target).toBeDefined();
+    target!.scrollIntoView();
+    await expect.element(target!).toBeVisible();
+    expect(target!.getBoundingClientRect().height).toBe(heightOf(87));
+    expectRowsInPlace();
+
+    // And back to the top, where the header and the first row are where they were.
+    view.scrollTop = 0;
+    await expect.poll(() => rows()[0]?.textContent).toBe('Row 1');
+    await expect.element(screen.getByText('Filters')).toBeVisible();
+    expectRowsInPlace();
+
+    // A pull starts again from page 1, and the end of it asks for page 2 again.
+    await pull(() => undefined);
+    await expect.poll(() => rows().map((row) => row.textContent)).toEqual(names('Row', perPage));
+    expectRowsInPlace();
+    await scrollToEnd(view, loader, 12);
+    expect(loader.mock.calls.slice(10).map(([page]) => page)).toEqual([1, 2]);
+  });
+
+  it('shows "Load more" when a page past the first ones fails, and goes on from it', async () => {
+    const loader = longLoader(100, (page, ask) => page === 4 && ask === 1);
+    // Without a header, the list's first frame is the loading view; and the window's code is here
+    // already (from the test before), so the list may use it from its start.
+    const screen = await renderLong(loader, null);
+    await expect.poll(rows).toHaveLength(perPage);
+    const view = await scroller();
+    await scrollToEnd(view, loader, 2);
+    await scrollToEnd(view, loader, 3);
+    view.scrollTop = view.scrollHeight;
+    const more = screen.getByRole('button', { name: 'Load more' });
+    await expect.element(more).toBeInTheDocument();
+    await quiet();
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 4]);
+    view.scrollTop = view.scrollHeight;
+    await expect.poll(() => rows().at(-1)?.textContent).toBe('Row 60');
+
+    await more.click();
+    await expect.poll(() => loader.mock.calls.length).toBe(5);
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 4, 4]);
+    await expect.poll(() => document.body.textContent).not.toContain('Load more');
+    await scrollToEnd(view, loader, 6);
+    await expectEnd(view, 'Row 100');
+    expect(rows().length).toBeLessThanOrEqual(bound(view));
+    expectRowsInPlace();
+  });
+
+  it('keeps the rows in view when the header above them grows', async () => {
+    const header = <div data-testid="header" style={{ height: 40 }} />;
+    const loader = longLoader(100);
+    await renderLong(loader, header);
+    await expect.poll(rows).toHaveLength(perPage);
+    const view = await scroller();
+    for (let page = 2; page <= 5; page++) await scrollToEnd(view, loader, page);
+    await expect.poll(() => rows().length).toBeLessThanOrEqual(bound(view));
+    view.scrollTop = view.scrollHeight / 2;
+    await frames();
+
+    document.querySelector<HTMLElement>('[data-testid="header"]')!.style.height = '1240px';
+    await frames();
+    // Some row covers the middle of the view.
+    const middle = view.getBoundingClientRect().top + view.clientHeight / 2;
+    const covering = rows().filter((row) => {
+      const box = row.parentElement!.getBoundingClientRect();
+      return box.top <= middle && box.bottom + 10 >= middle;
+    });
+    expect(covering).toHaveLength(1);
+    expectRowsInPlace();
+  });
+
+  it('keeps Tab on the rows in order while pages come and the window takes over, and keeps a focused row that scrolls away', async () => {
+    const loader = longLoader(100);
+    await renderLong(loader);
+    await expect.poll(rows).toHaveLength(perPage);
+    const view = await scroller();
+
+    // Down from the first row at a reader's pace: the next page comes as the end scrolls into view.
+    rows()[0].focus();
+    for (let n = 2; n <= 70; n++) {
+      await expect.poll(() => rows().some((row) => row.textContent === `Row ${n}`)).toBe(true);
+      await userEvent.tab();
+      expect(document.activeElement?.textContent).toBe(`Row ${n}`);
+    }
+    expect(loader.mock.calls.length).toBeGreaterThanOrEqual(4);
+    // The focused row and its two neighbours may come on top of those near the view.
+    await expect.poll(() => rows().length).toBeLessThanOrEqual(bound(view) + 3);
+    for (let n = 69; n >= 60; n--) {
+      await userEvent.tab({ shift: true });
+      expect(document.activeElement?.textContent).toBe(`Row ${n}`);
+    }
+
+    // Scrolled far away, the focused row stays with the focus, and Tab goes on from it.
+    view.scrollTop = 0;
+    await expect.poll(() => rows()[0]?.textContent).toBe('Row 1');
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.isConnected).toBe(true);
+    expect(focused.textContent).toBe('Row 60');
+    expect(rows().length).toBeLessThanOrEqual(bound(view) + 3);
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('Row 59');
+    await expect.element(document.activeElement as HTMLElement).toBeVisible();
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('Row 60');
   });
 });

@@ -1,16 +1,30 @@
 // toolkit-copy: home
 // The one list view for server data that comes in pages: loads page 1, the next page when the end of
-// the list comes into view, refreshes on a pull, and reloads on the session's data signal.
+// the list comes into view, refreshes on a pull, and reloads on the session's data signal. A long
+// list draws only the rows near the view (`useRowWindow`), so scrolling far does not pile up rows.
 
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import type { Range } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { Paged } from '../../api/api_client';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { whenIdle } from '../navigation/lazy_module';
 import { ErrorView, LoadingView, MessageView } from './common';
 import './paged_list.css';
+import type { RowWindow, RowWindowOptions } from './row_window';
 
 /** Anything that tells its listeners about a change. */
 export interface Listenable {
@@ -147,10 +161,13 @@ export function PagedList<T>({
   const retry = () => void reload(false);
   const hasHeader = header !== undefined && header !== null && header !== false;
   const { items, loading, failure, hasMore, page } = view;
+  const content = useRef<HTMLIonContentElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const rows = useRowWindow(items.length, content, rowsBox);
 
   if (!hasHeader && items.length === 0 && (loading || failure)) {
     return (
-      <IonContent>
+      <IonContent ref={content}>
         {loading ? <LoadingView /> : <ErrorView error={failure!.error} onRetry={retry} />}
       </IonContent>
     );
@@ -185,7 +202,7 @@ export function PagedList<T>({
   }
 
   return (
-    <IonContent>
+    <IonContent ref={content}>
       {canPull && (
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
@@ -194,15 +211,38 @@ export function PagedList<T>({
       <div className={clearFloatingButton ? 'paged-list-body paged-list-body-under-fab' : 'paged-list-body'}>
         {hasHeader && <div>{header}</div>}
         {placeholder}
-        {items.map((item, i) => {
-          const section = sectionBuilder?.(i === 0 ? null : items[i - 1], item);
-          return (
-            <div key={i} className="paged-list-item">
-              {section}
-              {itemBuilder(item)}
-            </div>
-          );
-        })}
+        {items.length > 0 && (
+          <div
+            ref={rowsBox}
+            className={rows.windowed ? 'paged-list-rows paged-list-rows-windowed' : 'paged-list-rows'}
+            style={rows.windowed ? { height: rows.height } : undefined}
+            onFocus={(event) => {
+              rows.onFocus(event);
+              // Tab does not scroll the end into view by itself: the focus coming near it asks for
+              // the next page, so that Tab goes on into it.
+              const index = rowIndexOf(event.target);
+              if (index !== null && index >= items.length - focusAheadRows) void loadMore();
+            }}
+            onBlur={rows.onBlur}
+          >
+            {rows.drawn.map(({ index: i, top }) => {
+              const item = items[i];
+              const section = sectionBuilder?.(i === 0 ? null : items[i - 1], item);
+              return (
+                <div
+                  key={i}
+                  data-index={i}
+                  ref={rows.measure}
+                  className="paged-list-item"
+                  style={top === null ? undefined : { transform: `translateY(${top}px)` }}
+                >
+                  {section}
+                  {itemBuilder(item)}
+                </div>
+              );
+            })}
+          </div>
+        )}
         {items.length > 0 && hasMore && (
           failure ? (
             <div className="paged-list-load-more">
@@ -248,4 +288,208 @@ function TrailingLoader({ armed, page, onVisible }: { armed: boolean; page: numb
       <LoadingView />
     </div>
   );
+}
+
+/** Lists up to this many rows are drawn whole: cheap, measured by nobody, and all there for find and screen readers. */
+export const wholeListRows = 50;
+/** Rows drawn beyond each end of the view, so that scrolling and Tab find the next rows already there. */
+const overscanRows = 4;
+const rowGap = 10;
+/** The focus on one of the last this many rows asks for the next page. */
+const focusAheadRows = 5;
+const guessedRowHeight = 120;
+
+type RowWindowModule = typeof import('./row_window');
+let rowWindowModule: Promise<RowWindowModule> | null = null;
+let loadedRowWindow: RowWindowModule | null = null;
+
+function loadRowWindow(): Promise<RowWindowModule> {
+  rowWindowModule ??= import('./row_window').then(
+    (module) => (loadedRowWindow = module),
+    (error: unknown) => {
+      // Asked again with the next page.
+      rowWindowModule = null;
+      throw error;
+    },
+  );
+  return rowWindowModule;
+}
+
+interface DrawnRow {
+  index: number;
+  /** Offset from the top of the rows' box; none while the rows stand in the page's flow. */
+  top: number | null;
+}
+
+interface Rows {
+  windowed: boolean;
+  drawn: readonly DrawnRow[];
+  /** The rows' box height while windowed. */
+  height: number;
+  measure: (row: HTMLDivElement | null) => void;
+  onFocus: (event: FocusEvent<HTMLDivElement>) => void;
+  onBlur: (event: FocusEvent<HTMLDivElement>) => void;
+}
+
+/** How far the rows' box starts below the top of the scrolled content. */
+function rowsTop(box: HTMLElement, scroller: HTMLElement): number {
+  return Math.round(box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+}
+
+function rowIndexOf(target: EventTarget | null): number | null {
+  const row = target instanceof Element ? target.closest('[data-index]') : null;
+  return row ? Number(row.getAttribute('data-index')) : null;
+}
+
+/**
+ * Which of `count` rows to draw and where. Up to `wholeListRows` rows, all of them in the flow of the
+ * page. Past that (once the virtualiser's module is here) only those near the view, each measured
+ * and placed in a box as tall as all of them, so the scroll bar and position stay those of the whole list.
+ */
+function useRowWindow(
+  count: number,
+  content: RefObject<HTMLIonContentElement | null>,
+  rowsBox: RefObject<HTMLDivElement | null>,
+): Rows {
+  const [module, setModule] = useState(() => loadedRowWindow);
+  // Fetched while the second page is shown, so it is usually here before it is needed.
+  const wanted = count > wholeListRows / 2;
+  useEffect(() => {
+    if (module || !wanted) return;
+    let live = true;
+    loadRowWindow().then(
+      (loaded) => {
+        if (live) setModule(loaded);
+      },
+      // Until it arrives the list is drawn whole, as a short one.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, wanted, count]);
+
+  // Asked for once rows are drawn: the list's first frame may be a loading view of its own.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!module || !wanted || scroller) return;
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScroller(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, [module, wanted, scroller, content]);
+
+  // The row holding the focus, and one either side of it, stay drawn wherever the list scrolls: the
+  // focus is not dropped with its row, and Tab and Shift+Tab go on from it to its neighbours. (A list
+  // drawn whole keeps every row, so it does not follow the focus.)
+  const [focused, setFocused] = useState<number | null>(null);
+  const windowRef = useRef<RowWindow | null>(null);
+  const onFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    if (windowRef.current) setFocused(rowIndexOf(event.target));
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    if (windowRef.current && !event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+  }, []);
+
+  // The switch from the flow to the window keeps every row where it was: the rows' heights are read
+  // while they are all still drawn, and the window starts from them instead of from a guess.
+  const [windowed, setWindowed] = useState(false);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const sizes = useRef<{ known: number[]; typical: number }>({ known: [], typical: guessedRowHeight });
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    if (windowed || !module || !scroller || count <= wholeListRows || !box) return;
+    const known = Array.from(box.children, (row) => (row as HTMLElement).offsetHeight);
+    const laidOut = known.filter((height) => height > 0);
+    const typical = laidOut.length > 0 ? laidOut.reduce((a, b) => a + b, 0) / laidOut.length : guessedRowHeight;
+    sizes.current = { known, typical: Math.round(typical) };
+    setScrollMargin(rowsTop(box, scroller));
+    if (document.activeElement && box.contains(document.activeElement)) setFocused(rowIndexOf(document.activeElement));
+    setWindowed(true);
+  }, [windowed, module, scroller, count, rowsBox]);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      if (range.count <= wholeListRows || !module) return Array.from({ length: range.count }, (_, i) => i);
+      const near = module.rowsNear(range);
+      if (focused === null || focused >= range.count) return near;
+      const kept = new Set(near);
+      for (let i = Math.max(focused - 1, 0); i <= Math.min(focused + 1, range.count - 1); i += 1) kept.add(i);
+      return [...kept].sort((a, b) => a - b);
+    },
+    [focused, module],
+  );
+  const estimateSize = useCallback((index: number) => sizes.current.known[index] || sizes.current.typical, []);
+
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A row's measuring runs while React commits, where a synchronous redraw is not allowed.
+  const measuring = useRef(false);
+  const onChange = useCallback((sync: boolean) => {
+    if (sync && !measuring.current) flushSync(redraw);
+    else redraw();
+  }, []);
+  let rowWindow: RowWindow | null = null;
+  if (windowed && module && scroller) {
+    const options: RowWindowOptions = {
+      count,
+      scrollElement: scroller,
+      scrollMargin,
+      gap: rowGap,
+      overscan: overscanRows,
+      estimateSize,
+      rangeExtractor,
+    };
+    if (windowRef.current) module.updateRowWindow(windowRef.current, options, onChange);
+    else windowRef.current = module.createRowWindow(options, onChange);
+    rowWindow = windowRef.current;
+  }
+  useLayoutEffect(() => rowWindow?._didMount(), [rowWindow]);
+  useLayoutEffect(() => {
+    rowWindow?._willUpdate();
+  });
+
+  // The rows start below the header, whose height may change (a card that loads, a larger text).
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    if (!rowWindow || !scroller || !box) return;
+    const observer = new ResizeObserver(() => {
+      if (box.getClientRects().length > 0) setScrollMargin(rowsTop(box, scroller));
+    });
+    for (let above = box.previousElementSibling; above; above = above.previousElementSibling) observer.observe(above);
+    return () => observer.disconnect();
+  }, [rowWindow, scroller, rowsBox]);
+
+  const measure = useCallback((row: HTMLDivElement | null) => {
+    const target = windowRef.current;
+    if (!target) return;
+    measuring.current = true;
+    try {
+      target.measureElement(row);
+    } finally {
+      measuring.current = false;
+    }
+  }, []);
+
+  if (!rowWindow) {
+    return {
+      windowed: false,
+      drawn: Array.from({ length: count }, (_, index) => ({ index, top: null })),
+      height: 0,
+      measure,
+      onFocus,
+      onBlur,
+    };
+  }
+  const margin = rowWindow.options.scrollMargin;
+  return {
+    windowed: true,
+    drawn: rowWindow.getVirtualItems().map((row) => ({ index: row.index, top: row.start - margin })),
+    height: rowWindow.getTotalSize(),
+    measure,
+    onFocus,
+    onBlur,
+  };
 }
