@@ -350,8 +350,23 @@ export class Session {
     }
   }
 
+  private languageChoices = 0;
+
+  /**
+   * Takes `code` once its texts are here and the choice is stored, so a kill just after the switch keeps
+   * it. When the texts cannot be downloaded (offline), nothing changes and this rejects with the network
+   * failure; the later of two quick choices wins.
+   */
   async setLanguage(code: string): Promise<void> {
+    const choice = ++this.languageChoices;
+    try {
+      await loadLanguage(code);
+    } catch {
+      throw new ApiException(0, 'network', '');
+    }
+    if (choice !== this.languageChoices) return;
     await this.prefs.setString('language', code);
+    if (choice !== this.languageChoices) return;
     await this.applyLanguage();
     this.notifyListeners();
   }

@@ -1,0 +1,36 @@
+import { chromium } from 'playwright';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+const root = '/work/wt/h24b';
+const data = mkdtempSync(join(tmpdir(), 'h24b-'));
+const srv = spawn(process.execPath, ['--import','tsx', join(root,'server/src/main.ts'), '--port','0','--data',data,'--app',join(root,'app/dist')], {cwd: join(root,'server'), stdio:['ignore','pipe','inherit']});
+const url = await new Promise(r => srv.stdout.on('data', d => { const m=/listening on (\S+)/.exec(String(d)); if (m) r(m[1]); }));
+const profile = mkdtempSync(join(tmpdir(), 'h24b-prof-'));
+async function launch() {
+  const portFile = join(profile, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const proc = spawn('/usr/bin/chromium', ['--headless=new', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', '--disable-background-networking', 'about:blank'], { stdio: 'ignore', detached: true });
+  for (let i = 0; i < 100 && !existsSync(portFile); i++) await new Promise(r => setTimeout(r, 100));
+  await new Promise(r => setTimeout(r, 200));
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  return { proc, browser };
+}
+const delay = Number(process.argv[2] ?? 1000);
+let { proc, browser } = await launch();
+let page = browser.contexts()[0].pages()[0] ?? await browser.contexts()[0].newPage();
+await page.goto(url);
+await page.evaluate(() => { localStorage.setItem('exp_ls', 'one'); });
+await page.evaluate(() => new Promise((res) => { const r = indexedDB.open('exp', 1); r.onupgradeneeded = () => r.result.createObjectStore('s'); r.onsuccess = () => { const tx = r.result.transaction('s', 'readwrite'); tx.objectStore('s').put('one', 'k'); tx.oncomplete = res; }; }));
+await new Promise(r => setTimeout(r, delay));
+process.kill(-proc.pid, 'SIGKILL');
+await new Promise(r => setTimeout(r, 500));
+({ proc, browser } = await launch());
+page = browser.contexts()[0].pages()[0] ?? await browser.contexts()[0].newPage();
+await page.goto(url);
+const ls = await page.evaluate(() => localStorage.getItem('exp_ls'));
+const idb = await page.evaluate(() => new Promise((res) => { const r = indexedDB.open('exp', 1); r.onupgradeneeded = () => r.result.createObjectStore('s'); r.onsuccess = () => { const q = r.result.transaction('s').objectStore('s').get('k'); q.onsuccess = () => res(q.result ?? null); }; }));
+console.log({ delay, ls, idb });
+process.kill(-proc.pid, 'SIGKILL'); srv.kill();
