@@ -74,8 +74,8 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 
   const open = (link: LoginLink) => {
     if (onOpen) onOpen(link);
-    // A download that fails (no network) leaves the login as it is.
-    else openAccountLink(link).catch(() => undefined);
+    // A download that fails (no network) says so and leaves the login as it is.
+    else void openAccountLink(link);
   };
 
   const askDeviceLimit = (limit: DeviceLimit) =>
@@ -351,13 +351,12 @@ function DeviceRow({ device }: { device: DeviceSession }) {
 }
 
 async function openAccountLink(link: LoginLink): Promise<void> {
-  let screen: ReactElement;
-  if (link === 'register') {
-    const { RegisterScreen } = await registerModule.load();
-    screen = <RegisterScreen />;
-  } else {
+  await appNavigatorKey()?.open(async (): Promise<ReactElement> => {
+    if (link === 'register') {
+      const { RegisterScreen } = await registerModule.load();
+      return <RegisterScreen />;
+    }
     const { EmailActionScreen } = await emailActionModule.load();
-    screen = <EmailActionScreen action={link} />;
-  }
-  await appNavigatorKey()?.push(screen);
+    return <EmailActionScreen action={link} />;
+  });
 }
