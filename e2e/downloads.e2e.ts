@@ -2,7 +2,7 @@
 // tried again, a slow one shows progress and opens once however often it was tapped.
 
 import type { Page, Route } from '@playwright/test';
-import { admin, expect, learner, signInInEnglish, test } from './fixtures';
+import { admin, createLearner, expect, learner, signInInEnglish, test } from './fixtures';
 
 const networkText = 'Cannot reach the server. Check your internet connection and try again.';
 
@@ -69,4 +69,25 @@ test('a language whose texts cannot download leaves everything in the language s
   await page.getByText('Italiano', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Italiano/ })).toBeVisible();
+});
+
+test('with the dialogs\' and a screen\'s code missing, "Start quiz" and "Edit details" tell of the network and start nothing', async ({ page, request, baseURL }) => {
+  let blocked = true;
+  await cut(page, /\/assets\/(toolkit_dialogs|edit_profile_screen)-[^/]*\.js$/, () => blocked);
+  await signInInEnglish(page, await createLearner(request, baseURL!));
+  await page.getByText('Category B practice test').first().click();
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  // Told without the toolkit's own snack, whose code is missing too.
+  const told = page.getByRole('status').filter({ hasText: networkText });
+  await expect(told).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Edit details').click();
+  await expect(told).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit details' })).toHaveCount(0);
+
+  blocked = false;
+  await page.getByText('Edit details').click();
+  await expect(page.getByRole('heading', { name: 'Edit details' })).toBeVisible();
 });
