@@ -15,12 +15,19 @@ async function cut(page: Page, file: RegExp, blocked: () => boolean, hold?: () =
   });
 }
 
-test('the administrator\'s home tab that did not download says so, and "Try again" brings it once the network is back', async ({ page }) => {
+test('the administrator\'s home tab and group filter that did not download say so, and "Try again" brings them once the network is back', async ({ page }) => {
   let blocked = true;
-  await cut(page, /\/assets\/admin_home_tab-[^/]*\.js$/, () => blocked);
+  await cut(page, /\/assets\/(admin_home_tab|group_filter)-[^/]*\.js$/, () => blocked);
   await signInInEnglish(page, admin);
   await expect(page.getByText(networkText)).toBeVisible();
+  await page.getByRole('tab', { name: 'Results' }).click();
+  const filterFailed = page.getByRole('alert').filter({ hasText: networkText }).filter({ visible: true });
+  await expect(filterFailed).toBeVisible();
+
   blocked = false;
+  await filterFailed.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('ion-select').filter({ visible: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
   await expect(page.getByText('Manage users')).toBeVisible();
 });
