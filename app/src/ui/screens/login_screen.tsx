@@ -20,7 +20,7 @@ import { logoLabel } from '../theme/logo';
 import { focusFirstError } from '../navigation/focus';
 import { AuthButton, AuthError, AuthLayout, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
-import { DeferredModal } from '../widgets/deferred_modal';
+import { DeferredModal, modalModule } from '../widgets/deferred_modal';
 import { InlineIcon } from '../widgets/inline_icon';
 import { PlainField } from '../widgets/plain_field';
 import { TextButton } from '../widgets/text_button';
@@ -78,11 +78,15 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
     else void openAccountLink(link);
   };
 
-  const askDeviceLimit = (limit: DeviceLimit) =>
-    new Promise<boolean>((resolve) => {
+  const askDeviceLimit = async (limit: DeviceLimit) => {
+    // The dialog's code first: without it (offline) the sign-in ends with the network message instead of
+    // waiting for an answer that cannot be given.
+    await modalModule.load();
+    return new Promise<boolean>((resolve) => {
       answer.current = resolve;
       setDeviceLimit(limit);
     });
+  };
 
   const login = async () => {
     if (running.current) return;
