@@ -37,19 +37,25 @@ async function launch(profile: string): Promise<Running> {
   return { process: child, browser, page };
 }
 
+// A trace would follow the browser this file kills, and fail on it.
+test.use({ trace: 'off' });
+
 function kill(running: Running): void {
   process.kill(-running.process.pid!, 'SIGKILL');
 }
 
-test('a language chosen a second before the browser is killed is the language of the next start', async ({ baseURL }) => {
+test('a language and a category chosen a second before the browser is killed are those of the next start', async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'drivora-profile-'));
   let running = await launch(profile);
   try {
-    await running.page.goto(baseURL!);
-    await running.page.getByRole('button', { name: /Shqip/ }).click();
-    await running.page.getByText('Deutsch', { exact: true }).click();
-    await expect(running.page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
-    await running.page.waitForTimeout(1000);
+    const { page } = running;
+    await page.goto(baseURL!);
+    await page.getByRole('button', { name: /Shqip/ }).click();
+    await page.getByText('Deutsch', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await page.getByRole('button', { name: 'Klasse C' }).click();
+    await expect(page.getByRole('button', { name: 'Klasse C' })).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForTimeout(1000);
     kill(running);
     await new Promise((resolve) => running.process.once('exit', resolve));
 
@@ -57,6 +63,7 @@ test('a language chosen a second before the browser is killed is the language of
     await running.page.goto(baseURL!);
     await expect(running.page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
     await expect(running.page.getByRole('button', { name: /Deutsch/ })).toBeVisible();
+    await expect(running.page.getByRole('button', { name: 'Klasse C' })).toHaveAttribute('aria-pressed', 'true');
   } finally {
     kill(running);
     rmSync(profile, { recursive: true, force: true });

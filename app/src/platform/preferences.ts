@@ -3,7 +3,8 @@
 // In a browser the plugin keeps them in localStorage, which the browser writes to disk only seconds after
 // a change: a language chosen just before the browser was killed came back as the old one. There every
 // write also goes to a small IndexedDB copy, which is on disk once its transaction has completed, and that
-// copy wins at start-up. On a device the plugin's own store writes at once.
+// copy wins once it has been read (`ready`). It is read beside the start, not before it: the start's first
+// request would otherwise wait for the database. On a device the plugin's own store writes at once.
 
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
@@ -12,16 +13,28 @@ import type { PreferencesStore } from '../state/session';
 const probeKey = 'storage_probe';
 
 export class CachedPreferences implements PreferencesStore {
+  /** Resolves once the IndexedDB copy has been read in (a copy that cannot be read changes nothing). */
+  readonly ready: Promise<void>;
+  /** Keys written since the start: the copy read in later must not undo them. */
+  private readonly written = new Set<string>();
+
   private constructor(
     private readonly cache: Map<string, string>,
     private readonly durable: DurableCopy | null,
-  ) {}
+  ) {
+    this.ready = durable
+      ? durable.readAll().then(
+          (kept) => {
+            for (const [key, value] of kept) if (!this.written.has(key)) cache.set(key, value);
+          },
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
 
   static async open(): Promise<CachedPreferences> {
     const durable = Capacitor.isNativePlatform() ? null : new DurableCopy();
-    const [cache, kept] = await Promise.all([readPlugin(), durable ? durable.readAll() : new Map<string, string>()]);
-    for (const [key, value] of kept) cache.set(key, value);
-    return new CachedPreferences(cache, durable);
+    return new CachedPreferences(await readPlugin(), durable);
   }
 
   /** Rejects when the store cannot be written (blocked by the browser, or a full disk). */
@@ -36,6 +49,7 @@ export class CachedPreferences implements PreferencesStore {
 
   /** Resolves once the value is on disk. */
   async setString(key: string, value: string): Promise<void> {
+    this.written.add(key);
     this.cache.set(key, value);
     await Promise.all([Preferences.set({ key, value }), this.durable?.write(key, value)]);
   }

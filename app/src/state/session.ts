@@ -73,6 +73,8 @@ export class ObservableInt {
 
 /** The plain key-value preferences, opened before the session exists; reads are immediate. */
 export interface PreferencesStore {
+  /** Resolves once every value can be read; until then one written just before a crash may read as the one before. */
+  readonly ready?: Promise<void>;
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
   getInt(key: string): number | null;
@@ -236,6 +238,12 @@ export class Session {
       // No answer, an error reply, or settings of the wrong shape: the server is not usable.
       this.set('offline');
       return;
+    }
+    if (this.prefs.ready) {
+      // Read beside the request: a category chosen just before a crash may come only with it.
+      await this.prefs.ready;
+      const kept = LicenseCategory.parse(this.prefs.getString('category'));
+      if (kept !== this.category) return this.switchCategory(kept);
     }
     this.settings = settings;
     await this.applyLanguage();
