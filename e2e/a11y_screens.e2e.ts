@@ -71,7 +71,8 @@ test("a learner's tabs, quiz detail, picture viewer, result with review, legal p
 
   for (const legal of ['Privacy Policy', 'Terms & Conditions']) {
     await page.getByText(legal, { exact: true }).filter({ visible: true }).click();
-    await expect(page.getByTestId('legal-page').locator('.legal-body')).toBeVisible();
+    // The newest page: the one closed just before may still be on its way out.
+    await expect(page.getByTestId('legal-page').last().locator('.legal-body')).toBeVisible();
     await expectAccessible(page, legal);
     await back(page);
   }

@@ -5,6 +5,7 @@ import { DrivoraApp, startLanguage, StorageBlocked } from './app';
 import { FakeServer, type FakeReply } from './test_support/fake_server';
 import { sessionOver, type SessionOptions, setupBrowserTest } from './test_support/screen_harness';
 import { IonSelect, IonSelectOption } from '@ionic/react';
+import { DownloadFailed } from './ui/navigation/lazy_module';
 import { appNavigatorKey } from './ui/navigation/navigator';
 import { checkIntervalMs, longestTimerMs } from './ui/screens/home_screen';
 import { QuizDetailScreen } from './ui/screens/quiz_detail_screen';
@@ -325,4 +326,27 @@ describe('storage that cannot be used', () => {
     await page.getByRole('button', { name: 'Riprova' }).click();
     expect(retried).toBe(1);
   });
+});
+
+describe('a fault while drawing', () => {
+  for (const { fault, text } of [
+    { fault: () => new DownloadFailed(new TypeError('Failed to fetch dynamically imported module')), text: /Cannot reach the server/ },
+    { fault: () => new Error('a bug'), text: /Something went wrong/ },
+  ]) {
+    it(`shows what happened with "Try again" instead of a blank page (${text.source})`, async () => {
+      const { session } = await startApp(school(), { token: 'T' });
+      await expect.element(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+      function Broken(): never {
+        throw fault();
+      }
+      void appNavigatorKey()!.push(<Broken />);
+      await expect.element(page.getByText(text)).toBeVisible();
+      expect(page.getByRole('tab', { name: 'Quizzes' }).query()).toBeNull();
+      // Drawn again from the root, still signed in.
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect.element(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
+      await expect.element(page.getByText(text)).not.toBeInTheDocument();
+      expect(session.status).toBe('signedIn');
+    });
+  }
 });

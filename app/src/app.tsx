@@ -2,17 +2,18 @@
 
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Component, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type LanguageCode, languageCodes, S, tr } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { useFocusHeadingOnChange } from './ui/navigation/focus';
-import { WhenLoaded } from './ui/navigation/lazy_module';
-import { appNavigatorKey, dismissAllOverlays, NavigatorView } from './ui/navigation/navigator';
+import { AppNavigator } from './ui/navigation/app_navigator';
+import { appNavigatorKey, dismissAllOverlays } from './ui/navigation/navigator';
+import { WhenLoaded } from './ui/navigation/when_loaded';
 import { LegalLinks } from './ui/screens/legal_links';
 import { LoginScreen } from './ui/screens/login_screen';
 import { homeModule, preloadAfterLogin } from './ui/screens/screen_modules';
 import { logoDarkSrc } from './ui/theme/logo';
-import { MessageView, wifiOffIcon } from './ui/widgets/common';
+import { errorMessage, isNetworkError, MessageView, wifiOffIcon } from './ui/widgets/common';
 import { ShownScope } from './ui/widgets/use_shown';
 import './app.css';
 
@@ -53,8 +54,34 @@ export function AppContent({ session, useHistory = true }: { session: Session; u
   return (
     <SessionScope session={session}>
       <TitleKeeper />
-      <NavigatorView root={<Root />} useHistory={useHistory} />
+      <RootBoundary>
+        <AppNavigator root={<Root />} useHistory={useHistory} />
+      </RootBoundary>
     </SessionScope>
+  );
+}
+
+/**
+ * Whatever fails while drawing (a part that did not download, a fault) shows what happened and "Try again",
+ * which draws the app again, instead of a blank page.
+ */
+class RootBoundary extends Component<{ children: ReactNode }, { failure: { error: unknown } | null }> {
+  override state: { failure: { error: unknown } | null } = { failure: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error } };
+  }
+
+  override render() {
+    const { failure } = this.state;
+    if (!failure) return this.props.children;
+    return <RootFailure error={failure.error} onRetry={() => this.setState({ failure: null })} />;
+  }
+}
+
+function RootFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Blocked icon={isNetworkError(error) ? wifiOffIcon : alertCircleOutline} text={errorMessage(error)} onRetry={onRetry} />
   );
 }
 
@@ -122,7 +149,11 @@ export function Root() {
     case 'signedIn':
       // Downloaded apart from the start-up code; by now it is usually here (see screen_modules).
       screen = (
-        <WhenLoaded module={homeModule} fallback={<Splash />}>
+        <WhenLoaded
+          module={homeModule}
+          fallback={<Splash />}
+          failed={(error, retry) => <Blocked icon={wifiOffIcon} text={errorMessage(error)} onRetry={retry} />}
+        >
           {({ HomeScreen }) => <HomeScreen />}
         </WhenLoaded>
       );

@@ -73,6 +73,8 @@ export class ObservableInt {
 
 /** The plain key-value preferences, opened before the session exists; reads are immediate. */
 export interface PreferencesStore {
+  /** Resolves once every value can be read; until then one written just before a crash may read as the one before. */
+  readonly ready?: Promise<void>;
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
   getInt(key: string): number | null;
@@ -237,6 +239,12 @@ export class Session {
       this.set('offline');
       return;
     }
+    if (this.prefs.ready) {
+      // Read beside the request: a category chosen just before a crash may come only with it.
+      await this.prefs.ready;
+      const kept = LicenseCategory.parse(this.prefs.getString('category'));
+      if (kept !== this.category) return this.switchCategory(kept);
+    }
     this.settings = settings;
     await this.applyLanguage();
     if (this.isOlderVersion(settings.minAppVersion)) {
@@ -350,8 +358,23 @@ export class Session {
     }
   }
 
+  private languageChoices = 0;
+
+  /**
+   * Takes `code` once its texts are here and the choice is stored, so a kill just after the switch keeps
+   * it. When the texts cannot be downloaded (offline), nothing changes and this rejects with the network
+   * failure; the later of two quick choices wins.
+   */
   async setLanguage(code: string): Promise<void> {
+    const choice = ++this.languageChoices;
+    try {
+      await loadLanguage(code);
+    } catch {
+      throw new ApiException(0, 'network', '');
+    }
+    if (choice !== this.languageChoices) return;
     await this.prefs.setString('language', code);
+    if (choice !== this.languageChoices) return;
     await this.applyLanguage();
     this.notifyListeners();
   }

@@ -10,7 +10,7 @@ import { Backend } from '../api/backend';
 import { AppSettings, User } from '../api/models';
 import { AppConfig } from '../config';
 import { SecureTokenStore, Session, SessionScope } from '../state/session';
-import { NavigatorView } from '../ui/navigation/navigator';
+import { AppNavigator } from '../ui/navigation/app_navigator';
 import { installTheme } from '../ui/theme/install';
 import type { FakeServer } from './fake_server';
 import { MemoryPreferences, MemorySecureStorage } from './memory_stores';
@@ -62,7 +62,7 @@ export function renderScreen(root: ReactNode, session: Session, box: CSSProperti
   return render(
     <SessionScope session={session}>
       <div style={{ position: 'relative', ...box }}>
-        <NavigatorView root={root} useHistory={false} />
+        <AppNavigator root={root} useHistory={false} />
       </div>
     </SessionScope>,
   );

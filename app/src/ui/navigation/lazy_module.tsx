@@ -1,10 +1,22 @@
-// Parts of the app that are downloaded when first needed, or earlier while the app is idle. Unlike
-// React.lazy, a part that is already here draws at once, with no fallback frame.
+// Parts of the app that are downloaded when first needed, or earlier while the app is idle: every lazily
+// loaded screen, dialog and widget goes through `lazyModule`. Unlike React.lazy, a part that is already
+// here draws at once, with no fallback frame, and a failed download can be tried again.
 
-import { type ReactNode, useEffect, useState } from 'react';
+import { ApiException } from '../../api/api_client';
+
+/**
+ * A part of the app that did not arrive. To the learner it is what it is, no answer from the server, so
+ * it reads as the network failure (status 0).
+ */
+export class DownloadFailed extends ApiException {
+  constructor(readonly reason: unknown) {
+    super(0, 'network', '');
+    this.name = 'DownloadFailed';
+  }
+}
 
 export interface LazyModule<T> {
-  /** Starts the download unless it ran already; resolves with the module. */
+  /** Starts the download unless it ran already; resolves with the module, rejects with `DownloadFailed`. */
   load(): Promise<T>;
   /** The module once it is here. */
   readonly current: T | null;
@@ -19,7 +31,7 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
         (module) => (current = module),
         (error: unknown) => {
           pending = null; // a later call tries again
-          throw error;
+          throw error instanceof DownloadFailed ? error : new DownloadFailed(error);
         },
       );
       return pending;
@@ -28,39 +40,6 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
       return current;
     },
   };
-}
-
-const retryMs = 3000;
-
-/** Draws `children` with the module, and `fallback` until it is here (retrying a failed download). */
-export function WhenLoaded<T>({
-  module,
-  fallback,
-  children,
-}: {
-  module: LazyModule<T>;
-  fallback?: ReactNode;
-  children: (module: T) => ReactNode;
-}) {
-  const [loaded, setLoaded] = useState(module.current);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () =>
-      module.load().then(
-        (m) => live && setLoaded(() => m),
-        () => {
-          if (live) timer = setTimeout(attempt, retryMs);
-        },
-      );
-    void attempt();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [module, loaded]);
-  return loaded ? children(loaded) : (fallback ?? null);
 }
 
 /** Runs `task` `afterMs` after the next frame has been painted. Returns a function that cancels it. */

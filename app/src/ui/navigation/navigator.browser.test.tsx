@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { IonSpinner, setupIonicReact } from '@ionic/react';
 import { confirm } from '../widgets/common';
+import { DownloadFailed, lazyModule } from './lazy_module';
 import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
 import { type ShownRef, useShown } from '../widgets/use_shown';
 
@@ -250,5 +251,88 @@ describe('a popped screen', () => {
     // Still mounted for its leave animation, and still not shown.
     await expect.poll(() => document.querySelector('.nav-leaving')?.textContent).toBe('Probe');
     expect(seen!.current).toBe(false);
+  });
+});
+
+/** A root with two ways out: one whose screen must download first, and one that is here. */
+function Openers({ build }: { build: () => Promise<ReactElement | null> }) {
+  const nav = useNavigator();
+  return (
+    <div>
+      <h1>root</h1>
+      <button onClick={() => void nav.open(build)}>open detail</button>
+      <button onClick={() => void nav.push(<Screen name="other" />)}>open other</button>
+    </div>
+  );
+}
+
+/** A download that arrives when the test says so. */
+function heldDownload() {
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  let builds = 0;
+  const build = async () => {
+    builds += 1;
+    await arrived;
+    return <Screen name="detail" />;
+  };
+  return { build, release, builds: () => builds };
+}
+
+describe('opening a screen whose code is on its way', () => {
+  it('shows progress at once, ignores further taps meanwhile, and opens one screen', async () => {
+    const held = heldDownload();
+    await render(<NavigatorView root={<Openers build={held.build} />} useHistory={false} openingLabel="Opening" />);
+    await page.getByText('open detail').click();
+    await expect.element(page.getByRole('progressbar', { name: 'Opening' })).toBeVisible();
+    await page.getByText('open detail').click();
+    await page.getByText('open other').click();
+    expect(held.builds()).toBe(1);
+    held.release();
+    await expect.element(page.getByRole('heading', { name: 'detail' })).toBeVisible();
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    expect(nav().depth).toBe(1);
+    expect(page.getByRole('heading', { name: 'other' }).query()).toBeNull();
+    // One back is all it takes to be home again.
+    await page.getByText('back detail').click();
+    await expect.element(page.getByRole('heading', { name: 'detail' })).not.toBeInTheDocument();
+    expect(nav().depth).toBe(0);
+  });
+
+  it('reports a download that failed and is ready for the next tap, which opens the screen', async () => {
+    let calls = 0;
+    const module = lazyModule(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Detail: () => <Screen name="detail" /> };
+    });
+    const failures: unknown[] = [];
+    const build = async () => {
+      const { Detail } = await module.load();
+      return <Detail />;
+    };
+    await render(<NavigatorView root={<Openers build={build} />} useHistory={false} openingLabel="Opening" onOpenFailed={(e) => failures.push(e)} />);
+    await page.getByText('open detail').click();
+    await expect.poll(() => failures.length).toBe(1);
+    expect(failures[0]).toBeInstanceOf(DownloadFailed);
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    expect(nav().depth).toBe(0);
+    await page.getByText('open detail').click();
+    await expect.element(page.getByRole('heading', { name: 'detail' })).toBeVisible();
+    expect(failures).toHaveLength(1);
+  });
+
+  it('drops the screen when the learner goes back before its code has arrived', async () => {
+    const held = heldDownload();
+    await render(<NavigatorView root={<Screen name="root" />} useHistory={false} openingLabel="Opening" />);
+    void nav().push(<Openers build={held.build} />);
+    await page.getByText('open detail').click();
+    await expect.element(page.getByRole('progressbar', { name: 'Opening' })).toBeVisible();
+    expect(await nav().maybePop()).toBe(true);
+    held.release();
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.getByRole('heading', { name: 'detail' }).query()).toBeNull();
+    expect(nav().depth).toBe(0);
   });
 });

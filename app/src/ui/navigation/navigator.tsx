@@ -35,8 +35,18 @@ interface Entry {
 }
 
 export interface Navigator {
-  /** Shows `screen` above the others; resolves with the value it closes with. */
+  /** Shows `screen` above the others; resolves with the value it closes with. Ignored while `opening`. */
   push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
+  /**
+   * Shows the screen `build` makes once its code is here, with progress from the tap on. Meanwhile
+   * further opens and pushes are ignored (they resolve with nothing), so a second tap opens no second
+   * screen; a back or a return to the root drops it. A failed download is reported (in the app: the
+   * network message) and resolves with nothing, as does a `build` that gives no screen. Otherwise it
+   * resolves with the value the screen closes with.
+   */
+  open<T = unknown>(build: () => Promise<ReactElement | null>): Promise<T | undefined>;
+  /** A screen is being opened. */
+  readonly opening: boolean;
   /** Closes the top screen with `result`, without asking it. */
   pop(result?: unknown): void;
   /** Puts `screen` in place of the top one; the replaced screen's push resolves with `result`. */
@@ -101,7 +111,11 @@ let ownHistoryMoves = 0;
 
 class StackModel implements Navigator {
   entries: Entry[] = [];
+  /** Told of an `open` whose download failed; without it, `open` rejects. */
+  onOpenFailed: ((error: unknown) => void) | null = null;
   private nextId = 1;
+  /** The `open` under way, if any. */
+  private pendingOpen: object | null = null;
   private listeners = new Set<() => void>();
   private readonly useHistory: boolean;
 
@@ -115,6 +129,10 @@ class StackModel implements Navigator {
 
   get depth(): number {
     return this.live().length;
+  }
+
+  get opening(): boolean {
+    return this.pendingOpen !== null;
   }
 
   subscribe(fn: () => void): () => void {
@@ -148,8 +166,35 @@ class StackModel implements Navigator {
   }
 
   push<T>(screen: ReactElement): Promise<T | undefined> {
+    if (this.pendingOpen) return Promise.resolve(undefined);
     if (this.useHistory) history.pushState({ drivoraDepth: this.depth + 1 }, '');
     return this.add(screen) as Promise<T | undefined>;
+  }
+
+  async open<T>(build: () => Promise<ReactElement | null>): Promise<T | undefined> {
+    if (this.pendingOpen) return undefined;
+    const own = {};
+    this.pendingOpen = own;
+    this.changed();
+    let screen: ReactElement | null;
+    try {
+      screen = await build();
+    } catch (error) {
+      if (this.pendingOpen !== own) return undefined;
+      this.pendingOpen = null;
+      this.changed();
+      if (!this.onOpenFailed) throw error;
+      this.onOpenFailed(error);
+      return undefined;
+    }
+    // Dropped by a back or a return to the root meanwhile.
+    if (this.pendingOpen !== own) return undefined;
+    this.pendingOpen = null;
+    if (!screen) {
+      this.changed();
+      return undefined;
+    }
+    return this.push<T>(screen);
   }
 
   replace<T>(screen: ReactElement, result?: unknown): Promise<T | undefined> {
@@ -160,6 +205,7 @@ class StackModel implements Navigator {
   }
 
   pop(result?: unknown): void {
+    this.pendingOpen = null;
     const top = this.live().at(-1);
     if (!top) return;
     this.remove(top, result);
@@ -168,6 +214,7 @@ class StackModel implements Navigator {
   }
 
   popToRoot(): void {
+    this.pendingOpen = null;
     const live = this.live();
     if (live.length === 0) return;
     for (const entry of live.reverse()) this.remove(entry, undefined);
@@ -218,6 +265,7 @@ class StackModel implements Navigator {
     }
     if (!this.live().includes(top)) return;
     // The history entry is already gone, so close without touching history.
+    this.pendingOpen = null;
     this.remove(top, undefined);
     this.changed();
   }
@@ -287,6 +335,10 @@ interface NavigatorViewProps {
   /** Where hardware back presses come from, and what a back at the root does (tests pass fakes). */
   backSource?: (fn: () => void) => () => void;
   onBackAtRoot?: () => void;
+  /** The name of the progress shown while a screen is being opened. */
+  openingLabel?: string;
+  /** Told of an `open` whose download failed. */
+  onOpenFailed?: (error: unknown) => void;
 }
 
 const toBackground = () => void moveToBackground();
@@ -296,6 +348,8 @@ export function NavigatorView({
   useHistory = true,
   backSource = onHardwareBack,
   onBackAtRoot = toBackground,
+  openingLabel,
+  onOpenFailed,
 }: NavigatorViewProps) {
   const atRoot = useRef(onBackAtRoot);
   useEffect(() => {
@@ -303,6 +357,9 @@ export function NavigatorView({
   });
   const model = useMemo(() => new StackModel(useHistory, () => atRoot.current()), [useHistory]);
   const [entries, setEntries] = useState<Entry[]>(model.entries);
+  useEffect(() => {
+    model.onOpenFailed = onOpenFailed ?? null;
+  }, [model, onOpenFailed]);
 
   useEffect(() => {
     const stop = model.subscribe(() => setEntries(model.entries));
@@ -396,6 +453,11 @@ export function NavigatorView({
           </ShownScope>
         </ScreenContext>
       ))}
+      {model.opening && (
+        <div className="nav-opening" role="progressbar" aria-label={openingLabel}>
+          <div className="nav-opening-bar" />
+        </div>
+      )}
     </NavigatorContext>
   );
 }

@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 import { tr, trFor } from '../../l10n/strings';
 import { BrandAppBar } from '../theme/tab_header';
-import { dialogsModule, errorMessage, type LanguageContext } from '../widgets/common';
+import { dialogsModule, errorMessage, type LanguageContext, showSnack } from '../widgets/common';
 import './account_form_kit.css';
 import '../widgets/floating_field.css';
 
@@ -63,7 +63,15 @@ export const plainTyping = { autocapitalize: 'off', autocorrect: false, spellche
  * server's message and one OK button; a tap outside closes it too. Completes once it has closed.
  */
 export async function done(context: LanguageContext, title: string, message: string): Promise<void> {
-  const { alertController, defineAlert } = await dialogsModule.load();
+  let dialogs;
+  try {
+    dialogs = await dialogsModule.load();
+  } catch {
+    // Its code did not download: the server's message is told all the same.
+    await showSnack(message);
+    return;
+  }
+  const { alertController, defineAlert } = dialogs;
   defineAlert();
   const alert = await alertController.create({
     header: title,

@@ -56,7 +56,7 @@ import { useQuietPointerMoves } from './quiet_pointer_moves';
 import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/navigator';
 import { BrandAppBar } from '../theme/tab_header';
 import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
-import { ContentView } from '../widgets/content_view';
+import { ContentView, imageViewerModule } from '../widgets/content_view';
 import { InlineIcon } from '../widgets/inline_icon';
 import { moveInRadioGroup } from '../widgets/keyboard';
 import { useShown } from '../widgets/use_shown';
@@ -178,7 +178,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     const pictures = attempt.pictures;
     void attemptPictures.keep(picturesKey.current, pictures);
     // The full-screen viewer is loaded on demand: fetch its code now too, while it can be.
-    if (pictures.length > 0) void import('../widgets/image_viewer_screen').catch(() => undefined);
+    if (pictures.length > 0) imageViewerModule.load().catch(() => undefined);
     // The answers kept on the device come back (and are saved) before the learner sees any.
     void c.restore().then(() => {
       if (!shown.current || controllerRef.current !== c) return;

@@ -1,14 +1,13 @@
 // The tab sets of the home screen, in bar order.
 
-import { lazy, type ReactElement, Suspense } from 'react';
+import type { ReactElement } from 'react';
+import { WhenLoaded } from '../navigation/when_loaded';
 import { LoadingView } from '../widgets/common';
 import { NotificationsTab } from './notifications_tab';
 import { ProfileTab } from './profile_tab';
 import { QuizzesTab } from './quizzes_tab';
 import { ResultsTab } from './results_tab';
-
-// Learners never download the administration screens.
-const AdminHomeTab = lazy(() => import('./admin/admin_home_tab').then((m) => ({ default: m.AdminHomeTab })));
+import { adminHomeModule } from './screen_modules';
 
 interface TabActions {
   isAdmin: boolean;
@@ -24,10 +23,11 @@ export function homeTabs({ isAdmin, onProfile, onOpenTab }: TabActions): ReactEl
     <ProfileTab key="profile" />,
   ];
   if (!isAdmin) return learner;
+  // Learners never download the administration screens.
   const home = (
-    <Suspense key="home" fallback={<LoadingView />}>
-      <AdminHomeTab onOpenTab={onOpenTab} />
-    </Suspense>
+    <WhenLoaded key="home" module={adminHomeModule} fallback={<LoadingView />}>
+      {({ AdminHomeTab }) => <AdminHomeTab onOpenTab={onOpenTab} />}
+    </WhenLoaded>
   );
   return [home, ...learner];
 }

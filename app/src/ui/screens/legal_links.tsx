@@ -5,6 +5,7 @@ import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { TextButton } from '../widgets/text_button';
+import { legalPageModule } from './screen_modules';
 import './legal_links.css';
 
 export type LegalSlug = 'privacy' | 'terms';
@@ -45,8 +46,10 @@ export function LegalLinks() {
 /** Pushes the page screen for `slug`; completes when it has been closed. */
 LegalLinks.open = async function open(navigator: Navigator, slug: string): Promise<void> {
   // The page itself is downloaded when first opened: the login shows only the links.
-  const { LegalPageScreen } = await import('./legal_page_screen');
-  await navigator.push(<LegalPageScreen slug={slug} />);
+  await navigator.open(async () => {
+    const { LegalPageScreen } = await legalPageModule.load();
+    return <LegalPageScreen slug={slug} />;
+  });
 };
 
 /** The translation key of a page's name. */

@@ -20,7 +20,7 @@ import { logoLabel } from '../theme/logo';
 import { focusFirstError } from '../navigation/focus';
 import { AuthButton, AuthError, AuthLayout, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage, formatDate } from '../widgets/common';
-import { DeferredModal } from '../widgets/deferred_modal';
+import { DeferredModal, modalModule } from '../widgets/deferred_modal';
 import { InlineIcon } from '../widgets/inline_icon';
 import { PlainField } from '../widgets/plain_field';
 import { TextButton } from '../widgets/text_button';
@@ -74,15 +74,19 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 
   const open = (link: LoginLink) => {
     if (onOpen) onOpen(link);
-    // A download that fails (no network) leaves the login as it is.
-    else openAccountLink(link).catch(() => undefined);
+    // A download that fails (no network) says so and leaves the login as it is.
+    else void openAccountLink(link);
   };
 
-  const askDeviceLimit = (limit: DeviceLimit) =>
-    new Promise<boolean>((resolve) => {
+  const askDeviceLimit = async (limit: DeviceLimit) => {
+    // The dialog's code first: without it (offline) the sign-in ends with the network message instead of
+    // waiting for an answer that cannot be given.
+    await modalModule.load();
+    return new Promise<boolean>((resolve) => {
       answer.current = resolve;
       setDeviceLimit(limit);
     });
+  };
 
   const login = async () => {
     if (running.current) return;
@@ -351,13 +355,12 @@ function DeviceRow({ device }: { device: DeviceSession }) {
 }
 
 async function openAccountLink(link: LoginLink): Promise<void> {
-  let screen: ReactElement;
-  if (link === 'register') {
-    const { RegisterScreen } = await registerModule.load();
-    screen = <RegisterScreen />;
-  } else {
+  await appNavigatorKey()?.open(async (): Promise<ReactElement> => {
+    if (link === 'register') {
+      const { RegisterScreen } = await registerModule.load();
+      return <RegisterScreen />;
+    }
     const { EmailActionScreen } = await emailActionModule.load();
-    screen = <EmailActionScreen action={link} />;
-  }
-  await appNavigatorKey()?.push(screen);
+    return <EmailActionScreen action={link} />;
+  });
 }

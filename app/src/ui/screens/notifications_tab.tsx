@@ -15,6 +15,7 @@ import { confirm, errorMessage, formatDate, Panel, Pill, showSnack } from '../wi
 import { PagedList } from '../widgets/paged_list';
 import './notifications_tab.css';
 import { useShown } from '../widgets/use_shown';
+import { notificationFormModule } from './screen_modules';
 
 const amber = StatusColors.accountPending;
 
@@ -112,15 +113,12 @@ function AdminNotifications() {
   };
 
   const send = async () => {
-    try {
-      // The administration screens are loaded on demand.
-      const { NotificationFormScreen } = await import('./admin/notification_form_screen');
-      if (!shown.current) return;
-      const sent = await navigator.push<boolean>(<NotificationFormScreen />);
-      if (sent === true && shown.current) refresh();
-    } catch (error) {
-      if (shown.current) void showSnack(errorMessage(error, session));
-    }
+    // The administration screens are loaded on demand.
+    const sent = await navigator.open<boolean>(async () => {
+      const { NotificationFormScreen } = await notificationFormModule.load();
+      return shown.current ? <NotificationFormScreen /> : null;
+    });
+    if (sent === true && shown.current) refresh();
   };
 
   const deleteAllLabel = tr('delete_all_notifications');

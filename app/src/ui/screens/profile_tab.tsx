@@ -56,18 +56,22 @@ function accountEntries(navigator: Navigator): MenuEntry[] {
       title: tr('edit_profile'),
       icon: createOutline,
       // The edit screen hands the saved user to the session, and the header follows the session.
-      // Downloaded apart from the home; a download that fails (no network) leaves the tab as it is.
+      // Downloaded apart from the home.
       onTap: () =>
-        void editProfileModule.load().then(({ EditProfileScreen }) => navigator.push(<EditProfileScreen />), () => undefined),
+        void navigator.open(async () => {
+          const { EditProfileScreen } = await editProfileModule.load();
+          return <EditProfileScreen />;
+        }),
     },
     {
       key: 'change_password',
       title: tr('change_password'),
       icon: lockClosedOutline,
       onTap: () =>
-        void changePasswordModule
-          .load()
-          .then(({ ChangePasswordScreen }) => navigator.push(<ChangePasswordScreen />), () => undefined),
+        void navigator.open(async () => {
+          const { ChangePasswordScreen } = await changePasswordModule.load();
+          return <ChangePasswordScreen />;
+        }),
     },
   ];
 }

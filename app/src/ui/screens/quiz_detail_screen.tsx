@@ -39,6 +39,7 @@ import {
 import './quiz_detail_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
+import { attemptModule, resultModule } from './screen_modules';
 
 /** From this many attempts on, a quiz counts as unlimited. */
 export const unlimitedAttempts = 100000;
@@ -87,8 +88,10 @@ export async function continueAttempt(
   }
   session.dataChanged();
   if (!isShown()) return;
-  const { AttemptScreen } = await import('./attempt_screen');
-  if (isShown()) await navigator.push(<AttemptScreen attempt={attempt} />);
+  await navigator.open(async () => {
+    const { AttemptScreen } = await attemptModule.load();
+    return isShown() ? <AttemptScreen attempt={attempt} /> : null;
+  });
 }
 
 /**
@@ -119,8 +122,10 @@ async function earlierAttemptEnded(session: Session, navigator: Navigator, isSho
   }).then(async (show) => {
     // The card that was tapped may have gone with the reload: the result opens all the same.
     if (!show || rid === null) return;
-    const { ResultScreen } = await import('./result_screen');
-    await navigator.push(<ResultScreen resultId={rid} />);
+    await navigator.open(async () => {
+      const { ResultScreen } = await resultModule.load();
+      return <ResultScreen resultId={rid} />;
+    });
   });
 }
 
@@ -177,8 +182,10 @@ export function QuizDetailScreen({ quizId }: { quizId: number }) {
         const attempt = await session.api.start(quizId);
         session.dataChanged();
         if (shown.current) {
-          const { AttemptScreen } = await import('./attempt_screen');
-          if (shown.current) await navigator.push(<AttemptScreen attempt={attempt} />);
+          await navigator.open(async () => {
+            const { AttemptScreen } = await attemptModule.load();
+            return shown.current ? <AttemptScreen attempt={attempt} /> : null;
+          });
         }
         if (shown.current) {
           // Attempts, last result and the button may all have changed.
@@ -198,10 +205,11 @@ export function QuizDetailScreen({ quizId }: { quizId: number }) {
     }
   };
 
-  const openLastResult = async (resultId: number) => {
-    const { ResultScreen } = await import('./result_screen');
-    if (shown.current) await navigator.push(<ResultScreen resultId={resultId} />);
-  };
+  const openLastResult = (resultId: number) =>
+    navigator.open(async () => {
+      const { ResultScreen } = await resultModule.load();
+      return shown.current ? <ResultScreen resultId={resultId} /> : null;
+    });
 
   let body;
   if (detail) {

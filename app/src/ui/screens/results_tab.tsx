@@ -3,20 +3,20 @@
 
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { barChart, barChartOutline, chevronForward, closeCircle, search } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, ResultItem } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
+import { WhenLoaded } from '../navigation/when_loaded';
 import { SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
-import { errorMessage, formatDate, Panel, showSnack, StatusChip } from '../widgets/common';
+import { errorMessage, formatDate, Panel, StatusChip } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 import { useShown } from '../widgets/use_shown';
-
-// Administrators only: the toolkit's select stays out of the learners' home.
-const GroupFilter = lazy(() => import('./admin/group_filter').then((m) => ({ default: m.GroupFilter })));
+import { TextButton } from '../widgets/text_button';
+import { groupFilterModule, resultModule } from './screen_modules';
 
 const teal = SoftColors.palette[2];
 const searchDebounceMs = 400;
@@ -48,25 +48,33 @@ export function ResultsTab() {
   const loader = useCallback((page: number) => session.api.results(page, gid, searchQuery), [session, gid, searchQuery]);
 
   const open = useCallback(
-    async (rid: number) => {
-      try {
-        // The result screen is loaded on demand.
-        const { ResultScreen } = await import('./result_screen');
-        if (shown.current) void navigator.push(<ResultScreen resultId={rid} />);
-      } catch (error) {
-        if (shown.current) void showSnack(errorMessage(error, session));
-      }
-    },
-    [navigator, session, shown],
+    (rid: number) =>
+      // The result screen is loaded on demand.
+      navigator.open(async () => {
+        const { ResultScreen } = await resultModule.load();
+        return shown.current ? <ResultScreen resultId={rid} /> : null;
+      }),
+    [navigator, shown],
   );
 
   const filters = isAdmin ? (
     <div className="results-filters">
       {/* Equal text after trimming is no change, so a trailing blank does not reload. */}
       <SearchField onApply={(text) => setSearchQuery(text)} />
-      <Suspense fallback={null}>
-        <GroupFilter groups={groups} value={groupId} onChange={setGroupId} />
-      </Suspense>
+      {/* Administrators only: the toolkit's select stays out of the learners' home. */}
+      <WhenLoaded
+        module={groupFilterModule}
+        failed={(error, retry) => (
+          <div className="results-filter-failed" role="alert">
+            <span>{errorMessage(error)}</span>
+            <TextButton small onClick={retry}>
+              {tr('retry')}
+            </TextButton>
+          </div>
+        )}
+      >
+        {({ GroupFilter }) => <GroupFilter groups={groups} value={groupId} onChange={setGroupId} />}
+      </WhenLoaded>
     </div>
   ) : undefined;
 

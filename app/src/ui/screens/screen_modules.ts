@@ -13,6 +13,16 @@ export const emailActionModule = lazyModule(() => import('./email_action_screen'
 // does not need.
 export const editProfileModule = lazyModule(() => import('./edit_profile_screen'));
 export const changePasswordModule = lazyModule(() => import('./change_password_screen'));
+// Opened from the home and its screens.
+export const attemptModule = lazyModule(() => import('./attempt_screen'));
+export const resultModule = lazyModule(() => import('./result_screen'));
+export const legalPageModule = lazyModule(() => import('./legal_page_screen'));
+// Administrators only: learners never download them.
+export const adminHomeModule = lazyModule(() => import('./admin/admin_home_tab'));
+export const groupFilterModule = lazyModule(() => import('./admin/group_filter'));
+export const usersModule = lazyModule(() => import('./admin/users_screen'));
+export const userFormModule = lazyModule(() => import('./admin/user_form_screen'));
+export const notificationFormModule = lazyModule(() => import('./admin/notification_form_screen'));
 
 /** What a signed-out learner needs next: the home (after signing in) and the login's own screens. */
 export function preloadAfterLogin(): void {

@@ -50,7 +50,8 @@ export interface ConfirmOptions {
 
 /**
  * Asks the user to confirm; true only when the confirm button was pressed. Cancelling, tapping
- * outside or the back action all give false. The title and message are shown as plain text.
+ * outside or the back action all give false. The title and message are shown as plain text. When the
+ * dialog's code cannot be downloaded the learner sees the network message, and the answer is false.
  */
 export async function confirm(
   context: LanguageContext,
@@ -59,7 +60,14 @@ export async function confirm(
   confirmLabel: string,
   { danger = false, cancelLabel }: ConfirmOptions = {},
 ): Promise<boolean> {
-  const { alertController, defineAlert } = await dialogsModule.load();
+  let dialogs;
+  try {
+    dialogs = await dialogsModule.load();
+  } catch (error) {
+    void showSnack(errorMessage(error, context));
+    return false;
+  }
+  const { alertController, defineAlert } = dialogs;
   defineAlert();
   const alert = await alertController.create({
     header: title,
@@ -88,7 +96,16 @@ export async function showSnack(text: string): Promise<void> {
   const previous = currentSnack;
   currentSnack = null;
   if (previous) void previous.dismiss();
-  const { toastController, defineToast } = await dialogsModule.load();
+  let dialogs;
+  try {
+    dialogs = await dialogsModule.load();
+  } catch {
+    // Its code did not download (offline): the message is told all the same, in a plain box.
+    if (generation === snackGeneration) showPlainSnack(text);
+    return;
+  }
+  hidePlainSnack();
+  const { toastController, defineToast } = dialogs;
   defineToast();
   const toast = await toastController.create({ message: text, duration: 4000, position: 'bottom', cssClass: 'app-snack' });
   if (generation !== snackGeneration) {
@@ -101,6 +118,25 @@ export async function showSnack(text: string): Promise<void> {
     if (currentSnack === toast) currentSnack = null;
   });
   await toast.present();
+}
+
+let plainSnack: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function showPlainSnack(text: string): void {
+  hidePlainSnack();
+  const element = document.createElement('div');
+  element.className = 'app-plain-snack';
+  element.setAttribute('role', 'status');
+  element.textContent = text;
+  (document.querySelector('ion-app') ?? document.body).append(element);
+  plainSnack = { element, timer: setTimeout(hidePlainSnack, 4000) };
+}
+
+function hidePlainSnack(): void {
+  if (!plainSnack) return;
+  clearTimeout(plainSnack.timer);
+  plainSnack.element.remove();
+  plainSnack = null;
 }
 
 // ---- Formatting ----

@@ -17,6 +17,7 @@ import { imageOutline, searchOutline } from 'ionicons/icons';
 import type { Content } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { attemptPictures } from '../../platform/picture_cache';
+import { lazyModule } from '../navigation/lazy_module';
 import { appNavigatorKey } from '../navigation/navigator';
 import './content_view.css';
 import { InlineIcon } from './inline_icon';
@@ -56,6 +57,9 @@ export interface ContentViewProps {
 }
 
 /** A text (trimmed, wrapping) and then its pictures, each centred with 10 of space above it. */
+/** The full-screen picture viewer, with its zoom library. */
+export const imageViewerModule = lazyModule(() => import('./image_viewer_screen'));
+
 export const ContentView = memo(function ContentView({ content, textClass, textStyle, maxImageHeight }: ContentViewProps) {
   const text = content.text.trim();
   return (
@@ -159,8 +163,9 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
     // A picture inside a tappable tile opens the viewer instead of tapping the tile.
     event.stopPropagation();
     // The viewer and its zoom library load on the first tap; a picture gone by then opens nothing.
-    void import('./image_viewer_screen').then(({ ImageViewerScreen }) => {
-      if (shown.current) void appNavigatorKey()?.push(<ImageViewerScreen url={url} />);
+    void appNavigatorKey()?.open(async () => {
+      const { ImageViewerScreen } = await imageViewerModule.load();
+      return shown.current ? <ImageViewerScreen url={url} /> : null;
     });
   };
   const onKeyDown = (event: KeyboardEvent) => {

@@ -2,7 +2,8 @@
 // holds one that hardly ever shows, and the modal machinery is a large part of the toolkit.
 
 import type { ComponentProps } from 'react';
-import { lazyModule, WhenLoaded } from '../navigation/lazy_module';
+import { lazyModule } from '../navigation/lazy_module';
+import { WhenLoaded } from '../navigation/when_loaded';
 
 export const modalModule = lazyModule(() => import('./toolkit_modal'));
 
@@ -11,5 +12,10 @@ type ModalProps = ComponentProps<Awaited<ReturnType<typeof modalModule.load>>['I
 /** `IonModal` with the same props; nothing is drawn until it is needed and here. */
 export function DeferredModal(props: ModalProps) {
   if (!props.isOpen && !modalModule.current) return null;
-  return <WhenLoaded module={modalModule}>{({ IonModal }) => <IonModal {...props} />}</WhenLoaded>;
+  // A dialog that cannot download draws nothing in the page under it.
+  return (
+    <WhenLoaded module={modalModule} failed={() => null}>
+      {({ IonModal }) => <IonModal {...props} />}
+    </WhenLoaded>
+  );
 }

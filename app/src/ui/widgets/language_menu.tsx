@@ -5,8 +5,9 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
 import { tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope, supportedLanguages } from '../../state/session';
-import { lazyModule, WhenLoaded } from '../navigation/lazy_module';
-import { dialogsModule } from './common';
+import { lazyModule } from '../navigation/lazy_module';
+import { WhenLoaded } from '../navigation/when_loaded';
+import { dialogsModule, errorMessage, showSnack } from './common';
 import { InlineIcon } from './inline_icon';
 import { moveInMenu } from './keyboard';
 import './language_menu.css';
@@ -53,7 +54,7 @@ export function LanguageMenu() {
   const choose = (code: string) => {
     setAnchor(null);
     // Also for the current language: the choice is stored and announced again.
-    void session.setLanguage(code);
+    void chooseLanguage(session, code);
   };
 
   return (
@@ -67,6 +68,11 @@ export function LanguageMenu() {
         onClick={(event) => {
           setUsed(true);
           setAnchor({ target: event.currentTarget });
+          // A menu that cannot download says so, and the pill stays as it is.
+          popoverModule.load().catch((error: unknown) => {
+            setAnchor(null);
+            void showSnack(errorMessage(error, session));
+          });
         }}
       >
         <InlineIcon icon={languageIcon} className="language-menu-icon" />
@@ -74,7 +80,7 @@ export function LanguageMenu() {
         <InlineIcon icon={chevronDown} className="language-menu-expand" />
       </button>
       {used && (
-        <WhenLoaded module={popoverModule}>
+        <WhenLoaded module={popoverModule} failed={() => null}>
           {({ IonPopover }) => (
             <IonPopover
               isOpen={anchor !== null}
@@ -119,7 +125,14 @@ export function LanguageMenu() {
  * was chosen (the current one included), after the session has applied it.
  */
 export async function pickLanguage(session: Session): Promise<void> {
-  const { alertController, defineAlert } = await dialogsModule.load();
+  let dialogs;
+  try {
+    dialogs = await dialogsModule.load();
+  } catch (error) {
+    void showSnack(errorMessage(error, session));
+    return;
+  }
+  const { alertController, defineAlert } = dialogs;
   defineAlert();
   const alert = await alertController.create({
     header: trFor(session, 'language'),
@@ -135,5 +148,17 @@ export async function pickLanguage(session: Session): Promise<void> {
   });
   await alert.present();
   const { data, role } = await alert.onDidDismiss<string>();
-  if (role === 'select' && typeof data === 'string') await session.setLanguage(data);
+  if (role === 'select' && typeof data === 'string') await chooseLanguage(session, data);
+}
+
+/**
+ * Takes the chosen language. One whose texts cannot be downloaded (offline) is not taken: everything
+ * stays in the current language and the learner sees the network message.
+ */
+async function chooseLanguage(session: Session, code: string): Promise<void> {
+  try {
+    await session.setLanguage(code);
+  } catch (error) {
+    void showSnack(errorMessage(error, session));
+  }
 }

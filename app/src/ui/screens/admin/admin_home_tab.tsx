@@ -17,7 +17,7 @@ import {
   peopleCircle,
   personAdd,
 } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import type { AdminSummary } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
@@ -25,6 +25,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, StatusColors, tint } from '../../theme/colors';
 import { TabHeader } from '../../theme/tab_header';
 import { ErrorView, LoadingView, Panel, SectionTitle } from '../../widgets/common';
+import { notificationFormModule, userFormModule, usersModule } from '../screen_modules';
 import { TabPage } from '../tab_page';
 import { useShown } from '../../widgets/use_shown';
 import './admin_home_tab.css';
@@ -87,29 +88,24 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
   };
 
   /**
-   * Builds a screen (which may load first; none opens nothing) and pushes it. A true result announces
+   * Builds a screen (which may load first; none opens nothing) and opens it. A true result announces
    * changed data, and the counts reload either way. A second tap while one is being built is ignored.
    */
-  const opening = useRef(false);
   const open = async (build: () => Promise<ReactElement | null>) => {
-    if (opening.current) return;
-    opening.current = true;
-    let closed: Promise<unknown>;
-    try {
+    let opened = false;
+    const result = await navigator.open(async () => {
       const screen = await build();
-      if (!screen || !shown.current) return;
-      closed = navigator.push(screen);
-    } finally {
-      opening.current = false;
-    }
-    const result = await closed;
+      opened = screen !== null && shown.current;
+      return opened ? screen : null;
+    });
+    if (!opened) return;
     if (result === true) session.dataChanged();
     if (shown.current) void load();
   };
 
   const openUsers = (status: string | null) =>
     open(async () => {
-      const { UsersScreen } = await import('./users_screen');
+      const { UsersScreen } = await usersModule.load();
       return <UsersScreen initialStatus={status} />;
     });
 
@@ -122,13 +118,13 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
         // Nothing opens; the tap can be repeated.
         return null;
       }
-      const { UserFormScreen } = await import('./user_form_screen');
+      const { UserFormScreen } = await userFormModule.load();
       return <UserFormScreen user={null} groups={groups} />;
     });
 
   const sendNotification = () =>
     open(async () => {
-      const { NotificationFormScreen } = await import('./notification_form_screen');
+      const { NotificationFormScreen } = await notificationFormModule.load();
       return <NotificationFormScreen />;
     });
 

@@ -14,6 +14,7 @@ import { BrandAppBar } from '../../theme/tab_header';
 import { Panel } from '../../widgets/common';
 import { moveInRadioGroup } from '../../widgets/keyboard';
 import { PagedList } from '../../widgets/paged_list';
+import { userFormModule } from '../screen_modules';
 import { useShown } from '../../widgets/use_shown';
 import './form_fields.css';
 import './users_screen.css';
@@ -147,9 +148,10 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
       if (!shown.current) return;
       setGroups(list);
     }
-    const { UserFormScreen } = await import('./user_form_screen');
-    if (!shown.current) return;
-    const closed = navigator.push<boolean>(<UserFormScreen user={user} groups={list} />);
+    const closed = navigator.open<boolean>(async () => {
+      const { UserFormScreen } = await userFormModule.load();
+      return shown.current ? <UserFormScreen user={user} groups={list} /> : null;
+    });
     opening.current = false;
     const saved = await closed;
     if (saved === true && shown.current) {
