@@ -2,6 +2,14 @@
 // device, so that every question and the full-screen viewer show them with the network down.
 // Cache Storage keeps them across a reload; where it is missing they are kept in memory only.
 // One attempt's pictures at a time, within a size budget; they go when the attempt ends.
+//
+// Inside the device shell they come over native HTTP, so any picture host will do. A browser can
+// keep only pictures whose host allows this page's origin (CORS): a reply fetched without CORS is
+// opaque and cannot be read into a blob. Pictures of a host that refuses are not asked for again
+// (each refusal is an error in the console) and show from the network, as <img> needs no CORS.
+
+import { isNativeApp } from './device';
+import { schoolFetch } from './http';
 
 const cachePrefix = 'attempt-pictures:';
 /** At most this many bytes of pictures are kept; the rest load from the network as before. */
@@ -9,6 +17,17 @@ export const pictureBudgetBytes = 40 * 1024 * 1024;
 const parallelFetches = 4;
 
 type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+/** Whether `url` answers when asked without CORS, after a request with CORS got no readable reply. */
+type NoCorsProbe = (url: string) => Promise<boolean>;
+
+const pageProbe: NoCorsProbe = async (url) => {
+  try {
+    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-cache' });
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 function cacheName(key: string): string {
   return `${cachePrefix}${key}`;
@@ -26,10 +45,16 @@ export class PictureCache {
   /** Bumped by every keep and clear, so that work begun for an older one stops. */
   private generation = 0;
   private readonly listeners = new Set<() => void>();
+  /** Origins that answer but refuse this page's origin: their pictures are not fetched here. */
+  private readonly refusing = new Set<string>();
+  /** Per origin, the first fetch: the others of that origin wait for it, so a refusal is met once. */
+  private readonly firstOfOrigin = new Map<string, Promise<void>>();
 
+  /** `probe`: none where no CORS applies (native HTTP). */
   constructor(
     private readonly budget = pictureBudgetBytes,
-    private readonly fetcher: Fetcher = (url, init) => fetch(url, init),
+    private readonly fetcher: Fetcher = schoolFetch(),
+    private readonly probe: NoCorsProbe | null = isNativeApp() ? null : pageProbe,
   ) {}
 
   /** The local address of a kept picture, or none. */
@@ -97,9 +122,8 @@ export class PictureCache {
       if (stored) blob = await stored.blob();
       let fresh = false;
       if (!blob) {
-        const response = await this.fetcher(url, { credentials: 'omit', mode: 'cors', cache: 'no-cache' });
-        if (!response.ok) return;
-        blob = await response.blob();
+        blob = await this.fetchOne(url);
+        if (!blob) return;
         fresh = true;
       }
       if (generation !== this.generation || this.local.has(url)) return;
@@ -113,6 +137,28 @@ export class PictureCache {
       this.notify();
     } catch {
       // Unreachable now: the picture loads from the network when it is shown.
+    }
+  }
+
+  private async fetchOne(url: string): Promise<Blob | null> {
+    const origin = new URL(url).origin;
+    const first = this.firstOfOrigin.get(origin);
+    let settle = () => {};
+    if (first) await first;
+    else this.firstOfOrigin.set(origin, new Promise<void>((resolve) => (settle = resolve)));
+    try {
+      if (this.refusing.has(origin)) return null;
+      let response: Response;
+      try {
+        response = await this.fetcher(url, { credentials: 'omit', mode: 'cors', cache: 'no-cache' });
+      } catch (e) {
+        // No readable reply: the network is down, or the host refuses this origin.
+        if (this.probe && (await this.probe(url))) this.refusing.add(origin);
+        throw e;
+      }
+      return response.ok ? await response.blob() : null;
+    } finally {
+      settle();
     }
   }
 
