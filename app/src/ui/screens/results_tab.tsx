@@ -3,13 +3,13 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { barChart, barChartOutline, chevronForward, closeCircle, search } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import type { AdminGroup, ResultItem } from '../../api/models';
+import { type AdminGroup, type ResultItem, startingGroupId } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
-import { errorMessage, formatDate, Panel, showSnack, StatusChip } from '../widgets/common';
+import { errorMessage, formatDate, LoadingView, Panel, showSnack, StatusChip } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 import { useShown } from '../widgets/use_shown';
@@ -26,9 +26,12 @@ export function ResultsTab() {
   const shown = useShown();
   const isAdmin = session.user?.isAdmin === true;
   const [searchQuery, setSearchQuery] = useState('');
-  // Administrators start on group 1, not on all groups.
+  // Administrators start on a group (group 1, or the school's first), not on all groups.
   const [groupId, setGroupId] = useState(1);
   const [groups, setGroups] = useState<readonly AdminGroup[]>([]);
+  // The administrator's list waits for the groups, so that it opens on a group the school has.
+  const [groupsSettled, setGroupsSettled] = useState(false);
+  const groupChosen = useRef(false);
   const groupsRequested = useRef(false);
 
   useEffect(() => {
@@ -36,12 +39,22 @@ export function ResultsTab() {
     groupsRequested.current = true;
     session.api.adminGroups().then(
       (loaded) => {
-        if (shown.current) setGroups(loaded);
+        if (!shown.current) return;
+        setGroups(loaded);
+        if (!groupChosen.current) setGroupId(startingGroupId(loaded));
+        setGroupsSettled(true);
       },
       // Without the list the filter still offers all groups and group 1.
-      () => {},
+      () => {
+        if (shown.current) setGroupsSettled(true);
+      },
     );
   }, [isAdmin, session, shown]);
+
+  const chooseGroup = (value: number) => {
+    groupChosen.current = true;
+    setGroupId(value);
+  };
 
   const gid = isAdmin ? groupId : 0;
   const loader = useCallback((page: number) => session.api.results(page, gid, searchQuery), [session, gid, searchQuery]);
@@ -64,7 +77,7 @@ export function ResultsTab() {
       {/* Equal text after trimming is no change, so a trailing blank does not reload. */}
       <SearchField onApply={(text) => setSearchQuery(text)} />
       <Suspense fallback={null}>
-        <GroupFilter groups={groups} value={groupId} onChange={setGroupId} />
+        <GroupFilter groups={groups} value={groupId} onChange={chooseGroup} />
       </Suspense>
     </div>
   ) : undefined;
@@ -78,14 +91,18 @@ export function ResultsTab() {
         color={teal}
         bottom={filters}
       />
-      <PagedList<ResultItem>
-        // A new query or group is a new list, loaded from page 1.
-        key={`${searchQuery}|${groupId}`}
-        loader={loader}
-        itemBuilder={(item) => <ResultTile item={item} onOpen={(rid) => void open(rid)} />}
-        emptyText={searchQuery !== '' ? tr('no_results_found') : tr('no_results')}
-        emptyIcon={barChartOutline}
-      />
+      {isAdmin && !groupsSettled && !groupChosen.current ? (
+        <LoadingView />
+      ) : (
+        <PagedList<ResultItem>
+          // A new query or group is a new list, loaded from page 1.
+          key={`${searchQuery}|${groupId}`}
+          loader={loader}
+          itemBuilder={(item) => <ResultTile item={item} onOpen={(rid) => void open(rid)} />}
+          emptyText={searchQuery !== '' ? tr('no_results_found') : tr('no_results')}
+          emptyIcon={barChartOutline}
+        />
+      )}
     </div>
   );
 }
