@@ -1,6 +1,6 @@
 // The one place that speaks HTTP to the school's server.
 
-import { schoolFetch, type FetchLike } from '../platform/http';
+import type { FetchLike } from '../platform/http';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -84,7 +84,7 @@ export class ApiClient {
 
   constructor(baseUrl: string, http?: FetchLike) {
     this.baseUrl = baseUrl;
-    this.http = http ?? schoolFetch();
+    this.http = http ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   get baseUrl(): string {
