@@ -53,9 +53,11 @@ let buildDir: string;
 test.beforeAll(async () => {
   // The demo server without --cors-origin: it answers no preflight and sends no CORS headers.
   school = await startDemoServer();
-  // A device build names its school when it is built.
+  // A device build names its school when it is built. It goes to a directory of its own, so it may
+  // run beside another build of the app (Vite's lock would refuse that).
   buildDir = mkdtempSync(join(tmpdir(), 'drivora-device-build-'));
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'native', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const args = ['vite', 'build', '--mode', 'native', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+  const build = spawnSync('npx', args, {
     cwd: appDir,
     env: { ...process.env, VITE_API_HOST: school.url },
     encoding: 'utf8',
@@ -115,9 +117,9 @@ test('a learner signs in, answers picture questions, restarts the app still sign
   const picture = page.locator('.attempt-question .net-image').first();
   await expect(picture).toHaveAttribute('data-net-image', 'loaded');
   await expect(picture.locator('img')).toHaveAttribute('src', /^blob:/);
-  const pictureCalls = device.calls.filter((c) => c.pluginId === 'CapacitorHttp' && /\/media\//.test(String(c.options.url)));
-  expect(pictureCalls.length).toBeGreaterThan(3);
-  for (const call of pictureCalls) expect(call.options.headers).not.toHaveProperty('authorization');
+  const pictureCalls = () => device.calls.filter((c) => c.pluginId === 'CapacitorHttp' && /\/media\//.test(String(c.options.url)));
+  await expect.poll(() => pictureCalls().length).toBeGreaterThan(3);
+  for (const call of pictureCalls()) expect(call.options.headers).not.toHaveProperty('authorization');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Leave', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Continue quiz' })).toBeVisible();
@@ -139,11 +141,10 @@ test('a learner signs in, answers picture questions, restarts the app still sign
   expect(match).not.toBeNull();
   const written = device.files.get(opened.path)!;
   expect(written.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  const served = await fetch(`${school.url}api/v1/results/${match![1]}/certificate`, {
-    headers: { Authorization: `Bearer ${device.token()}` },
-  });
-  expect(served.status).toBe(200);
-  expect(written.equals(Buffer.from(await served.arrayBuffer()))).toBe(true);
+  // Byte for byte what the school sent (each copy it makes carries the moment it was made).
+  const served = device.replies.filter((r) => r.url === `${school.url}api/v1/results/${match![1]}/certificate`);
+  expect(served.map((r) => r.status)).toEqual([200]);
+  expect(written.equals(served[0].body)).toBe(true);
 
   // Nothing went to the school through the WebView, and every plugin call was one the device offers.
   expect(fromPage).toEqual([]);

@@ -63,6 +63,8 @@ export class Device {
   readonly opened: { path: string; mimeType: string }[] = [];
   /** Calls the device does not offer (a plugin asked for `then`, say), with the error sent back. */
   readonly refused: string[] = [];
+  /** Every reply native HTTP got, as the server sent it. */
+  readonly replies: { url: string; status: number; body: Buffer }[] = [];
 
   /** Puts the shell around every page of `context`. */
   async install(context: BrowserContext, serverUrl: string): Promise<void> {
@@ -154,7 +156,7 @@ export class Device {
       case 'App.getState':
         return { isActive: true };
       case 'CapacitorHttp.request':
-        return nativeHttp(o);
+        return nativeHttp(o, this.replies);
       default:
         throw new NativeError(`"${key}()" is not implemented on android`, 'UNIMPLEMENTED');
     }
@@ -162,7 +164,10 @@ export class Device {
 }
 
 /** Native HTTP as the shell's plugin does it: JSON parsed, binary as base64 when asked, errors as text. */
-async function nativeHttp(o: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function nativeHttp(
+  o: Record<string, unknown>,
+  replies: { url: string; status: number; body: Buffer }[],
+): Promise<Record<string, unknown>> {
   const method = ((o.method as string | undefined) ?? 'GET').toUpperCase();
   let response: Response;
   try {
@@ -176,6 +181,7 @@ async function nativeHttp(o: Record<string, unknown>): Promise<Record<string, un
     throw new NativeError((e as Error).message, 'IOException');
   }
   const bytes = Buffer.from(await response.arrayBuffer());
+  replies.push({ url: o.url as string, status: response.status, body: bytes });
   const type = response.headers.get('content-type') ?? '';
   const text = () => bytes.toString('utf8');
   let data: unknown;
