@@ -117,16 +117,21 @@ describe('the pictures of an attempt', () => {
     expect(asked.filter((url) => url.includes('elsewhere'))).toHaveLength(1);
   });
 
-  it('with the network down are asked for again by the next keep', async () => {
-    const url = address(pictureFile);
+  it('that get no reply are asked for once per host, and again by the next keep', async () => {
+    const urls = [address(pictureFile), address(lightFile)];
+    const asked: string[] = [];
     let online = false;
-    const fetcher = (u: string, init: RequestInit) => (online ? fetch(u, init) : Promise.reject(new TypeError('Failed to fetch')));
+    const fetcher = (u: string, init: RequestInit) => {
+      asked.push(u);
+      return online ? fetch(u, init) : Promise.reject(new TypeError('Failed to fetch'));
+    };
     // Without a network the probe gets no answer either: the host is not counted as refusing.
     const cache = new PictureCache(10_000_000, fetcher, async () => false);
-    await cache.keep('b/3/7', [url]);
-    expect(cache.addressOf(url)).toBeNull();
+    await cache.keep('b/3/7', urls);
+    expect(asked).toHaveLength(1);
+    for (const url of urls) expect(cache.addressOf(url)).toBeNull();
     online = true;
-    await cache.keep('b/3/7', [url]);
-    expect(cache.addressOf(url)).toMatch(/^blob:/);
+    await cache.keep('b/3/7', urls);
+    for (const url of urls) expect(cache.addressOf(url)).toMatch(/^blob:/);
   });
 });

@@ -17,6 +17,12 @@ export const pictureBudgetBytes = 40 * 1024 * 1024;
 const parallelFetches = 4;
 
 type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+/** One keep's fetches: the first fetch of each origin, and the origins that gave no reply. */
+interface Round {
+  first: Map<string, Promise<void>>;
+  failed: Set<string>;
+}
+
 /** Whether `url` answers when asked without CORS, after a request with CORS got no readable reply. */
 type NoCorsProbe = (url: string) => Promise<boolean>;
 
@@ -47,8 +53,6 @@ export class PictureCache {
   private readonly listeners = new Set<() => void>();
   /** Origins that answer but refuse this page's origin: their pictures are not fetched here. */
   private readonly refusing = new Set<string>();
-  /** Per origin, the first fetch: the others of that origin wait for it, so a refusal is met once. */
-  private readonly firstOfOrigin = new Map<string, Promise<void>>();
 
   /** `probe`: none where no CORS applies (native HTTP). */
   constructor(
@@ -92,10 +96,11 @@ export class PictureCache {
       cache = null;
     }
     const queue = [...new Set(urls)].filter((url) => /^https?:/i.test(url) && !this.local.has(url));
+    const round: Round = { first: new Map(), failed: new Set() };
     const worker = async () => {
       for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
         if (generation !== this.generation) return;
-        await this.keepOne(url, cache, generation);
+        await this.keepOne(url, cache, generation, round);
       }
     };
     await Promise.all(Array.from({ length: parallelFetches }, worker));
@@ -115,14 +120,14 @@ export class PictureCache {
     }
   }
 
-  private async keepOne(url: string, cache: Cache | null, generation: number): Promise<void> {
+  private async keepOne(url: string, cache: Cache | null, generation: number, round: Round): Promise<void> {
     try {
       let blob: Blob | null = null;
       const stored = await cache?.match(url);
       if (stored) blob = await stored.blob();
       let fresh = false;
       if (!blob) {
-        blob = await this.fetchOne(url);
+        blob = await this.fetchOne(url, round);
         if (!blob) return;
         fresh = true;
       }
@@ -140,19 +145,25 @@ export class PictureCache {
     }
   }
 
-  private async fetchOne(url: string): Promise<Blob | null> {
+  /**
+   * The first picture of each origin goes alone; when it gets no reply (no network, a host that
+   * refuses this origin, a page policy that forbids it), the others of that origin are not asked for
+   * in this round, as each failure is an error in the console.
+   */
+  private async fetchOne(url: string, round: Round): Promise<Blob | null> {
     const origin = new URL(url).origin;
-    const first = this.firstOfOrigin.get(origin);
+    const first = round.first.get(origin);
     let settle = () => {};
     if (first) await first;
-    else this.firstOfOrigin.set(origin, new Promise<void>((resolve) => (settle = resolve)));
+    else round.first.set(origin, new Promise<void>((resolve) => (settle = resolve)));
     try {
-      if (this.refusing.has(origin)) return null;
+      if (this.refusing.has(origin) || round.failed.has(origin)) return null;
       let response: Response;
       try {
         response = await this.fetcher(url, { credentials: 'omit', mode: 'cors', cache: 'no-cache' });
       } catch (e) {
-        // No readable reply: the network is down, or the host refuses this origin.
+        round.failed.add(origin);
+        // Answered without CORS: the host refuses this origin, now and later.
         if (this.probe && (await this.probe(url))) this.refusing.add(origin);
         throw e;
       }
