@@ -9,6 +9,7 @@ import { AppContent, AppFrame, Splash, startLanguage, StorageBlocked } from './a
 import { buildConfig } from './config';
 import { loadLanguage } from './l10n/strings';
 import { deviceLanguages, isNativeApp, reloadApp } from './platform/device';
+import { schoolFetch } from './platform/http';
 import { IndexedDbAnswerStore } from './platform/answer_store';
 import { CachedPreferences } from './platform/preferences';
 import { openSecureStorage, probeStorage } from './platform/secure_storage';
@@ -90,7 +91,8 @@ async function main(): Promise<void> {
     storageUnusable = true;
     await blocked(e, prefs);
   });
-  const client = new ApiClient(config.apiBase);
+  // Native HTTP inside the device shell, where the WebView's fetch would need CORS.
+  const client = new ApiClient(config.apiBase, schoolFetch());
   const backend = new Backend(client);
   const tokenStore = new SecureTokenStore(storage);
   const session = new Session(backend, prefs, tokenStore, config);

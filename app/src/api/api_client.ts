@@ -1,10 +1,12 @@
 // The one place that speaks HTTP to the school's server.
 
+import type { FetchLike } from '../platform/http';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;
 export type Query = Record<string, string>;
 export type Body = Record<string, unknown>;
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+export type { FetchLike };
 
 export class ApiException extends Error {
   constructor(
@@ -159,10 +161,11 @@ export class ApiClient {
     throw exception;
   }
 
-  // Two limits, each with its own abort: the head, then the whole body.
+  // Two limits, each with its own abort: the head, then the whole body. Where head and body arrive
+  // together (native HTTP), the call has both limits at once.
   private async transfer(url: string, init: RequestInit): Promise<RawReply> {
     const head = new AbortController();
-    const headTimer = setTimeout(() => head.abort(), this.timeout);
+    const headTimer = setTimeout(() => head.abort(), this.http.wholeReply ? 2 * this.timeout : this.timeout);
     let response: Response;
     try {
       response = await this.http(url, { ...init, signal: head.signal });

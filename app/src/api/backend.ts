@@ -23,9 +23,11 @@ export type QuizFilter = 'new' | 'open' | 'passed';
 
 export class Backend extends AdminApi {
   private earlyConfig: Promise<AppSettings> | null = null;
-  private earlyQuizzes: Promise<Paged<QuizItem>> | null = null;
-  /** The early first page once it has arrived, until it is used or dropped. */
-  private arrivedQuizzes: Paged<QuizItem> | null = null;
+  /**
+   * The first quizzes page asked for early, with the sign-in it was asked for (base, token and
+   * language): it is handed out only while that sign-in is still the client's.
+   */
+  private early: { signIn: string; quizzes: Promise<Paged<QuizItem>>; arrived: Paged<QuizItem> | null } | null = null;
 
   /** Sends the settings request now (start-up, while the device is still busy); the next `config()` takes its answer. */
   prefetchConfig(): void {
@@ -87,31 +89,44 @@ export class Backend extends AdminApi {
 
   /**
    * Asks for the learner's first page of quizzes now (a signed-in start, while the user is fetched);
-   * the next `quizzes()` call takes the answer if it asks for that same page, and drops it otherwise.
+   * the next `quizzes()` call takes the answer if it asks for that same page with the same sign-in,
+   * and drops it otherwise.
    */
   prefetchQuizzes(): void {
-    const early = this.fetchQuizzes(1, null, null, '');
-    this.earlyQuizzes = early;
-    this.arrivedQuizzes = null;
-    early.then(
+    const quizzes = this.fetchQuizzes(1, null, null, '');
+    const early = { signIn: this.signIn(), quizzes, arrived: null as Paged<QuizItem> | null };
+    this.early = early;
+    quizzes.then(
       (reply) => {
-        if (this.earlyQuizzes === early) this.arrivedQuizzes = reply;
+        early.arrived = reply;
       },
       () => undefined,
     );
   }
 
+  /** Whatever was asked for early goes (a sign-in ended, failed or changed). */
+  dropEarly(): void {
+    this.early = null;
+  }
+
+  /** The early request, if it was made for the sign-in the client has now; dropped either way. */
+  private takeEarly(): { quizzes: Promise<Paged<QuizItem>>; arrived: Paged<QuizItem> | null } | null {
+    const early = this.early;
+    this.early = null;
+    return early !== null && early.signIn === this.signIn() ? early : null;
+  }
+
+  private signIn(): string {
+    return JSON.stringify([this.client.baseUrl, this.client.token, this.client.language]);
+  }
+
   /**
-   * The early first page (all quizzes, no group) if it has already arrived, so the list can be drawn
-   * with its first frame; it is handed out once, like the early request itself.
+   * The early first page (all quizzes, no group) if it has already arrived for this sign-in, so the
+   * list can be drawn with its first frame; it is handed out once, like the early request itself.
    */
   takeArrivedQuizzes(): Paged<QuizItem> | null {
-    const reply = this.arrivedQuizzes;
-    if (reply !== null) {
-      this.arrivedQuizzes = null;
-      this.earlyQuizzes = null;
-    }
-    return reply;
+    if (this.early?.arrived == null) return null;
+    return this.takeEarly()?.arrived ?? null;
   }
 
   /** `gid` is sent whenever given (the tab gives one only to administrators). */
@@ -121,10 +136,8 @@ export class Backend extends AdminApi {
     gid: number | null = null,
     q = '',
   ): Promise<Paged<QuizItem>> {
-    const early = this.earlyQuizzes;
-    this.earlyQuizzes = null;
-    this.arrivedQuizzes = null;
-    if (early && page === 1 && filter === null && gid === null && q === '') return early;
+    const early = this.takeEarly();
+    if (early && page === 1 && filter === null && gid === null && q === '') return early.quizzes;
     return this.fetchQuizzes(page, filter, gid, q);
   }
 

@@ -581,6 +581,14 @@ export class AdminGroup {
   }
 }
 
+/**
+ * The group an administrator's lists open on: group 1 when the school has it or lists no groups,
+ * else the first group it lists (a school need not have a group 1).
+ */
+export function startingGroupId(groups: readonly AdminGroup[]): number {
+  return groups.length === 0 || groups.some((group) => group.gid === 1) ? 1 : groups[0].gid;
+}
+
 export class AdminUser {
   constructor(
     readonly uid: number,

@@ -91,4 +91,47 @@ describe('the pictures of an attempt', () => {
     await attemptPictures.clear('b/3/9');
     await screen.unmount();
   });
+
+  it('from a host that refuses this origin are asked for once, and the others are still kept', async () => {
+    const own = [address(pictureFile), address(lightFile)];
+    const foreign = [1, 2, 3, 4, 5].map((n) => `https://pictures.elsewhere.test/q${n}.png`);
+    const asked: string[] = [];
+    const probed: string[] = [];
+    // A host without CORS: the page's fetch gets no readable reply, a fetch without CORS an opaque one.
+    const fetcher = (url: string, init: RequestInit) => {
+      asked.push(url);
+      return url.includes('elsewhere') ? Promise.reject(new TypeError('Failed to fetch')) : fetch(url, init);
+    };
+    const probe = async (url: string) => {
+      probed.push(url);
+      return true;
+    };
+    const cache = new PictureCache(10_000_000, fetcher, probe);
+    await cache.keep('b/3/7', [...foreign, ...own]);
+    expect(asked.filter((url) => url.includes('elsewhere'))).toHaveLength(1);
+    expect(probed).toHaveLength(1);
+    for (const url of own) expect(cache.addressOf(url)).toMatch(/^blob:/);
+    for (const url of foreign) expect(cache.addressOf(url)).toBeNull();
+    // The next attempt does not ask that host again either.
+    await cache.keep('b/3/8', foreign);
+    expect(asked.filter((url) => url.includes('elsewhere'))).toHaveLength(1);
+  });
+
+  it('that get no reply are asked for once per host, and again by the next keep', async () => {
+    const urls = [address(pictureFile), address(lightFile)];
+    const asked: string[] = [];
+    let online = false;
+    const fetcher = (u: string, init: RequestInit) => {
+      asked.push(u);
+      return online ? fetch(u, init) : Promise.reject(new TypeError('Failed to fetch'));
+    };
+    // Without a network the probe gets no answer either: the host is not counted as refusing.
+    const cache = new PictureCache(10_000_000, fetcher, async () => false);
+    await cache.keep('b/3/7', urls);
+    expect(asked).toHaveLength(1);
+    for (const url of urls) expect(cache.addressOf(url)).toBeNull();
+    online = true;
+    await cache.keep('b/3/7', urls);
+    for (const url of urls) expect(cache.addressOf(url)).toMatch(/^blob:/);
+  });
 });

@@ -21,21 +21,23 @@ export async function probeStorage(storage: SecureStorage): Promise<void> {
 }
 
 class NativeSecureStorage implements SecureStorage {
-  private plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
-    await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlocked);
-    return m.SecureStorage;
+  // Handed on inside an object: a promise resolved with the plugin itself would ask it for `then`,
+  // which the native bridge sends to the device as a call that never answers.
+  private loaded = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage, KeychainAccess }) => {
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlocked);
+    return { plugin: SecureStorage };
   });
 
   async read(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    return (await this.loaded).plugin.getItem(key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+    await (await this.loaded).plugin.setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    await (await this.plugin).removeItem(key);
+    await (await this.loaded).plugin.removeItem(key);
   }
 }
 

@@ -246,6 +246,85 @@ describe('language', () => {
   });
 });
 
+describe('start-up data of one sign-in', () => {
+  /** The first quizzes page the quizzes tab draws: the early page if it has arrived, else what it asks for. */
+  async function listShown(session: Session): Promise<string[]> {
+    const arrived = session.api.takeArrivedQuizzes();
+    return (arrived ?? (await session.api.quizzes(1))).items.map((quiz) => quiz.name);
+  }
+
+  /** Quizzes named after the token they were asked with; a refused token is refused here too. */
+  function quizzesByToken(server: FakeServer, refused: string[] = []) {
+    server.on('GET quizzes', (request) => {
+      const token = request.headers.authorization?.replace('Bearer ', '') ?? '';
+      if (refused.includes(token)) return { status: 401, error: { code: 'unauthenticated', message: 'Signed out' } };
+      return { data: [{ id: 1, name: `quizzes of ${token}` }], meta: { page: 1, per_page: 20, total: 1 } };
+    });
+  }
+
+  const otherLearner: FakeReply = { data: { token: 'token-b', user: { ...learner, uid: 43 } } };
+
+  it('the tab draws the early page of the same sign-in without asking again', async () => {
+    const { session, server } = setup({ tokens: { api_token: 'token-a' } });
+    quizzesByToken(server);
+    await session.start();
+    await vi.waitFor(() => expect(session.api.takeArrivedQuizzes()?.items[0].name).toBe('quizzes of token-a'));
+    expect(server.calls('GET quizzes')).toHaveLength(1);
+  });
+
+  it('after a refused stored token, the next sign-in asks for its own list instead of showing the old failure', async () => {
+    const { session, server } = setup({
+      tokens: { api_token: 'token-a' },
+      routes: { 'GET me': { status: 401, error: { code: 'unauthenticated', message: 'Signed out' } }, 'POST auth/login': otherLearner },
+    });
+    quizzesByToken(server, ['token-a']);
+    await session.start();
+    expect(session.status).toBe('signedOut');
+    await session.login('b@example.com', 'pw');
+    expect(await listShown(session)).toEqual(['quizzes of token-b']);
+  });
+
+  it.each<[string, (session: Session, server: FakeServer) => Promise<void>]>([
+    [
+      'the user request failed (503 in the error format) while the early list arrived',
+      async (session, server) => {
+        server.on('GET me', { status: 503, error: { code: 'unavailable', message: 'Down for maintenance' } });
+        await session.start();
+        expect(session.status).toBe('signedOut');
+      },
+    ],
+    ['the learner signed out', (session) => session.logout()],
+    [
+      'another request found the token refused',
+      async (session, server) => {
+        server.on('GET me/stats', { status: 401, error: { code: 'unauthenticated', message: 'Signed out' } });
+        await session.api.client.get('me/stats').catch(() => undefined);
+        expect(session.status).toBe('signedOut');
+      },
+    ],
+    [
+      'the category was switched to one without a sign-in',
+      async (session) => {
+        await session.switchCategory('c');
+        expect(session.status).toBe('signedOut');
+      },
+    ],
+  ])('when %s, the next learner never sees the quizzes asked for the previous one', async (_name, end) => {
+    const { session, server } = setup({ tokens: { api_token: 'token-a' }, routes: { 'POST auth/login': otherLearner } });
+    quizzesByToken(server);
+    const early = server.calls('GET quizzes');
+    if (!(await session.start().then(() => session.status === 'signedIn'))) throw new Error('the first learner did not start');
+    // The early list of the first learner has arrived and is waiting for the tab.
+    await vi.waitFor(() => expect(server.calls('GET quizzes').length).toBeGreaterThan(early.length));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await end(session, server);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await session.login('b@example.com', 'pw');
+    expect(await listShown(session)).toEqual(['quizzes of token-b']);
+    expect(server.calls('GET quizzes').at(-1)!.headers.authorization).toBe('Bearer token-b');
+  });
+});
+
 describe('login and logout', () => {
   const signIn: FakeReply = { data: { token: 'new-token', user: learner } };
 

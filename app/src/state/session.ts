@@ -263,6 +263,8 @@ export class Session {
     try {
       this.user = await user;
     } catch (e) {
+      // What was fetched next to the user belongs to a sign-in that did not start.
+      this.api.dropEarly();
       if (rejectsToken(e)) {
         await this.clear();
         this.set('signedOut');
@@ -288,6 +290,7 @@ export class Session {
   async login(email: string, password: string, logoutOthers = false): Promise<void> {
     const result = await this.api.login(email.trim(), password, deviceName, logoutOthers);
     this.api.client.token = result.token;
+    this.api.dropEarly();
     await this.tokenStore.write(result.token);
     this.user = result.user;
     this.notice = null;
@@ -306,6 +309,7 @@ export class Session {
 
   async clear(): Promise<void> {
     this.api.client.token = null;
+    this.api.dropEarly();
     this.user = null;
     this.unreadCount.value = 0;
     await this.tokenStore.delete();
@@ -346,6 +350,7 @@ export class Session {
     if (category !== this.category || this.status === 'loading') {
       await this.prefs.setString('category', category);
       this.api.client.token = null;
+      this.api.dropEarly();
       this.user = null;
       this.settings = null;
       this.notice = null;

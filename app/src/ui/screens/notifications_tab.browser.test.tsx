@@ -38,13 +38,15 @@ describe('learner', () => {
     { title: 'Closed', message: '   ', link: null, date: null },
     { title: 'Sneaky', message: 'Tap me', link: 'javascript:alert(document.cookie)', date: '2025-03-01T08:00:00' },
     { title: 'Local file', message: 'Open me', link: 'file:///sdcard/secret.txt', date: '2025-03-01T08:00:00' },
+    // Present but empty: nothing to open, so no button either.
+    { title: 'Empty link', message: 'Nothing to open', link: '', date: '2025-03-01T08:00:00' },
   ];
 
   it('shows each card with its date, message and a link button only for web addresses', async () => {
     const server = new FakeServer().on('GET notifications', page1(news));
     await show(server, learner);
     await expect.element(page.getByText('News from the driving school')).toBeVisible();
-    expect(cards()).toHaveLength(4);
+    expect(cards()).toHaveLength(5);
 
     const exam = card('Exam dates');
     expect(exam.querySelector('.notification-card-date')!.textContent).toBe('05.03.2025 14:07');
@@ -57,7 +59,7 @@ describe('learner', () => {
     expect(closed.querySelector('.notification-card-message')).toBeNull();
     expect(closed.textContent).not.toContain('Open link');
 
-    for (const title of ['Sneaky', 'Local file']) expect(card(title).textContent).not.toContain('Open link');
+    for (const title of ['Sneaky', 'Local file', 'Empty link']) expect(card(title).textContent).not.toContain('Open link');
     // No administrator controls.
     expect(document.querySelector('.notification-card-delete, .notifications-delete-all')).toBeNull();
     expect(page.getByText('Send notification').elements()).toHaveLength(0);

@@ -363,11 +363,22 @@ describe('groups', () => {
     expect(lastQuery(server)).toEqual({ page: '1' });
   });
 
-  it('an administrator sees group 1 first and can switch to all groups', async () => {
+  it.each<[string, FakeReply, string, string]>([
+    ['groups 9, 2 and 5: the first of them', { data: [{ gid: 9, name: 'Nine' }, { gid: 2, name: 'Two' }, { gid: 5, name: 'Five' }] }, '9', 'Nine'],
+    ['a group 1 among others: group 1', { data: [{ gid: 2, name: 'Two' }, { gid: 1, name: 'One' }] }, '1', 'One'],
+    ['no groups: group 1', { data: [] }, '1', 'Group 1'],
+    ['no group list: group 1', 'network', '1', 'Group 1'],
+  ])("an administrator's list opens, with %s, and asks for no other group first", async (_name, groups, gid, shown) => {
+    const server = school().on('GET admin/groups', groups);
+    await show(server, { user: admin });
+    await expect.element(capsule()).toHaveTextContent(shown);
+    await expect.poll(() => server.calls('GET quizzes').map((c) => c.query)).toEqual([{ page: '1', gid }]);
+  });
+
+  it('an administrator can switch to all groups from the menu', async () => {
     const server = school().on('GET admin/groups', { data: [{ gid: 2, name: 'Morning' }, { gid: 3, name: 'Evening' }] });
     await show(server, { user: admin });
-    expect(lastQuery(server)).toEqual({ page: '1', gid: '1' });
-    await expect.element(capsule()).toHaveTextContent('Group 1');
+    await expect.element(capsule()).toHaveTextContent('Morning');
     await capsule().click();
     await expect.poll(menuItems).toEqual(['Morning', 'Evening', 'Group 1', 'All groups']);
     expect(document.querySelectorAll('.group-menu [role="separator"]')).toHaveLength(1);

@@ -32,14 +32,14 @@ import {
   useState,
 } from 'react';
 import type { QuizFilter } from '../../api/backend';
-import type { AdminGroup, QuizItem, Stats } from '../../api/models';
+import { type AdminGroup, type QuizItem, type Stats, startingGroupId } from '../../api/models';
 import { hasText, tr, trCount } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
-import { errorMessage, formatDate, formatPercent, Panel, Pill, showSnack } from '../widgets/common';
+import { errorMessage, formatDate, formatPercent, LoadingView, Panel, Pill, showSnack } from '../widgets/common';
 import { InlineIcon } from '../widgets/inline_icon';
 import { moveInMenu } from '../widgets/keyboard';
 import { PagedList } from '../widgets/paged_list';
@@ -132,7 +132,10 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
 
   const [groupId, setGroupId] = useState(1);
   const [groups, setGroups] = useState<readonly AdminGroup[]>([]);
+  // The administrator's list waits for the groups, so that it opens on a group the school has.
+  const [groupsSettled, setGroupsSettled] = useState(false);
   const groupsRequested = useRef(false);
+  const groupChosen = useRef(false);
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<QuizFilter | null>(null);
@@ -157,10 +160,14 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
     groupsRequested.current = true;
     session.api.adminGroups().then(
       (fetched) => {
-        if (shown.current) setGroups(fetched);
+        if (!shown.current) return;
+        setGroups(fetched);
+        if (!groupChosen.current) chooseGroup(startingGroupId(fetched), false);
+        setGroupsSettled(true);
       },
       () => {
         // Without the list the menu still offers Group 1 and all groups.
+        if (shown.current) setGroupsSettled(true);
       },
     );
   }, [isAdmin, session, shown]);
@@ -205,10 +212,11 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
     reloadSignal.value += 1;
   };
 
-  const chooseGroup = (gid: number) => {
+  function chooseGroup(gid: number, byUser = true) {
+    if (byUser) groupChosen.current = true;
     applied.current.groupId = gid;
     setGroupId(gid);
-  };
+  }
 
   const firstName = user?.firstName.trim() ?? '';
   const header = (
@@ -270,18 +278,22 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
     <div className="quizzes-tab">
       {header}
       <div className="quizzes-tab-list">
-        <PagedList<QuizItem>
-          key={`quizzes-${groupId}`}
-          loader={loader}
-          itemBuilder={(item) => (item.openAttempt ? <ContinueCard item={item} /> : <QuizCard item={item} />)}
-          sectionBuilder={yourQuizzesHeading}
-          emptyText={filtered ? tr('no_quizzes_match') : tr('no_quizzes')}
-          emptyIcon={query !== '' ? searchOffIcon : documentTextOutline}
-          reloadSignal={reloadSignal}
-          header={listHeader}
-          // The page asked for at start-up, for the list as it first opens (administrators pick a group).
-          firstPage={isAdmin ? undefined : () => session.api.takeArrivedQuizzes()}
-        />
+        {isAdmin && !groupsSettled && !groupChosen.current ? (
+          <LoadingView />
+        ) : (
+          <PagedList<QuizItem>
+            key={`quizzes-${groupId}`}
+            loader={loader}
+            itemBuilder={(item) => (item.openAttempt ? <ContinueCard item={item} /> : <QuizCard item={item} />)}
+            sectionBuilder={yourQuizzesHeading}
+            emptyText={filtered ? tr('no_quizzes_match') : tr('no_quizzes')}
+            emptyIcon={query !== '' ? searchOffIcon : documentTextOutline}
+            reloadSignal={reloadSignal}
+            header={listHeader}
+            // The page asked for at start-up, for the list as it first opens (administrators pick a group).
+            firstPage={isAdmin ? undefined : () => session.api.takeArrivedQuizzes()}
+          />
+        )}
       </div>
     </div>
   );

@@ -151,13 +151,25 @@ describe('administrator', () => {
     const server = adminServer({ data: [{ gid: 3, name: 'Weekend' }] });
     await show(server, admin);
     await expect.poll(optionTexts).toContain('Weekend');
+    await expect.poll(() => queries(server)).toEqual([{ page: '1', gid: '3' }]);
 
-    await chooseGroup('Weekend');
-    await expect.poll(() => queries(server).at(-1)).toEqual({ page: '1', gid: '3' });
+    await chooseGroup('Group 1');
+    await expect.poll(() => queries(server).at(-1)).toEqual({ page: '1', gid: '1' });
 
     await chooseGroup('All groups');
     await expect.poll(() => queries(server).at(-1)).toEqual({ page: '1' });
     expect(queries(server)).toHaveLength(3);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['groups 9, 2 and 5: the first of them', { data: [{ gid: 9, name: 'Nine' }, { gid: 2, name: 'Two' }, { gid: 5, name: 'Five' }] }, '9'],
+    ['a group 1 among others: group 1', { data: [{ gid: 2, name: 'Two' }, { gid: 1, name: 'One' }] }, '1'],
+    ['no group list: group 1', { status: 500, error: { code: 'boom', message: 'Boom' } }, '1'],
+  ])('the first list, with %s, is the only one asked for', async (_name, groups, gid) => {
+    const server = adminServer(groups);
+    await show(server, admin);
+    await expect.element(page.getByTestId('result-tile').first()).toBeVisible();
+    expect(queries(server)).toEqual([{ page: '1', gid }]);
   });
 });
 

@@ -4,14 +4,14 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { barChart, barChartOutline, chevronForward, closeCircle, search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { AdminGroup, ResultItem } from '../../api/models';
+import { type AdminGroup, type ResultItem, startingGroupId } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { WhenLoaded } from '../navigation/when_loaded';
 import { SoftColors, StatusColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
-import { errorMessage, formatDate, Panel, StatusChip } from '../widgets/common';
+import { errorMessage, formatDate, LoadingView, Panel, StatusChip } from '../widgets/common';
 import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 import { useShown } from '../widgets/use_shown';
@@ -27,9 +27,12 @@ export function ResultsTab() {
   const shown = useShown();
   const isAdmin = session.user?.isAdmin === true;
   const [searchQuery, setSearchQuery] = useState('');
-  // Administrators start on group 1, not on all groups.
+  // Administrators start on a group (group 1, or the school's first), not on all groups.
   const [groupId, setGroupId] = useState(1);
   const [groups, setGroups] = useState<readonly AdminGroup[]>([]);
+  // The administrator's list waits for the groups, so that it opens on a group the school has.
+  const [groupsSettled, setGroupsSettled] = useState(false);
+  const groupChosen = useRef(false);
   const groupsRequested = useRef(false);
 
   useEffect(() => {
@@ -37,12 +40,22 @@ export function ResultsTab() {
     groupsRequested.current = true;
     session.api.adminGroups().then(
       (loaded) => {
-        if (shown.current) setGroups(loaded);
+        if (!shown.current) return;
+        setGroups(loaded);
+        if (!groupChosen.current) setGroupId(startingGroupId(loaded));
+        setGroupsSettled(true);
       },
       // Without the list the filter still offers all groups and group 1.
-      () => {},
+      () => {
+        if (shown.current) setGroupsSettled(true);
+      },
     );
   }, [isAdmin, session, shown]);
+
+  const chooseGroup = (value: number) => {
+    groupChosen.current = true;
+    setGroupId(value);
+  };
 
   const gid = isAdmin ? groupId : 0;
   const loader = useCallback((page: number) => session.api.results(page, gid, searchQuery), [session, gid, searchQuery]);
@@ -73,7 +86,7 @@ export function ResultsTab() {
           </div>
         )}
       >
-        {({ GroupFilter }) => <GroupFilter groups={groups} value={groupId} onChange={setGroupId} />}
+        {({ GroupFilter }) => <GroupFilter groups={groups} value={groupId} onChange={chooseGroup} />}
       </WhenLoaded>
     </div>
   ) : undefined;
@@ -87,14 +100,18 @@ export function ResultsTab() {
         color={teal}
         bottom={filters}
       />
-      <PagedList<ResultItem>
-        // A new query or group is a new list, loaded from page 1.
-        key={`${searchQuery}|${groupId}`}
-        loader={loader}
-        itemBuilder={(item) => <ResultTile item={item} onOpen={(rid) => void open(rid)} />}
-        emptyText={searchQuery !== '' ? tr('no_results_found') : tr('no_results')}
-        emptyIcon={barChartOutline}
-      />
+      {isAdmin && !groupsSettled && !groupChosen.current ? (
+        <LoadingView />
+      ) : (
+        <PagedList<ResultItem>
+          // A new query or group is a new list, loaded from page 1.
+          key={`${searchQuery}|${groupId}`}
+          loader={loader}
+          itemBuilder={(item) => <ResultTile item={item} onOpen={(rid) => void open(rid)} />}
+          emptyText={searchQuery !== '' ? tr('no_results_found') : tr('no_results')}
+          emptyIcon={barChartOutline}
+        />
+      )}
     </div>
   );
 }
