@@ -15,6 +15,9 @@ interface Running {
   page: Page;
 }
 
+/** Browsers this file started and has not killed yet (a test that times out leaves its own). */
+const started = new Set<ChildProcess>();
+
 async function launch(profile: string): Promise<Running> {
   const portFile = join(profile, 'DevToolsActivePort');
   rmSync(portFile, { force: true });
@@ -25,6 +28,7 @@ async function launch(profile: string): Promise<Running> {
     // Its own process group, so the kill takes its helper processes too.
     { stdio: 'ignore', detached: true },
   );
+  started.add(child);
   const deadline = Date.now() + 20_000;
   while (!existsSync(portFile) || readFileSync(portFile, 'utf8').split('\n').length < 2) {
     if (Date.now() > deadline) throw new Error('Chromium did not open its debugging port');
@@ -40,9 +44,18 @@ async function launch(profile: string): Promise<Running> {
 // A trace would follow the browser this file kills, and fail on it.
 test.use({ trace: 'off' });
 
-function kill(running: Running): void {
-  process.kill(-running.process.pid!, 'SIGKILL');
+function kill(child: ChildProcess): void {
+  if (!started.delete(child)) return;
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // gone already
+  }
 }
+
+test.afterEach(() => {
+  for (const child of [...started]) kill(child);
+});
 
 test('a language and a category chosen a second before the browser is killed are those of the next start', async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'drivora-profile-'));
@@ -56,8 +69,9 @@ test('a language and a category chosen a second before the browser is killed are
     await page.getByRole('button', { name: 'Klasse C' }).click();
     await expect(page.getByRole('button', { name: 'Klasse C' })).toHaveAttribute('aria-pressed', 'true');
     await page.waitForTimeout(1000);
-    kill(running);
-    await new Promise((resolve) => running.process.once('exit', resolve));
+    const exited = new Promise((resolve) => running.process.once('exit', resolve));
+    kill(running.process);
+    await exited;
 
     running = await launch(profile);
     await running.page.goto(baseURL!);
@@ -65,7 +79,7 @@ test('a language and a category chosen a second before the browser is killed are
     await expect(running.page.getByRole('button', { name: /Deutsch/ })).toBeVisible();
     await expect(running.page.getByRole('button', { name: 'Klasse C' })).toHaveAttribute('aria-pressed', 'true');
   } finally {
-    kill(running);
+    kill(running.process);
     rmSync(profile, { recursive: true, force: true });
   }
 });
