@@ -1,0 +1,148 @@
+// The lists, counts and figures the interface answers, one statement per form. Each form has
+// conditions an index can serve (a condition like `(@x IS NULL OR col = @x)` cannot be), so
+// the routes pick the form from the request and the cost follows the page, not the school.
+import type Database from 'better-sqlite3';
+import { fold } from '../input';
+import type { DB } from './schema';
+
+/** A GLOB pattern for the folded search tables that finds the folded text anywhere; null when nothing can match. */
+export function searchPattern(search: string): string | null {
+  const folded = fold(search);
+  // fields are kept one per line, so a line break in the search would match across two of them
+  if (folded.includes('\n')) return null;
+  return `*${folded.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
+}
+
+const RESULT_COLUMNS = `a.rid, a.quid, a.status, a.percentage, a.started_at, a.finished_at, z.name AS quiz_name,
+  u.uid, u.email, u.first_name, u.last_name`;
+const PAGE = 'LIMIT @limit OFFSET @offset';
+const NEWEST = 'ORDER BY a.finished_at DESC, a.rid DESC';
+const MATCHING_USERS = 'SELECT rowid FROM user_search WHERE text GLOB @q';
+const MATCHING_QUIZZES = 'SELECT rowid FROM quiz_search WHERE text GLOB @q';
+const MATCHING = `(a.uid IN (${MATCHING_USERS}) OR a.quid IN (${MATCHING_QUIZZES}))`;
+
+// Administrators' results either walk all results newest first and keep the matching ones
+// ("walk": cheap when many match) or collect the matching ones through the learner and quiz
+// indexes and sort them ("pick": cheap when few match); see `walkResults`.
+const WALK = `FROM attempts a INDEXED BY attempts_finished JOIN quizzes z ON z.quid = a.quid JOIN users u ON u.uid = a.uid
+  WHERE a.finished_at IS NOT NULL`;
+const PICK = `FROM attempts a JOIN quizzes z ON z.quid = a.quid JOIN users u ON u.uid = a.uid
+  WHERE a.finished_at IS NOT NULL`;
+
+const USER_LIST = (where: string) => `SELECT * FROM users WHERE ${where} ORDER BY uid ${PAGE}`;
+const USER_COUNT = (where: string) => `SELECT count(*) AS n FROM users WHERE ${where}`;
+const USER_TALLY = (where: string) => `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'users'${where}`;
+
+// Sent to everyone, to the learner, or to the learner's group: three disjoint parts, each read
+// through its own index; together they are what the learner sees.
+const AUDIENCES = [
+  'to_uid IS NULL AND to_gid IS NULL',
+  'to_uid = @uid',
+  'to_gid = @gid AND (to_uid IS NULL OR to_uid != @uid)',
+];
+const NOTIFICATION_COLUMNS = 'nid, title, message, link, created_at';
+
+export const SQL = {
+  // a learner's own results
+  learnerResultsCount: `SELECT count(*) AS n FROM attempts a WHERE a.uid = @uid AND a.finished_at IS NOT NULL`,
+  learnerResultsList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid ${NEWEST} ${PAGE}`,
+  learnerResultsSearchCount: `SELECT count(*) AS n FROM attempts a
+    WHERE a.uid = @uid AND a.finished_at IS NOT NULL AND a.quid IN (${MATCHING_QUIZZES})`,
+  learnerResultsSearchList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid AND a.quid IN (${MATCHING_QUIZZES}) ${NEWEST} ${PAGE}`,
+
+  // everyone's results, for administrators
+  resultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results'`,
+  resultsList: `SELECT ${RESULT_COLUMNS} ${WALK} ${NEWEST} ${PAGE}`,
+  groupResultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results' AND gid = @gid`,
+  groupResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid IN (SELECT uid FROM users WHERE gid = @gid) ${NEWEST} ${PAGE}`,
+  searchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING}`,
+  searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} ${NEWEST} ${PAGE}`,
+  searchResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND ${MATCHING} ${NEWEST} ${PAGE}`,
+  groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING} AND u.gid = @gid`,
+  groupSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupSearchResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND ${MATCHING} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+
+  // a learner's statistics
+  statsCounts: `SELECT count(*) AS attempted,
+      count(CASE WHEN status = 'pass' THEN 1 END) AS passed,
+      count(CASE WHEN status = 'fail' THEN 1 END) AS failed,
+      count(CASE WHEN status = 'pending' THEN 1 END) AS pending,
+      count(CASE WHEN status != 'pending' THEN 1 END) AS marked,
+      total(CASE WHEN status != 'pending' THEN percentage END) AS percentage_sum
+    FROM attempts WHERE uid = @uid AND finished_at IS NOT NULL`,
+  statsCategories: `SELECT name, correct, answered, last FROM learner_categories WHERE uid = @uid
+    ORDER BY seen_at DESC, seen_rid DESC, seen_pos`,
+
+  // the summary
+  summaryUsers: `SELECT coalesce(sum(n), 0) AS total,
+      coalesce(sum(CASE WHEN status = 'Active' THEN n END), 0) AS active,
+      coalesce(sum(CASE WHEN status = 'Inactive' THEN n END), 0) AS inactive,
+      coalesce(sum(CASE WHEN status = 'Pending' THEN n END), 0) AS pending
+    FROM tallies WHERE kind = 'users'`,
+  summaryQuizzes: 'SELECT count(*) AS n FROM quizzes',
+  summaryQuestions: 'SELECT count(*) AS n FROM questions',
+  summaryResults: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results'`,
+  summaryNotifications: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'notifications'`,
+
+  // accounts, for administrators; by filter, ordered by uid (a range from the first uid walks the key)
+  usersCount: USER_TALLY(''),
+  usersList: USER_LIST('uid > 0'),
+  groupUsersCount: USER_TALLY(' AND gid = @gid'),
+  groupUsersList: USER_LIST('gid = @gid'),
+  statusUsersCount: USER_TALLY(' AND status = @status'),
+  statusUsersList: USER_LIST('status = @status'),
+  groupStatusUsersCount: USER_TALLY(' AND gid = @gid AND status = @status'),
+  groupStatusUsersList: USER_LIST('gid = @gid AND status = @status'),
+  searchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS})`),
+  searchUsersList: USER_LIST(`uid IN (${MATCHING_USERS})`),
+  groupSearchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS}) AND gid = @gid`),
+  groupSearchUsersList: USER_LIST(`uid IN (${MATCHING_USERS}) AND gid = @gid`),
+  statusSearchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS}) AND status = @status`),
+  statusSearchUsersList: USER_LIST(`uid IN (${MATCHING_USERS}) AND status = @status`),
+  groupStatusSearchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS}) AND gid = @gid AND status = @status`),
+  groupStatusSearchUsersList: USER_LIST(`uid IN (${MATCHING_USERS}) AND gid = @gid AND status = @status`),
+
+  // a learner's notifications
+  notificationsCount: `SELECT ${AUDIENCES.map((w) => `(SELECT count(*) FROM notifications WHERE ${w})`).join(' + ')} AS n`,
+  notificationsList: `${AUDIENCES.map((w) => `SELECT ${NOTIFICATION_COLUMNS} FROM notifications WHERE ${w}`).join(' UNION ALL ')}
+    ORDER BY nid DESC ${PAGE}`,
+  notificationsUnread: `SELECT
+      ${AUDIENCES.map((w) => `(SELECT count(*) FROM notifications WHERE ${w} AND nid > @after)`).join(' + ')} AS count,
+      max(${AUDIENCES.map((w) => `coalesce((SELECT max(nid) FROM notifications WHERE ${w}), 0)`).join(', ')}) AS latest_nid`,
+
+  // every notification, for administrators
+  adminNotificationsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'notifications'`,
+  adminNotificationsList: `SELECT n.*, u.email, u.first_name, u.last_name, g.name AS group_name
+    FROM notifications n
+    LEFT JOIN users u ON u.uid = n.to_uid
+    LEFT JOIN groups g ON g.gid = n.to_gid
+    WHERE n.nid > 0 ORDER BY n.nid DESC ${PAGE}`,
+} as const;
+
+export type QueryName = keyof typeof SQL;
+
+const prepared = new WeakMap<DB, Map<QueryName, Database.Statement>>();
+
+/** The prepared statement of a named query on this connection (prepared once). */
+export function query(db: DB, name: QueryName): Database.Statement {
+  let byName = prepared.get(db);
+  if (!byName) {
+    byName = new Map();
+    prepared.set(db, byName);
+  }
+  let statement = byName.get(name);
+  if (!statement) {
+    statement = db.prepare(SQL[name]);
+    byName.set(name, statement);
+  }
+  return statement;
+}
+
+/**
+ * Whether walking all results newest first finds a page sooner than picking the `matching`
+ * ones out and sorting them: the walk reads about (offset + page) * all / matching rows.
+ */
+export function walkResults(matching: number, all: number, offset: number, perPage: number): boolean {
+  return matching > 0 && (offset + perPage) * all < matching * matching;
+}
