@@ -53,15 +53,23 @@ export const SQL = {
   // everyone's results, for administrators
   resultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results'`,
   resultsList: `SELECT ${RESULT_COLUMNS} ${WALK} ${NEWEST} ${PAGE}`,
-  groupResultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results' AND gid = @gid`,
+  groupResultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results' AND id = @gid`,
   groupResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND u.gid = @gid ${NEWEST} ${PAGE}`,
   groupResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid IN (SELECT uid FROM users WHERE gid = @gid) ${NEWEST} ${PAGE}`,
+  // what a search finds: accounts and quizzes; totals add up the tallies of what was found when that is exact
+  matchingUsers: `SELECT count(*) AS n FROM user_search WHERE text GLOB @q`,
+  matchingQuizzes: `SELECT count(*) AS n FROM quiz_search WHERE text GLOB @q`,
+  searchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'learner' AND id IN (${MATCHING_USERS})`,
+  searchResultsCountByQuizzes: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'quiz' AND id IN (${MATCHING_QUIZZES})`,
+  groupSearchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies
+    WHERE kind = 'learner' AND id IN (SELECT uid FROM users WHERE uid IN (${MATCHING_USERS}) AND gid = @gid)`,
   searchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING}`,
   searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} ${NEWEST} ${PAGE}`,
   searchResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND ${MATCHING} ${NEWEST} ${PAGE}`,
-  groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING} AND u.gid = @gid`,
+  // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)
+  groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING} AND +u.gid = @gid`,
   groupSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} AND u.gid = @gid ${NEWEST} ${PAGE}`,
-  groupSearchResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND ${MATCHING} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupSearchResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND ${MATCHING} AND +u.gid = @gid ${NEWEST} ${PAGE}`,
 
   // a learner's statistics
   statsCounts: `SELECT count(*) AS attempted,
@@ -88,13 +96,12 @@ export const SQL = {
   // accounts, for administrators; by filter, ordered by uid (a range from the first uid walks the key)
   usersCount: USER_TALLY(''),
   usersList: USER_LIST('uid > 0'),
-  groupUsersCount: USER_TALLY(' AND gid = @gid'),
+  groupUsersCount: USER_TALLY(' AND id = @gid'),
   groupUsersList: USER_LIST('gid = @gid'),
   statusUsersCount: USER_TALLY(' AND status = @status'),
   statusUsersList: USER_LIST('status = @status'),
-  groupStatusUsersCount: USER_TALLY(' AND gid = @gid AND status = @status'),
+  groupStatusUsersCount: USER_TALLY(' AND id = @gid AND status = @status'),
   groupStatusUsersList: USER_LIST('gid = @gid AND status = @status'),
-  searchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS})`),
   searchUsersList: USER_LIST(`uid IN (${MATCHING_USERS})`),
   groupSearchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS}) AND gid = @gid`),
   groupSearchUsersList: USER_LIST(`uid IN (${MATCHING_USERS}) AND gid = @gid`),

@@ -14,27 +14,38 @@ export function registerFold(db: DB): void {
 const USER_TEXT = (row: 'new' | 'users') =>
   `fold(${row}.first_name || ' ' || ${row}.last_name) || char(10) || fold(${row}.email) || char(10) || fold(${row}.contact_no)`;
 
-// Upserts into `tallies`; kind, gid (0: none), status ('' where it does not apply) and a change.
-const TALLY = (kind: string, gid: string, status: string, n: string) =>
-  `INSERT INTO tallies (kind, gid, status, n) VALUES ('${kind}', coalesce(${gid}, 0), ${status}, ${n})
-     ON CONFLICT (kind, gid, status) DO UPDATE SET n = n + excluded.n;`;
+// Upserts into `tallies`; kind, id (0: none), status ('' where it does not apply) and a change.
+const TALLY = (kind: string, id: string, status: string, n: string) =>
+  `INSERT INTO tallies (kind, id, status, n) VALUES ('${kind}', coalesce(${id}, 0), ${status}, ${n})
+     ON CONFLICT (kind, id, status) DO UPDATE SET n = n + excluded.n;`;
 
 // A finished result is tallied under its learner's group; once the learner is gone (the cascade
 // of a deletion runs after the row is removed) there is nothing to take off, the deletion did.
 const RESULT_TALLY = (row: 'new' | 'old', n: string) =>
-  `INSERT INTO tallies (kind, gid, status, n)
+  `INSERT INTO tallies (kind, id, status, n)
      SELECT 'results', coalesce(gid, 0), '', ${n} FROM users WHERE uid = ${row}.uid AND ${row}.finished_at IS NOT NULL
-     ON CONFLICT (kind, gid, status) DO UPDATE SET n = n + excluded.n;`;
+     ON CONFLICT (kind, id, status) DO UPDATE SET n = n + excluded.n;`;
+// and under its learner and its quiz, which need no other row
+const OWNER_TALLIES = (row: 'new' | 'old', n: string) =>
+  [['learner', 'uid'], ['quiz', 'quid']]
+    .map(
+      ([kind, column]) => `INSERT INTO tallies (kind, id, status, n)
+     SELECT '${kind}', ${row}.${column}, '', ${n} WHERE ${row}.finished_at IS NOT NULL
+     ON CONFLICT (kind, id, status) DO UPDATE SET n = n + excluded.n;`,
+    )
+    .join('\n  ');
 
 const FINISHED_OF = (row: 'new' | 'old') =>
   `(SELECT count(*) FROM attempts WHERE uid = ${row}.uid AND finished_at IS NOT NULL)`;
 
 const DDL = `
--- results newest first, for everyone, for one learner and for one quiz; rid is a column so that
--- ties on the time keep the order without a sort, and the rest lets the lists filter and count in the index
+-- results newest first, for everyone and for one learner; rid is a column so that ties on the time
+-- keep the order without a sort, and the rest lets the lists filter and count in the index
 CREATE INDEX attempts_finished ON attempts(finished_at, rid, uid, quid);
 CREATE INDEX attempts_by_user ON attempts(uid, finished_at, rid, status, percentage);
-CREATE INDEX attempts_by_quiz ON attempts(quid, finished_at, rid);
+-- the results of a quiz, for a search by its name (no time in it: a learner's figures of one quiz
+-- keep reading attempts_user, which has both)
+CREATE INDEX attempts_by_quiz ON attempts(quid);
 
 CREATE INDEX users_group ON users(gid);
 CREATE INDEX users_status ON users(status);
@@ -69,14 +80,15 @@ CREATE TRIGGER quizzes_search_delete AFTER DELETE ON quizzes BEGIN
   DELETE FROM quiz_search WHERE rowid = old.quid;
 END;
 
--- Exact counts kept as rows change: accounts by group and status, finished results by their
--- learner's group, notifications. Totals and the summary add up a few of these rows.
+-- Exact counts kept as rows change: accounts by group (id) and status, finished results by their
+-- learner's group ('results'), by learner ('learner', id: uid) and by quiz ('quiz', id: quid), and
+-- notifications. Totals and the summary add up a few of these rows.
 CREATE TABLE tallies (
   kind   TEXT NOT NULL,
-  gid    INTEGER NOT NULL,
+  id     INTEGER NOT NULL,
   status TEXT NOT NULL,
   n      INTEGER NOT NULL,
-  PRIMARY KEY (kind, gid, status)
+  PRIMARY KEY (kind, id, status)
 ) WITHOUT ROWID;
 
 CREATE TRIGGER users_tally_insert AFTER INSERT ON users BEGIN
@@ -97,14 +109,25 @@ END;
 
 CREATE TRIGGER attempts_tally_insert AFTER INSERT ON attempts WHEN new.finished_at IS NOT NULL BEGIN
   ${RESULT_TALLY('new', '1')}
+  ${OWNER_TALLIES('new', '1')}
 END;
-CREATE TRIGGER attempts_tally_update AFTER UPDATE OF finished_at, uid ON attempts
-WHEN (old.finished_at IS NULL) != (new.finished_at IS NULL) OR old.uid != new.uid BEGIN
+CREATE TRIGGER attempts_tally_update AFTER UPDATE OF finished_at, uid, quid ON attempts
+WHEN (old.finished_at IS NULL) != (new.finished_at IS NULL) OR old.uid != new.uid OR old.quid != new.quid BEGIN
   ${RESULT_TALLY('old', '-1')}
+  ${OWNER_TALLIES('old', '-1')}
   ${RESULT_TALLY('new', '1')}
+  ${OWNER_TALLIES('new', '1')}
 END;
 CREATE TRIGGER attempts_tally_delete AFTER DELETE ON attempts WHEN old.finished_at IS NOT NULL BEGIN
   ${RESULT_TALLY('old', '-1')}
+  ${OWNER_TALLIES('old', '-1')}
+END;
+-- after: the learner's results are gone by then (the cascade runs first)
+CREATE TRIGGER users_tally_forget AFTER DELETE ON users BEGIN
+  DELETE FROM tallies WHERE kind = 'learner' AND id = old.uid;
+END;
+CREATE TRIGGER quizzes_tally_forget AFTER DELETE ON quizzes BEGIN
+  DELETE FROM tallies WHERE kind = 'quiz' AND id = old.quid;
 END;
 
 CREATE TRIGGER notifications_tally_insert AFTER INSERT ON notifications BEGIN
@@ -147,12 +170,16 @@ export function addScaleIndexes(db: DB): void {
 export function rebuildTallies(db: DB): void {
   db.exec(`
     DELETE FROM tallies;
-    INSERT INTO tallies (kind, gid, status, n)
+    INSERT INTO tallies (kind, id, status, n)
       SELECT 'users', coalesce(gid, 0), status, count(*) FROM users GROUP BY 2, 3;
-    INSERT INTO tallies (kind, gid, status, n)
+    INSERT INTO tallies (kind, id, status, n)
       SELECT 'results', coalesce(u.gid, 0), '', count(*)
       FROM attempts a JOIN users u ON u.uid = a.uid WHERE a.finished_at IS NOT NULL GROUP BY 2;
-    INSERT INTO tallies (kind, gid, status, n) SELECT 'notifications', 0, '', count(*) FROM notifications;`);
+    INSERT INTO tallies (kind, id, status, n)
+      SELECT 'learner', uid, '', count(*) FROM attempts WHERE finished_at IS NOT NULL GROUP BY uid;
+    INSERT INTO tallies (kind, id, status, n)
+      SELECT 'quiz', quid, '', count(*) FROM attempts WHERE finished_at IS NOT NULL GROUP BY quid;
+    INSERT INTO tallies (kind, id, status, n) SELECT 'notifications', 0, '', count(*) FROM notifications;`);
 }
 
 function round1(value: number): number {

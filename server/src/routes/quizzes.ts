@@ -85,7 +85,8 @@ export function assignedTo(db: DB, quid: number, gid: number | null): boolean {
 function lastResult(db: DB, uid: number, quid: number) {
   const row = db
     .prepare(
-      `SELECT rid, status, percentage, finished_at FROM attempts
+      // the learner's results of this quiz, sorted, rather than all their results newest first until one is of it
+      `SELECT rid, status, percentage, finished_at FROM attempts INDEXED BY attempts_user
        WHERE uid = ? AND quid = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, rid DESC LIMIT 1`,
     )
     .get(uid, quid) as { rid: number; status: string; percentage: number; finished_at: number } | undefined;

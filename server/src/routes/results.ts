@@ -33,6 +33,17 @@ export function resultRoutes(r: Routes, school: School): void {
    * One page of results and their total: a learner's own (uid), or everyone's for administrators,
    * by group and search (a search pattern of the folded search tables).
    */
+  /** How to count the results a search finds: from the tallies of what it found where that is exact. */
+  function searchCount(gid: number | null, q: string): QueryName {
+    const found = (name: QueryName) => (query(db, name).get({ q }) as { n: number }).n;
+    const users = found('matchingUsers');
+    const quizzes = found('matchingQuizzes');
+    // a result of a found learner and a found quiz would count twice: count those rows instead
+    if (quizzes === 0) return gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners';
+    if (users === 0 && gid === null) return 'searchResultsCountByQuizzes';
+    return gid === null ? 'searchResultsCount' : 'groupSearchResultsCount';
+  }
+
   function resultPage(uid: number | null, gid: number | null, q: string | null, page: number) {
     const offset = (page - 1) * PER_PAGE;
     const params = { uid, gid, q, limit: PER_PAGE, offset };
@@ -46,8 +57,8 @@ export function resultRoutes(r: Routes, school: School): void {
       total = count('resultsCount');
       list = 'resultsList';
     } else {
+      total = count(q === null ? 'groupResultsCount' : searchCount(gid, q));
       // the exact count of the matching results tells which form reads fewer rows
-      total = count(q === null ? 'groupResultsCount' : gid === null ? 'searchResultsCount' : 'groupSearchResultsCount');
       const walk = walkResults(total, count('resultsCount'), offset, PER_PAGE);
       const prefix = q === null ? 'groupResults' : gid === null ? 'searchResults' : 'groupSearchResults';
       list = `${prefix}${walk ? 'Walk' : 'Pick'}` as QueryName;
