@@ -23,11 +23,22 @@ const MATCHING = `(a.uid IN (${MATCHING_USERS}) OR a.quid IN (${MATCHING_QUIZZES
 
 // Administrators' results either walk all results newest first and keep the matching ones
 // ("walk": cheap when many match) or collect the matching ones through the learner and quiz
-// indexes and sort them ("pick": cheap when few match); see `walkResults`.
+// indexes, sort them there and read only the page's rows ("pick": cheap when few match); see `walkResults`.
 const WALK = `FROM attempts a INDEXED BY attempts_finished JOIN quizzes z ON z.quid = a.quid JOIN users u ON u.uid = a.uid
   WHERE a.finished_at IS NOT NULL`;
 const PICK = `FROM attempts a JOIN quizzes z ON z.quid = a.quid JOIN users u ON u.uid = a.uid
   WHERE a.finished_at IS NOT NULL`;
+const PICKED = (rids: string) => `SELECT ${RESULT_COLUMNS} ${PICK} AND a.rid IN (${rids}) ${NEWEST}`;
+// a search's results are those of the accounts found and those of the quizzes found, each part
+// read in its own index (rid and time are in both), sorted there; only the page's rows are read
+const FOUND = (group: boolean) => `SELECT rid FROM (
+    SELECT a.rid, a.finished_at FROM attempts a
+      WHERE a.uid IN (${group ? `SELECT uid FROM users WHERE uid IN (${MATCHING_USERS}) AND +gid = @gid` : MATCHING_USERS})
+        AND a.finished_at IS NOT NULL
+    UNION
+    SELECT a.rid, a.finished_at FROM attempts a${group ? ' JOIN users u ON u.uid = a.uid' : ''}
+      WHERE a.quid IN (${MATCHING_QUIZZES}) AND a.finished_at IS NOT NULL${group ? ' AND +u.gid = @gid' : ''}
+    ORDER BY finished_at DESC, rid DESC ${PAGE})`;
 
 const USER_LIST = (where: string) => `SELECT * FROM users WHERE ${where} ORDER BY uid ${PAGE}`;
 const USER_COUNT = (where: string) => `SELECT count(*) AS n FROM users WHERE ${where}`;
@@ -55,7 +66,8 @@ export const SQL = {
   resultsList: `SELECT ${RESULT_COLUMNS} ${WALK} ${NEWEST} ${PAGE}`,
   groupResultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results' AND id = @gid`,
   groupResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND u.gid = @gid ${NEWEST} ${PAGE}`,
-  groupResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid IN (SELECT uid FROM users WHERE gid = @gid) ${NEWEST} ${PAGE}`,
+  groupResultsPick: PICKED(`SELECT a.rid FROM attempts a WHERE a.uid IN (SELECT uid FROM users WHERE gid = @gid)
+    AND a.finished_at IS NOT NULL ${NEWEST} ${PAGE}`),
   // what a search finds: accounts and quizzes; totals add up the tallies of what was found when that is exact
   matchingUsers: `SELECT count(*) AS n FROM user_search WHERE text GLOB @q`,
   matchingQuizzes: `SELECT count(*) AS n FROM quiz_search WHERE text GLOB @q`,
@@ -65,11 +77,11 @@ export const SQL = {
     WHERE kind = 'learner' AND id IN (SELECT uid FROM users WHERE uid IN (${MATCHING_USERS}) AND gid = @gid)`,
   searchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING}`,
   searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} ${NEWEST} ${PAGE}`,
-  searchResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND ${MATCHING} ${NEWEST} ${PAGE}`,
+  searchResultsPick: PICKED(FOUND(false)),
   // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)
   groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING} AND +u.gid = @gid`,
   groupSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} AND u.gid = @gid ${NEWEST} ${PAGE}`,
-  groupSearchResultsPick: `SELECT ${RESULT_COLUMNS} ${PICK} AND ${MATCHING} AND +u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupSearchResultsPick: PICKED(FOUND(true)),
 
   // a learner's statistics
   statsCounts: `SELECT count(*) AS attempted,
@@ -147,9 +159,10 @@ export function query(db: DB, name: QueryName): Database.Statement {
 }
 
 /**
- * Whether walking all results newest first finds a page sooner than picking the `matching`
- * ones out and sorting them: the walk reads about (offset + page) * all / matching rows.
+ * Whether walking all results newest first finds a page sooner than picking the `matching` ones
+ * out: the walk reads about (offset + page) * all / matching index entries, the pick all the
+ * matching ones and sorts them, and a walked entry costs about a quarter of a picked one.
  */
 export function walkResults(matching: number, all: number, offset: number, perPage: number): boolean {
-  return matching > 0 && (offset + perPage) * all < matching * matching;
+  return matching > 0 && (offset + perPage) * all < 4 * matching * matching;
 }

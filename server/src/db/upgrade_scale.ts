@@ -43,9 +43,8 @@ const DDL = `
 -- keep the order without a sort, and the rest lets the lists filter and count in the index
 CREATE INDEX attempts_finished ON attempts(finished_at, rid, uid, quid);
 CREATE INDEX attempts_by_user ON attempts(uid, finished_at, rid, status, percentage);
--- the results of a quiz, for a search by its name (no time in it: a learner's figures of one quiz
--- keep reading attempts_user, which has both)
-CREATE INDEX attempts_by_quiz ON attempts(quid);
+-- the results of a quiz, for a search by its name, and of one learner and quiz, newest first
+CREATE INDEX attempts_by_quiz ON attempts(quid, uid, finished_at);
 
 CREATE INDEX users_group ON users(gid);
 CREATE INDEX users_status ON users(status);

@@ -85,8 +85,7 @@ export function assignedTo(db: DB, quid: number, gid: number | null): boolean {
 function lastResult(db: DB, uid: number, quid: number) {
   const row = db
     .prepare(
-      // the learner's results of this quiz, sorted, rather than all their results newest first until one is of it
-      `SELECT rid, status, percentage, finished_at FROM attempts INDEXED BY attempts_user
+      `SELECT rid, status, percentage, finished_at FROM attempts
        WHERE uid = ? AND quid = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, rid DESC LIMIT 1`,
     )
     .get(uid, quid) as { rid: number; status: string; percentage: number; finished_at: number } | undefined;
