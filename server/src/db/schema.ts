@@ -11,7 +11,7 @@ const UPGRADES: ((db: DB) => void)[] = [
   addScaleIndexes,
 ];
 
-const VERSION = 1 + UPGRADES.length;
+export const VERSION = 1 + UPGRADES.length;
 
 // Ids that clients keep (notification ids for the unread check, result ids) come from
 // AUTOINCREMENT so that they are never handed out twice, even after deletions.
@@ -149,13 +149,16 @@ CREATE TABLE pages (
 );
 `;
 
-/** Writes the schema into a new, empty database and lets `seed` fill it, in one transaction. */
-export function createSchool(db: DB, seed: (db: DB) => void): void {
+/**
+ * Writes the schema into a new, empty database and lets `seed` fill it, in one transaction.
+ * `steps` stops after that many upgrade steps (a school as an older server wrote it).
+ */
+export function createSchool(db: DB, seed: (db: DB) => void, steps = UPGRADES.length): void {
   db.transaction(() => {
     db.exec(DDL);
-    for (const step of UPGRADES) step(db);
+    for (const step of UPGRADES.slice(0, steps)) step(db);
     seed(db);
-    db.pragma(`user_version = ${VERSION}`);
+    db.pragma(`user_version = ${1 + Math.min(steps, UPGRADES.length)}`);
   })();
 }
 
