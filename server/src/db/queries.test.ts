@@ -19,7 +19,8 @@ afterAll(() => db.close());
 // Representative parameters of every statement: a learner of group 1, a search that finds accounts
 // and quizzes, a status filter, a page further in.
 const LEARNER = { uid: 2, gid: 1 };
-const SEARCH = { q: searchPattern('an') };
+const SEARCH = { q: searchPattern('ana')?.q };
+const SHORT_SEARCH = { q: searchPattern('an')?.q };
 const PAGE = { limit: 20, offset: 20 };
 const PARAMS: Record<QueryName, Record<string, unknown>> = {
   learnerResultsCount: LEARNER,
@@ -85,14 +86,18 @@ function growingNames(sql: string): Set<string> {
 }
 
 describe('query plans', () => {
+  /** The parameters of a statement; the short-search form of one takes a search of two letters. */
+  const paramsOf = (name: string) =>
+    name.endsWith('Short') ? { ...PARAMS[name.slice(0, -'Short'.length) as QueryName], ...SHORT_SEARCH } : PARAMS[name as QueryName];
+
   it('has representative parameters for every statement the routes use', () => {
-    expect(Object.keys(PARAMS).sort()).toEqual(Object.keys(SQL).sort());
+    expect(Object.keys(PARAMS).sort()).toEqual(Object.keys(SQL).filter((n) => !n.endsWith('Short')).sort());
   });
 
   // A SCAN reads every row; so does a SEARCH on nothing but a range (say, every finished result),
   // unless the rows come in the order asked for and the LIMIT stops the walk at the page.
-  it.each(Object.keys(SQL) as QueryName[])('%s reads attempts, users and notifications only through an index', (name) => {
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${SQL[name]}`).all(PARAMS[name]) as { detail: string }[]).map((r) => r.detail);
+  it.each(Object.keys(SQL))('%s reads attempts, users and notifications only through an index', (name) => {
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${SQL[name]}`).all(paramsOf(name)) as { detail: string }[]).map((r) => r.detail);
     const names = growingNames(SQL[name]);
     const walks = /\bLIMIT\b/.test(SQL[name]) && !plan.includes('USE TEMP B-TREE FOR ORDER BY');
     const reads = plan.filter((d) => {
@@ -104,7 +109,7 @@ describe('query plans', () => {
     });
     expect(reads).toEqual([]);
     // and it runs with these parameters
-    expect(() => query(db, name).all(PARAMS[name])).not.toThrow();
+    expect(() => db.prepare(SQL[name]).all(paramsOf(name))).not.toThrow();
   });
 });
 
@@ -120,7 +125,8 @@ describe('search patterns', () => {
     const found = (search: string) => {
       const pattern = searchPattern(search);
       if (pattern === null) return [];
-      return (db.prepare('SELECT email FROM users WHERE uid IN (SELECT rowid FROM user_search WHERE text GLOB ?) ORDER BY uid').pluck().all(pattern) as string[]);
+      const rows = query(db, 'searchUsersList', pattern.short).all({ q: pattern.q, limit: 100, offset: 0 }) as { email: string }[];
+      return rows.map((r) => r.email);
     };
     const cases: [string, string[]][] = [
       ['ZOE', ['star@example.org']],
@@ -128,6 +134,9 @@ describe('search patterns', () => {
       ['*r?[1', ['star@example.org']],
       ['?', ['star@example.org']],
       ['[', ['star@example.org']],
+      ['"', []],
+      ['r?[', ['star@example.org']],
+      ['ÖME', ['percent@example.org']],
       ['%_', ['percent@example.org']],
       ['ömer 100', ['percent@example.org']],
       ['st', ['star@example.org', 'plain@example.org']],

@@ -5,21 +5,32 @@ import type Database from 'better-sqlite3';
 import { fold } from '../input';
 import type { DB } from './schema';
 
-/** A GLOB pattern for the folded search tables that finds the folded text anywhere; null when nothing can match. */
-export function searchPattern(search: string): string | null {
+export interface Search {
+  /** A phrase of the trigram index, or for fewer than three characters a GLOB pattern. */
+  q: string;
+  short: boolean;
+}
+
+/**
+ * What the folded search tables are asked for a search that finds the folded text anywhere;
+ * null when nothing can match. Three characters or more are a phrase of the trigram index (its
+ * trigrams one after another: the text itself); fewer have no trigram and read the whole table.
+ */
+export function searchPattern(search: string): Search | null {
   const folded = fold(search);
   // fields are kept one per line, so a line break in the search would match across two of them
   if (folded.includes('\n')) return null;
-  return `*${folded.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
+  if ([...folded].length >= 3) return { q: `"${folded.replace(/"/g, '""')}"`, short: false };
+  return { q: `*${folded.replace(/[*?[]/g, (c) => `[${c}]`)}*`, short: true };
 }
 
 const RESULT_COLUMNS = `a.rid, a.quid, a.status, a.percentage, a.started_at, a.finished_at, z.name AS quiz_name,
   u.uid, u.email, u.first_name, u.last_name`;
 const PAGE = 'LIMIT @limit OFFSET @offset';
 const NEWEST = 'ORDER BY a.finished_at DESC, a.rid DESC';
-const MATCHING_USERS = 'SELECT rowid FROM user_search WHERE text GLOB @q';
-const MATCHING_QUIZZES = 'SELECT rowid FROM quiz_search WHERE text GLOB @q';
-const MATCHING = `(a.uid IN (${MATCHING_USERS}) OR a.quid IN (${MATCHING_QUIZZES}))`;
+const USERS_FOUND = 'SELECT rowid FROM user_search WHERE user_search MATCH @q';
+const QUIZZES_FOUND = 'SELECT rowid FROM quiz_search WHERE quiz_search MATCH @q';
+const FOUND_EITHER = `(a.uid IN (${USERS_FOUND}) OR a.quid IN (${QUIZZES_FOUND}))`;
 
 // Administrators' results either walk all results newest first and keep the matching ones
 // ("walk": cheap when many match) or collect the matching ones through the learner and quiz
@@ -31,13 +42,13 @@ const PICK = `FROM attempts a JOIN quizzes z ON z.quid = a.quid JOIN users u ON 
 const PICKED = (rids: string) => `SELECT ${RESULT_COLUMNS} ${PICK} AND a.rid IN (${rids}) ${NEWEST}`;
 // a search's results are those of the accounts found and those of the quizzes found, each part
 // read in its own index (rid and time are in both), sorted there; only the page's rows are read
-const FOUND = (group: boolean) => `SELECT rid FROM (
+const FOUND_PAGE = (group: boolean) => `SELECT rid FROM (
     SELECT a.rid, a.finished_at FROM attempts a
-      WHERE a.uid IN (${group ? `SELECT uid FROM users WHERE uid IN (${MATCHING_USERS}) AND +gid = @gid` : MATCHING_USERS})
+      WHERE a.uid IN (${group ? `SELECT uid FROM users WHERE uid IN (${USERS_FOUND}) AND +gid = @gid` : USERS_FOUND})
         AND a.finished_at IS NOT NULL
     UNION
     SELECT a.rid, a.finished_at FROM attempts a${group ? ' JOIN users u ON u.uid = a.uid' : ''}
-      WHERE a.quid IN (${MATCHING_QUIZZES}) AND a.finished_at IS NOT NULL${group ? ' AND +u.gid = @gid' : ''}
+      WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL${group ? ' AND +u.gid = @gid' : ''}
     ORDER BY finished_at DESC, rid DESC ${PAGE})`;
 
 const USER_LIST = (where: string) => `SELECT * FROM users WHERE ${where} ORDER BY uid ${PAGE}`;
@@ -53,13 +64,13 @@ const AUDIENCES = [
 ];
 const NOTIFICATION_COLUMNS = 'nid, title, message, link, created_at';
 
-export const SQL = {
+const STATEMENTS = {
   // a learner's own results
   learnerResultsCount: `SELECT count(*) AS n FROM attempts a WHERE a.uid = @uid AND a.finished_at IS NOT NULL`,
   learnerResultsList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid ${NEWEST} ${PAGE}`,
   learnerResultsSearchCount: `SELECT count(*) AS n FROM attempts a
-    WHERE a.uid = @uid AND a.finished_at IS NOT NULL AND a.quid IN (${MATCHING_QUIZZES})`,
-  learnerResultsSearchList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid AND a.quid IN (${MATCHING_QUIZZES}) ${NEWEST} ${PAGE}`,
+    WHERE a.uid = @uid AND a.finished_at IS NOT NULL AND a.quid IN (${QUIZZES_FOUND})`,
+  learnerResultsSearchList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid AND a.quid IN (${QUIZZES_FOUND}) ${NEWEST} ${PAGE}`,
 
   // everyone's results, for administrators
   resultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results'`,
@@ -69,19 +80,19 @@ export const SQL = {
   groupResultsPick: PICKED(`SELECT a.rid FROM attempts a WHERE a.uid IN (SELECT uid FROM users WHERE gid = @gid)
     AND a.finished_at IS NOT NULL ${NEWEST} ${PAGE}`),
   // what a search finds: accounts and quizzes; totals add up the tallies of what was found when that is exact
-  matchingUsers: `SELECT count(*) AS n FROM user_search WHERE text GLOB @q`,
-  matchingQuizzes: `SELECT count(*) AS n FROM quiz_search WHERE text GLOB @q`,
-  searchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'learner' AND id IN (${MATCHING_USERS})`,
-  searchResultsCountByQuizzes: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'quiz' AND id IN (${MATCHING_QUIZZES})`,
+  matchingUsers: `SELECT count(*) AS n FROM user_search WHERE user_search MATCH @q`,
+  matchingQuizzes: `SELECT count(*) AS n FROM quiz_search WHERE quiz_search MATCH @q`,
+  searchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'learner' AND id IN (${USERS_FOUND})`,
+  searchResultsCountByQuizzes: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'quiz' AND id IN (${QUIZZES_FOUND})`,
   groupSearchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies
-    WHERE kind = 'learner' AND id IN (SELECT uid FROM users WHERE uid IN (${MATCHING_USERS}) AND gid = @gid)`,
-  searchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING}`,
-  searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} ${NEWEST} ${PAGE}`,
-  searchResultsPick: PICKED(FOUND(false)),
+    WHERE kind = 'learner' AND id IN (SELECT uid FROM users WHERE uid IN (${USERS_FOUND}) AND gid = @gid)`,
+  searchResultsCount: `SELECT count(*) AS n ${PICK} AND ${FOUND_EITHER}`,
+  searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} ${NEWEST} ${PAGE}`,
+  searchResultsPick: PICKED(FOUND_PAGE(false)),
   // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)
-  groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${MATCHING} AND +u.gid = @gid`,
-  groupSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${MATCHING} AND u.gid = @gid ${NEWEST} ${PAGE}`,
-  groupSearchResultsPick: PICKED(FOUND(true)),
+  groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${FOUND_EITHER} AND +u.gid = @gid`,
+  groupSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupSearchResultsPick: PICKED(FOUND_PAGE(true)),
 
   // a learner's statistics
   statsCounts: `SELECT count(*) AS attempted,
@@ -114,13 +125,13 @@ export const SQL = {
   statusUsersList: USER_LIST('status = @status'),
   groupStatusUsersCount: USER_TALLY(' AND id = @gid AND status = @status'),
   groupStatusUsersList: USER_LIST('gid = @gid AND status = @status'),
-  searchUsersList: USER_LIST(`uid IN (${MATCHING_USERS})`),
-  groupSearchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS}) AND gid = @gid`),
-  groupSearchUsersList: USER_LIST(`uid IN (${MATCHING_USERS}) AND gid = @gid`),
-  statusSearchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS}) AND status = @status`),
-  statusSearchUsersList: USER_LIST(`uid IN (${MATCHING_USERS}) AND status = @status`),
-  groupStatusSearchUsersCount: USER_COUNT(`uid IN (${MATCHING_USERS}) AND gid = @gid AND status = @status`),
-  groupStatusSearchUsersList: USER_LIST(`uid IN (${MATCHING_USERS}) AND gid = @gid AND status = @status`),
+  searchUsersList: USER_LIST(`uid IN (${USERS_FOUND})`),
+  groupSearchUsersCount: USER_COUNT(`uid IN (${USERS_FOUND}) AND gid = @gid`),
+  groupSearchUsersList: USER_LIST(`uid IN (${USERS_FOUND}) AND gid = @gid`),
+  statusSearchUsersCount: USER_COUNT(`uid IN (${USERS_FOUND}) AND status = @status`),
+  statusSearchUsersList: USER_LIST(`uid IN (${USERS_FOUND}) AND status = @status`),
+  groupStatusSearchUsersCount: USER_COUNT(`uid IN (${USERS_FOUND}) AND gid = @gid AND status = @status`),
+  groupStatusSearchUsersList: USER_LIST(`uid IN (${USERS_FOUND}) AND gid = @gid AND status = @status`),
 
   // a learner's notifications
   notificationsCount: `SELECT ${AUDIENCES.map((w) => `(SELECT count(*) FROM notifications WHERE ${w})`).join(' + ')} AS n`,
@@ -139,21 +150,32 @@ export const SQL = {
     WHERE n.nid > 0 ORDER BY n.nid DESC ${PAGE}`,
 } as const;
 
-export type QueryName = keyof typeof SQL;
+export type QueryName = keyof typeof STATEMENTS;
 
-const prepared = new WeakMap<DB, Map<QueryName, Database.Statement>>();
+// Each statement with a search also comes with a GLOB over the search table, for short searches.
+const SHORT = Object.fromEntries(
+  Object.entries(STATEMENTS)
+    .filter(([, sql]) => / MATCH @q/.test(sql))
+    .map(([name, sql]) => [`${name}Short`, sql.replace(/(\w+_search) MATCH @q/g, 'text GLOB @q')]),
+);
 
-/** The prepared statement of a named query on this connection (prepared once). */
-export function query(db: DB, name: QueryName): Database.Statement {
+/** Every statement by name: those of `STATEMENTS`, and `NAMEShort` for the short-search form of one. */
+export const SQL: Readonly<Record<string, string>> = { ...STATEMENTS, ...SHORT };
+
+const prepared = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** The prepared statement of a named query on this connection (prepared once), in its short-search form if asked. */
+export function query(db: DB, name: QueryName, short = false): Database.Statement {
   let byName = prepared.get(db);
   if (!byName) {
     byName = new Map();
     prepared.set(db, byName);
   }
-  let statement = byName.get(name);
+  const key = short && `${name}Short` in SQL ? `${name}Short` : name;
+  let statement = byName.get(key);
   if (!statement) {
-    statement = db.prepare(SQL[name]);
-    byName.set(name, statement);
+    statement = db.prepare(SQL[key]);
+    byName.set(key, statement);
   }
   return statement;
 }

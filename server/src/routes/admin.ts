@@ -143,14 +143,15 @@ export function adminRoutes(r: Routes, school: School): void {
     const status = STATUSES.find((s) => s.toLowerCase() === statusText);
     if (statusText !== undefined && !status) throw invalid({ status: msg('invalid_status') });
     const pattern = search ? searchPattern(search) : undefined;
-    const params = { q: pattern ?? null, gid: gid || null, status: status ?? null, limit: PER_PAGE, offset: (page - 1) * PER_PAGE };
+    const params = { q: pattern?.q ?? null, gid: gid || null, status: status ?? null, limit: PER_PAGE, offset: (page - 1) * PER_PAGE };
     // one form per combination of filters, so that each is read through its index
     const form = `${params.gid ? 'group' : ''}${status ? 'Status' : ''}${pattern ? 'Search' : ''}Users`;
     const name = form.charAt(0).toLowerCase() + form.slice(1);
     // each account has one row in the search table, so a search alone is counted there
     const counter = (name === 'searchUsers' ? 'matchingUsers' : `${name}Count`) as QueryName;
-    const total = pattern === null ? 0 : (query(db, counter).get(params) as { n: number }).n;
-    const rows = total > params.offset ? (query(db, `${name}List` as QueryName).all(params) as UserRow[]) : [];
+    const short = pattern?.short ?? false;
+    const total = pattern === null ? 0 : (query(db, counter, short).get(params) as { n: number }).n;
+    const rows = total > params.offset ? (query(db, `${name}List` as QueryName, short).all(params) as UserRow[]) : [];
     return ok(
       rows.map((u) => adminUserRecord(db, u, viewer.user.uid)),
       pageMeta(page, total),

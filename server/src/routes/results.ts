@@ -1,7 +1,7 @@
 // Finished attempts: the list, one result, its certificate, and the learner's statistics.
 import { attemptById, certificateAvailable, quizById, resultRecord, type QuizRow } from '../attempts';
 import { fail, notFound } from '../errors';
-import { query, searchPattern, walkResults, type QueryName } from '../db/queries';
+import { query, searchPattern, walkResults, type QueryName, type Search } from '../db/queries';
 import { idParam, pageMeta, pageOf, PER_PAGE, queryInt, queryText } from '../input';
 import { certificatePdf } from '../pdf';
 import { fullName } from '../records';
@@ -31,11 +31,11 @@ export function resultRoutes(r: Routes, school: School): void {
 
   /**
    * One page of results and their total: a learner's own (uid), or everyone's for administrators,
-   * by group and search (a search pattern of the folded search tables).
+   * by group and search (what the folded search tables are asked).
    */
   /** How to count the results a search finds: from the tallies of what it found where that is exact. */
-  function searchCount(gid: number | null, q: string): QueryName {
-    const found = (name: QueryName) => (query(db, name).get({ q }) as { n: number }).n;
+  function searchCount(gid: number | null, q: Search): QueryName {
+    const found = (name: QueryName) => (query(db, name, q.short).get({ q: q.q }) as { n: number }).n;
     const users = found('matchingUsers');
     const quizzes = found('matchingQuizzes');
     // a result of a found learner and a found quiz would count twice: count those rows instead
@@ -44,10 +44,11 @@ export function resultRoutes(r: Routes, school: School): void {
     return gid === null ? 'searchResultsCount' : 'groupSearchResultsCount';
   }
 
-  function resultPage(uid: number | null, gid: number | null, q: string | null, page: number) {
+  function resultPage(uid: number | null, gid: number | null, q: Search | null, page: number) {
     const offset = (page - 1) * PER_PAGE;
-    const params = { uid, gid, q, limit: PER_PAGE, offset };
-    const count = (name: QueryName) => (query(db, name).get(params) as { n: number }).n;
+    const params = { uid, gid, q: q?.q ?? null, limit: PER_PAGE, offset };
+    const short = q?.short ?? false;
+    const count = (name: QueryName) => (query(db, name, short).get(params) as { n: number }).n;
     let total: number;
     let list: QueryName;
     if (uid !== null) {
@@ -63,7 +64,7 @@ export function resultRoutes(r: Routes, school: School): void {
       const prefix = q === null ? 'groupResults' : gid === null ? 'searchResults' : 'groupSearchResults';
       list = `${prefix}${walk ? 'Walk' : 'Pick'}` as QueryName;
     }
-    const rows = total > offset ? (query(db, list).all(params) as ResultListRow[]) : [];
+    const rows = total > offset ? (query(db, list, short).all(params) as ResultListRow[]) : [];
     return { total, rows };
   }
 
