@@ -52,7 +52,7 @@ CREATE INDEX users_group_status ON users(gid, status);
 
 -- the three audiences of a notification: everyone (both NULL), one learner, one group
 CREATE INDEX notifications_audience ON notifications(to_uid, to_gid);
-CREATE INDEX notifications_group ON notifications(to_gid, to_uid);
+CREATE INDEX notifications_group ON notifications(to_gid, nid, to_uid);
 CREATE INDEX notifications_sender ON notifications(sender_uid);
 
 -- Substring search over folded texts: a trigram index finds the candidates of a pattern of three or

@@ -36,11 +36,9 @@ export function resultRoutes(r: Routes, school: School): void {
   /** How to count the results a search finds: from the tallies of what it found where that is exact. */
   function searchCount(gid: number | null, q: Search): QueryName {
     const found = (name: QueryName) => (query(db, name, q.short).get({ q: q.q }) as { n: number }).n;
-    const users = found('matchingUsers');
-    const quizzes = found('matchingQuizzes');
     // a result of a found learner and a found quiz would count twice: count those rows instead
-    if (quizzes === 0) return gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners';
-    if (users === 0 && gid === null) return 'searchResultsCountByQuizzes';
+    if (found('matchingQuizzes') === 0) return gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners';
+    if (gid === null && found('matchingUsers') === 0) return 'searchResultsCountByQuizzes';
     return gid === null ? 'searchResultsCount' : 'groupSearchResultsCount';
   }
 
