@@ -135,6 +135,7 @@ const STEPS: [string, Step][] = [
   ['GET results?q= (one learner)', get('admin', () => 'results?q=learner%40example')],
   ['GET results?q= (no match)', get('admin', () => 'results?q=zzqx')],
   ['GET results?q=&gid=', get('admin', () => 'results?q=berisha&gid=2')],
+  ['GET results?q= (2 letters)', get('admin', () => 'results?q=an')],
   ['GET admin/users', get('admin', () => 'admin/users')],
   ['GET admin/users?q= (a surname)', get('admin', () => 'admin/users?q=berisha')],
   ['GET admin/users?q= (one)', get('admin', () => 'admin/users?q=learner%40example')],
@@ -215,7 +216,7 @@ export async function runScale(scale: number): Promise<number> {
     let slowestAdmin = { name: '', p50: 0 };
     for (const [name, t] of rows) {
       const [dm, dp, bm, bp] = [percentile(t.demo, 0.5), percentile(t.demo, 0.95), percentile(t.big, 0.5), percentile(t.big, 0.95)];
-      const over = bm > 3 * dm || bm > 25 ? 'over 3x or 25 ms' : '';
+      const over = [bm > 3 * dm ? 'over 3x' : '', bm > 25 ? 'over 25 ms' : ''].filter(Boolean).join(', ');
       lines.push([name, f2(dm), f2(dp), f2(bm), f2(bp), f2(bm / dm), f2(bp / dp), over]);
       if (ADMIN_READS.has(name) && bm > slowestAdmin.p50) {
         slowestAdmin = { name, p50: bm };

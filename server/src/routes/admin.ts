@@ -1,6 +1,8 @@
 // Administration: summary, groups, user accounts, notifications, and marking written answers.
 import { attemptById, loadQuestions, resultRecord, setMark } from '../attempts';
+import { userPage } from '../db/lists';
 import { query, searchPattern, type QueryName } from '../db/queries';
+import { readerOf } from '../db/reader';
 import { Check, fail, invalid, notFound } from '../errors';
 import { msg } from '../i18n';
 import {
@@ -109,6 +111,7 @@ interface AdminNotificationRow {
 
 export function adminRoutes(r: Routes, school: School): void {
   const { db } = school;
+  const reader = readerOf(r, db);
 
   function userById(uid: number): UserRow {
     const user = db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
@@ -134,7 +137,7 @@ export function adminRoutes(r: Routes, school: School): void {
     return ok(groups, { total: groups.length });
   });
 
-  r.get('admin/users', (req) => {
+  r.get('admin/users', async (req) => {
     const viewer = requireAdmin(school, req);
     const page = pageOf(req.query);
     const search = queryText(req.query, 'q');
@@ -143,15 +146,13 @@ export function adminRoutes(r: Routes, school: School): void {
     const status = STATUSES.find((s) => s.toLowerCase() === statusText);
     if (statusText !== undefined && !status) throw invalid({ status: msg('invalid_status') });
     const pattern = search ? searchPattern(search) : undefined;
-    const params = { q: pattern?.q ?? null, gid: gid || null, status: status ?? null, limit: PER_PAGE, offset: (page - 1) * PER_PAGE };
-    // one form per combination of filters, so that each is read through its index
-    const form = `${params.gid ? 'group' : ''}${status ? 'Status' : ''}${pattern ? 'Search' : ''}Users`;
-    const name = form.charAt(0).toLowerCase() + form.slice(1);
-    // each account has one row in the search table, so a search alone is counted there
-    const counter = (name === 'searchUsers' ? 'matchingUsers' : `${name}Count`) as QueryName;
-    const short = pattern?.short ?? false;
-    const total = pattern === null ? 0 : (query(db, counter, short).get(params) as { n: number }).n;
-    const rows = total > params.offset ? (query(db, `${name}List` as QueryName, short).all(params) as UserRow[]) : [];
+    const { total, rows } =
+      pattern === null
+        ? { total: 0, rows: [] }
+        : // a search reads on its own connection, so saves do not wait for it
+          pattern
+          ? await reader.run('userPage', [gid || null, status ?? null, pattern, page])
+          : userPage(db, gid || null, status ?? null, null, page);
     return ok(
       rows.map((u) => adminUserRecord(db, u, viewer.user.uid)),
       pageMeta(page, total),

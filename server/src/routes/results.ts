@@ -1,26 +1,14 @@
 // Finished attempts: the list, one result, its certificate, and the learner's statistics.
 import { attemptById, certificateAvailable, quizById, resultRecord, type QuizRow } from '../attempts';
 import { fail, notFound } from '../errors';
-import { query, searchPattern, walkResults, type QueryName, type Search } from '../db/queries';
-import { idParam, pageMeta, pageOf, PER_PAGE, queryInt, queryText } from '../input';
+import { resultPage } from '../db/lists';
+import { query, searchPattern } from '../db/queries';
+import { readerOf } from '../db/reader';
+import { idParam, pageMeta, pageOf, queryInt, queryText } from '../input';
 import { certificatePdf } from '../pdf';
 import { fullName } from '../records';
 import { iso, langOf, requireUser, settings, type School } from '../school';
 import { ok, type Routes } from './table';
-
-interface ResultListRow {
-  rid: number;
-  quid: number;
-  status: string;
-  percentage: number;
-  started_at: number;
-  finished_at: number;
-  quiz_name: string;
-  uid: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-}
 
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
@@ -28,52 +16,23 @@ function round1(value: number): number {
 
 export function resultRoutes(r: Routes, school: School): void {
   const { db } = school;
+  const reader = readerOf(r, db);
 
-  /**
-   * One page of results and their total: a learner's own (uid), or everyone's for administrators,
-   * by group and search (what the folded search tables are asked).
-   */
-  /** How to count the results a search finds: from the tallies of what it found where that is exact. */
-  function searchCount(gid: number | null, q: Search): QueryName {
-    const found = (name: QueryName) => (query(db, name, q.short).get({ q: q.q }) as { n: number }).n;
-    // a result of a found learner and a found quiz would count twice: count those rows instead
-    if (found('matchingQuizzes') === 0) return gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners';
-    if (gid === null && found('matchingUsers') === 0) return 'searchResultsCountByQuizzes';
-    return gid === null ? 'searchResultsCount' : 'groupSearchResultsCount';
-  }
-
-  function resultPage(uid: number | null, gid: number | null, q: Search | null, page: number) {
-    const offset = (page - 1) * PER_PAGE;
-    const params = { uid, gid, q: q?.q ?? null, limit: PER_PAGE, offset };
-    const short = q?.short ?? false;
-    const count = (name: QueryName) => (query(db, name, short).get(params) as { n: number }).n;
-    let total: number;
-    let list: QueryName;
-    if (uid !== null) {
-      total = count(q === null ? 'learnerResultsCount' : 'learnerResultsSearchCount');
-      list = q === null ? 'learnerResultsList' : 'learnerResultsSearchList';
-    } else if (q === null && gid === null) {
-      total = count('resultsCount');
-      list = 'resultsList';
-    } else {
-      total = count(q === null ? 'groupResultsCount' : searchCount(gid, q));
-      // the exact count of the matching results tells which form reads fewer rows
-      const walk = walkResults(total, count('resultsCount'), offset, PER_PAGE);
-      const prefix = q === null ? 'groupResults' : gid === null ? 'searchResults' : 'groupSearchResults';
-      list = `${prefix}${walk ? 'Walk' : 'Pick'}` as QueryName;
-    }
-    const rows = total > offset ? (query(db, list, short).all(params) as ResultListRow[]) : [];
-    return { total, rows };
-  }
-
-  r.get('results', (req) => {
+  r.get('results', async (req) => {
     const { user } = requireUser(school, req);
     const page = pageOf(req.query);
     const admin = user.is_admin === 1;
     const search = queryText(req.query, 'q');
     const gid = admin ? queryInt(req.query, 'gid') : undefined;
     const pattern = search ? searchPattern(search) : undefined;
-    const { total, rows } = pattern === null ? { total: 0, rows: [] } : resultPage(admin ? null : user.uid, gid || null, pattern ?? null, page);
+    const uid = admin ? null : user.uid;
+    const { total, rows } =
+      pattern === null
+        ? { total: 0, rows: [] }
+        : // a search of everyone's results reads on its own connection, so saves do not wait for it
+          admin && pattern
+          ? await reader.run('resultPage', [uid, gid || null, pattern, page])
+          : resultPage(db, uid, gid || null, pattern ?? null, page);
     return ok(
       rows.map((row) => ({
         rid: row.rid,

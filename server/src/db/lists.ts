@@ -1,0 +1,71 @@
+// The paged lists whose cost depends on what they find: everyone's results and the accounts. Plain
+// functions of a connection, so that the server's own and the reading worker's run the same.
+import type { UserRow } from '../school';
+import { PER_PAGE } from '../input';
+import { query, walkResults, type QueryName, type Search } from './queries';
+import type { DB } from './schema';
+
+export interface ResultListRow {
+  rid: number;
+  quid: number;
+  status: string;
+  percentage: number;
+  started_at: number;
+  finished_at: number;
+  quiz_name: string;
+  uid: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+}
+
+/** How to count the results a search finds: from the tallies of what it found where that is exact. */
+function searchCount(db: DB, gid: number | null, q: Search): QueryName {
+  const found = (name: QueryName) => (query(db, name, q.short).get({ q: q.q }) as { n: number }).n;
+  // a result of a found learner and a found quiz would count twice: count those rows instead
+  if (found('matchingQuizzes') === 0) return gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners';
+  if (gid === null && found('matchingUsers') === 0) return 'searchResultsCountByQuizzes';
+  return gid === null ? 'searchResultsCount' : 'groupSearchResultsCount';
+}
+
+/**
+ * One page of results and their total: a learner's own (uid), or everyone's for administrators,
+ * by group and search (what the folded search tables are asked).
+ */
+export function resultPage(db: DB, uid: number | null, gid: number | null, q: Search | null, page: number) {
+  const offset = (page - 1) * PER_PAGE;
+  const params = { uid, gid, q: q?.q ?? null, limit: PER_PAGE, offset };
+  const short = q?.short ?? false;
+  const count = (name: QueryName) => (query(db, name, short).get(params) as { n: number }).n;
+  let total: number;
+  let list: QueryName;
+  if (uid !== null) {
+    total = count(q === null ? 'learnerResultsCount' : 'learnerResultsSearchCount');
+    list = q === null ? 'learnerResultsList' : 'learnerResultsSearchList';
+  } else if (q === null && gid === null) {
+    total = count('resultsCount');
+    list = 'resultsList';
+  } else {
+    total = count(q === null ? 'groupResultsCount' : searchCount(db, gid, q));
+    // the exact count of the matching results tells which form reads fewer rows
+    const walk = walkResults(total, count('resultsCount'), offset, PER_PAGE);
+    const prefix = q === null ? 'groupResults' : gid === null ? 'searchResults' : 'groupSearchResults';
+    list = `${prefix}${walk ? 'Walk' : 'Pick'}` as QueryName;
+  }
+  const rows = total > offset ? (query(db, list, short).all(params) as ResultListRow[]) : [];
+  return { total, rows };
+}
+
+/** One page of accounts in uid order and their total, by group, status and search. */
+export function userPage(db: DB, gid: number | null, status: string | null, q: Search | null, page: number) {
+  const params = { q: q?.q ?? null, gid, status, limit: PER_PAGE, offset: (page - 1) * PER_PAGE };
+  // one form per combination of filters, so that each is read through its index
+  const form = `${gid ? 'group' : ''}${status ? 'Status' : ''}${q ? 'Search' : ''}Users`;
+  const name = form.charAt(0).toLowerCase() + form.slice(1);
+  // each account has one row in the search table, so a search alone is counted there
+  const counter = (name === 'searchUsers' ? 'matchingUsers' : `${name}Count`) as QueryName;
+  const short = q?.short ?? false;
+  const total = (query(db, counter, short).get(params) as { n: number }).n;
+  const rows = total > params.offset ? (query(db, `${name}List` as QueryName, short).all(params) as UserRow[]) : [];
+  return { total, rows };
+}
