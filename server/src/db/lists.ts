@@ -19,13 +19,18 @@ export interface ResultListRow {
   last_name: string;
 }
 
-/** How to count the results a search finds: from the tallies of what it found where that is exact. */
-function searchCount(db: DB, gid: number | null, q: Search): QueryName {
-  const found = (name: QueryName) => (query(db, name, q.short).get({ q: q.q }) as { n: number }).n;
-  // a result of a found learner and a found quiz would count twice: count those rows instead
-  if (found('matchingQuizzes') === 0) return gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners';
-  if (gid === null && found('matchingUsers') === 0) return 'searchResultsCountByQuizzes';
-  return gid === null ? 'searchResultsCount' : 'groupSearchResultsCount';
+/**
+ * How many results a search finds: the tallies of the learners and of the quizzes it finds, less
+ * the results of a found learner on a found quiz (in both), counted through the smaller of the two.
+ */
+function searchTotal(db: DB, gid: number | null, q: Search): number {
+  const count = (name: QueryName) => (query(db, name, q.short).get({ q: q.q, gid }) as { n: number }).n;
+  if (count('matchingQuizzes') === 0) return count(gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners');
+  if (gid !== null) return count('groupSearchResultsCount');
+  const byLearners = count('searchResultsCountByLearners');
+  const byQuizzes = count('searchResultsCountByQuizzes');
+  if (byLearners === 0 || byQuizzes === 0) return byLearners + byQuizzes;
+  return byLearners + byQuizzes - count(byQuizzes <= byLearners ? 'searchResultsInBothByQuizzes' : 'searchResultsInBothByLearners');
 }
 
 /**
@@ -46,7 +51,7 @@ export function resultPage(db: DB, uid: number | null, gid: number | null, q: Se
     total = count('resultsCount');
     list = 'resultsList';
   } else {
-    total = count(q === null ? 'groupResultsCount' : searchCount(db, gid, q));
+    total = q === null ? count('groupResultsCount') : searchTotal(db, gid, q);
     // the exact count of the matching results tells which form reads fewer rows
     const walk = walkResults(total, count('resultsCount'), offset, PER_PAGE);
     const prefix = q === null ? 'groupResults' : gid === null ? 'searchResults' : 'groupSearchResults';

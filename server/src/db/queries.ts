@@ -86,7 +86,11 @@ const STATEMENTS = {
   searchResultsCountByQuizzes: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'quiz' AND id IN (${QUIZZES_FOUND})`,
   groupSearchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies
     WHERE kind = 'learner' AND id IN (SELECT uid FROM users WHERE uid IN (${USERS_FOUND}) AND gid = @gid)`,
-  searchResultsCount: `SELECT count(*) AS n ${PICK} AND ${FOUND_EITHER}`,
+  // results of a found learner on a found quiz, read through the quizzes' or the learners' index
+  searchResultsInBothByQuizzes: `SELECT count(*) AS n FROM attempts a
+    WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL AND +a.uid IN (${USERS_FOUND})`,
+  searchResultsInBothByLearners: `SELECT count(*) AS n FROM attempts a
+    WHERE a.uid IN (${USERS_FOUND}) AND a.finished_at IS NOT NULL AND +a.quid IN (${QUIZZES_FOUND})`,
   searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} ${NEWEST} ${PAGE}`,
   searchResultsPick: PICKED(FOUND_PAGE(false)),
   // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)

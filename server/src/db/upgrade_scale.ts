@@ -42,7 +42,7 @@ const DDL = `
 -- results newest first, for everyone and for one learner; rid is a column so that ties on the time
 -- keep the order without a sort, and the rest lets the lists filter and count in the index
 CREATE INDEX attempts_finished ON attempts(finished_at, rid, uid, quid);
-CREATE INDEX attempts_by_user ON attempts(uid, finished_at, rid, status, percentage);
+CREATE INDEX attempts_by_user ON attempts(uid, finished_at, rid, status, percentage, quid);
 -- the results of a quiz, for a search by its name, and of one learner and quiz, newest first
 CREATE INDEX attempts_by_quiz ON attempts(quid, uid, finished_at);
 
