@@ -67,10 +67,13 @@ export function userPage(db: DB, gid: number | null, status: string | null, q: S
   // one form per combination of filters, so that each is read through its index
   const form = `${gid ? 'group' : ''}${status ? 'Status' : ''}${q ? 'Search' : ''}Users`;
   const name = form.charAt(0).toLowerCase() + form.slice(1);
-  // each account has one row in the search table, so a search alone is counted there
-  const counter = (name === 'searchUsers' ? 'matchingUsers' : `${name}Count`) as QueryName;
-  const short = q?.short ?? false;
-  const total = (query(db, counter, short).get(params) as { n: number }).n;
-  const rows = total > params.offset ? (query(db, `${name}List` as QueryName, short).all(params) as UserRow[]) : [];
+  if (q) {
+    const ids = query(db, `${name}Ids` as QueryName, q.short).pluck().all(params) as number[];
+    const paged = ids.slice(params.offset, params.offset + PER_PAGE);
+    const rows = paged.length > 0 ? (query(db, 'usersById').all({ ids: JSON.stringify(paged) }) as UserRow[]) : [];
+    return { total: ids.length, rows };
+  }
+  const total = (query(db, `${name}Count` as QueryName).get(params) as { n: number }).n;
+  const rows = total > params.offset ? (query(db, `${name}List` as QueryName).all(params) as UserRow[]) : [];
   return { total, rows };
 }

@@ -59,13 +59,11 @@ const PARAMS: Record<QueryName, Record<string, unknown>> = {
   statusUsersList: { status: 'Pending', ...PAGE },
   groupStatusUsersCount: { gid: 1, status: 'Pending' },
   groupStatusUsersList: { gid: 1, status: 'Pending', ...PAGE },
-  searchUsersList: { ...SEARCH, ...PAGE },
-  groupSearchUsersCount: { gid: 1, ...SEARCH },
-  groupSearchUsersList: { gid: 1, ...SEARCH, ...PAGE },
-  statusSearchUsersCount: { status: 'Active', ...SEARCH },
-  statusSearchUsersList: { status: 'Active', ...SEARCH, ...PAGE },
-  groupStatusSearchUsersCount: { gid: 1, status: 'Active', ...SEARCH },
-  groupStatusSearchUsersList: { gid: 1, status: 'Active', ...SEARCH, ...PAGE },
+  searchUsersIds: SEARCH,
+  groupSearchUsersIds: { gid: 1, ...SEARCH },
+  statusSearchUsersIds: { status: 'Active', ...SEARCH },
+  groupStatusSearchUsersIds: { gid: 1, status: 'Active', ...SEARCH },
+  usersById: { ids: '[2,5,8]' },
   notificationsCount: LEARNER,
   notificationsList: { ...LEARNER, ...PAGE },
   notificationsUnread: { ...LEARNER, after: 3 },
@@ -126,7 +124,8 @@ describe('search patterns', () => {
     const found = (search: string) => {
       const pattern = searchPattern(search);
       if (pattern === null) return [];
-      const rows = query(db, 'searchUsersList', pattern.short).all({ q: pattern.q, limit: 100, offset: 0 }) as { email: string }[];
+      const ids = query(db, 'searchUsersIds', pattern.short).pluck().all({ q: pattern.q }) as number[];
+      const rows = query(db, 'usersById').all({ ids: JSON.stringify(ids) }) as { email: string }[];
       return rows.map((r) => r.email);
     };
     const cases: [string, string[]][] = [

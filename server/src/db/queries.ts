@@ -52,7 +52,7 @@ const FOUND_PAGE = (group: boolean) => `SELECT rid FROM (
     ORDER BY finished_at DESC, rid DESC ${PAGE})`;
 
 const USER_LIST = (where: string) => `SELECT * FROM users WHERE ${where} ORDER BY uid ${PAGE}`;
-const USER_COUNT = (where: string) => `SELECT count(*) AS n FROM users WHERE ${where}`;
+const USER_IDS = (where: string) => `SELECT uid FROM users WHERE ${where} ORDER BY uid`;
 const USER_TALLY = (where: string) => `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'users'${where}`;
 
 // Sent to everyone, to the learner, or to the learner's group: three disjoint parts, each read
@@ -129,13 +129,12 @@ const STATEMENTS = {
   statusUsersList: USER_LIST('status = @status'),
   groupStatusUsersCount: USER_TALLY(' AND id = @gid AND status = @status'),
   groupStatusUsersList: USER_LIST('gid = @gid AND status = @status'),
-  searchUsersList: USER_LIST(`uid IN (${USERS_FOUND})`),
-  groupSearchUsersCount: USER_COUNT(`uid IN (${USERS_FOUND}) AND gid = @gid`),
-  groupSearchUsersList: USER_LIST(`uid IN (${USERS_FOUND}) AND gid = @gid`),
-  statusSearchUsersCount: USER_COUNT(`uid IN (${USERS_FOUND}) AND status = @status`),
-  statusSearchUsersList: USER_LIST(`uid IN (${USERS_FOUND}) AND status = @status`),
-  groupStatusSearchUsersCount: USER_COUNT(`uid IN (${USERS_FOUND}) AND gid = @gid AND status = @status`),
-  groupStatusSearchUsersList: USER_LIST(`uid IN (${USERS_FOUND}) AND gid = @gid AND status = @status`),
+  // a search is asked once: the uids it finds (their number is the total), then the page's accounts
+  searchUsersIds: USER_IDS(`uid IN (${USERS_FOUND})`),
+  groupSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND gid = @gid`),
+  statusSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND status = @status`),
+  groupStatusSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND gid = @gid AND status = @status`),
+  usersById: 'SELECT * FROM users WHERE uid IN (SELECT value FROM json_each(@ids)) ORDER BY uid',
 
   // a learner's notifications
   notificationsCount: `SELECT ${AUDIENCES.map((w) => `(SELECT count(*) FROM notifications WHERE ${w})`).join(' + ')} AS n`,
