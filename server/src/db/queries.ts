@@ -130,7 +130,8 @@ const STATEMENTS = {
   groupStatusUsersCount: USER_TALLY(' AND id = @gid AND status = @status'),
   groupStatusUsersList: USER_LIST('gid = @gid AND status = @status'),
   // a search is asked once: the uids it finds (their number is the total), then the page's accounts
-  searchUsersIds: USER_IDS(`uid IN (${USERS_FOUND})`),
+  // (every account has its one row in the search table, under its uid)
+  searchUsersIds: 'SELECT rowid AS uid FROM user_search WHERE user_search MATCH @q ORDER BY rowid',
   groupSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND gid = @gid`),
   statusSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND status = @status`),
   groupStatusSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND gid = @gid AND status = @status`),
