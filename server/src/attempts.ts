@@ -1,5 +1,6 @@
 // Attempts on the server's clock: starting, saving, closing and marking, and the result record.
 import type { DB } from './db/schema';
+import { countResult } from './db/upgrade_scale';
 import { correctAnswerText, mark, yourAnswerText, type Mark, type QuestionModel, type QuestionType } from './marking';
 import { mediaUrl } from './records';
 import { iso } from './school';
@@ -186,10 +187,19 @@ export function score(questions: QuestionModel[], marks: Mark[], passPercentage:
 }
 
 function writeScore(db: DB, rid: number, marks: Mark[], s: ReturnType<typeof score>): void {
-  db.prepare(
-    `UPDATE attempts SET marks = ?, breakdown = ?, status = ?, correct = ?, incorrect = ?, unanswered = ?,
-       pending = ?, percentage = ? WHERE rid = ?`,
-  ).run(JSON.stringify(marks), JSON.stringify(s.breakdown), s.status, s.correct, s.incorrect, s.unanswered, s.pending, s.percentage, rid);
+  db.transaction(() => {
+    // the row as stored, so that the learner's figures lose exactly what this result counted before
+    const before = db.prepare('SELECT rid, uid, finished_at, breakdown FROM attempts WHERE rid = ?').get(rid) as
+      | { rid: number; uid: number; finished_at: number | null; breakdown: string }
+      | undefined;
+    db.prepare(
+      `UPDATE attempts SET marks = ?, breakdown = ?, status = ?, correct = ?, incorrect = ?, unanswered = ?,
+         pending = ?, percentage = ? WHERE rid = ?`,
+    ).run(JSON.stringify(marks), JSON.stringify(s.breakdown), s.status, s.correct, s.incorrect, s.unanswered, s.pending, s.percentage, rid);
+    if (before && before.finished_at !== null) {
+      countResult(db, { ...before, finished_at: before.finished_at }, JSON.parse(before.breakdown) as CategoryCount[], s.breakdown);
+    }
+  })();
 }
 
 /** Ends an attempt and marks it with what was saved. */

@@ -2,6 +2,7 @@
 // data folder, sign-in limits raised), lets 50 learners start, save 20 times and submit at once,
 // then sends a burst of 500 saves a second for 10 seconds, and finally reads the databases to check
 // that every confirmed save is there, in its own learner's attempt. Exits 1 on any error or loss.
+// With `--scale N` it times every endpoint at N times the demo sizes instead (load_scale.ts).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -265,7 +266,13 @@ async function run(dataDir: string): Promise<number> {
   }
 }
 
-main().then(
+const scaleAt = process.argv.indexOf('--scale');
+const scale = scaleAt >= 0 ? Number(process.argv[scaleAt + 1]) : undefined;
+if (scale !== undefined && !(Number.isInteger(scale) && scale >= 1)) {
+  console.error('usage: npm run load [-- --scale N]');
+  process.exit(2);
+}
+(scale === undefined ? main() : import('./load_scale').then((m) => m.runScale(scale))).then(
   (code) => process.exit(code),
   (err: unknown) => {
     console.error(err);

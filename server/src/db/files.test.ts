@@ -23,9 +23,10 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../app';
 import { FIXTURE_QUIZZES } from '../testing/fixture';
-import { ADMIN, startHarness } from '../testing/harness';
+import { ADMIN, START, startHarness } from '../testing/harness';
+import { hashPasswordSync } from '../passwords';
 import { openSchools } from './files';
-import { APPLICATION_ID } from './schema';
+import { APPLICATION_ID, createSchool, VERSION } from './schema';
 
 const base = mkdtempSync(join(tmpdir(), 'school-files-'));
 let n = 0;
@@ -195,14 +196,28 @@ describe('a school file', () => {
   });
 
   it('written before files carried the id still opens, keeps its data and is given the id', async () => {
-    const dir = await usedFolder();
+    const dir = folder();
+    mkdirSync(dir, { mode: 0o700 });
+    // what the earlier server wrote: the first version's tables, no id
+    for (const name of ['school-b.sqlite', 'school-c.sqlite']) {
+      const db = new Database(join(dir, name));
+      createSchool(
+        db,
+        (d) => {
+          d.prepare("INSERT INTO users (email, password_hash, status, is_admin, email_verified, registered_at) VALUES (?, ?, 'Active', 1, 1, ?)").run(
+            ADMIN.email,
+            hashPasswordSync(ADMIN.password),
+            START,
+          );
+          d.prepare("INSERT INTO notifications (title, message, created_at) VALUES ('Real data', 'm', ?)").run(START);
+        },
+        0,
+      );
+      db.pragma('application_id = 0');
+      db.close();
+    }
     const file = join(dir, 'school-b.sqlite');
-    // what the earlier server wrote: no id, version 1, no table of known clients
-    const db = new Database(file);
-    db.exec('DROP TABLE sign_in_clients');
-    db.pragma('application_id = 0');
-    db.pragma('user_version = 1');
-    db.close();
+    expect(appId(file)).toEqual([0, 1]);
     const h = await startHarness({ dataDir: dir });
     try {
       const admin = await h.login(ADMIN.email, ADMIN.password);
@@ -210,7 +225,7 @@ describe('a school file', () => {
     } finally {
       await h.close();
     }
-    expect(appId(file)).toEqual([APPLICATION_ID, 2]);
+    expect(appId(file)).toEqual([APPLICATION_ID, VERSION]);
   });
 
   const foreign: [string, (file: string) => void, RegExp][] = [

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { fold } from '../input';
 import { addSignInClients } from './sign_in_clients';
+import { addScaleIndexes } from './upgrade_scale';
 
 export type DB = Database.Database;
 
@@ -9,9 +10,10 @@ export type DB = Database.Database;
 // A new school takes every step before it is seeded.
 const UPGRADES: ((db: DB) => void)[] = [
   addSignInClients,
+  addScaleIndexes,
 ];
 
-const VERSION = 1 + UPGRADES.length;
+export const VERSION = 1 + UPGRADES.length;
 
 /** Marks a SQLite file as a school file of this server (PRAGMA application_id, "DVS1"). */
 export const APPLICATION_ID = 0x44565331;
@@ -152,13 +154,16 @@ CREATE TABLE pages (
 );
 `;
 
-/** Writes the schema into a new, empty database and lets `seed` fill it, in one transaction. */
-export function createSchool(db: DB, seed: (db: DB) => void): void {
+/**
+ * Writes the schema into a new, empty database and lets `seed` fill it, in one transaction.
+ * `steps` stops after that many upgrade steps (a school as an older server wrote it).
+ */
+export function createSchool(db: DB, seed: (db: DB) => void, steps = UPGRADES.length): void {
   db.transaction(() => {
     db.exec(DDL);
-    for (const step of UPGRADES) step(db);
+    for (const step of UPGRADES.slice(0, steps)) step(db);
     seed(db);
-    db.pragma(`user_version = ${VERSION}`);
+    db.pragma(`user_version = ${1 + Math.min(steps, UPGRADES.length)}`);
     db.pragma(`application_id = ${APPLICATION_ID}`);
   })();
 }

@@ -1,5 +1,8 @@
 // Administration: summary, groups, user accounts, notifications, and marking written answers.
 import { attemptById, loadQuestions, resultRecord, setMark } from '../attempts';
+import { userPage } from '../db/lists';
+import { query, searchPattern, type QueryName } from '../db/queries';
+import { readerOf } from '../db/reader';
 import { Check, fail, invalid, notFound } from '../errors';
 import { msg } from '../i18n';
 import {
@@ -8,7 +11,6 @@ import {
   isDate,
   isEmail,
   isWebLink,
-  likePattern,
   optionalId,
   pageMeta,
   pageOf,
@@ -117,6 +119,7 @@ interface AdminNotificationRow {
 
 export function adminRoutes(r: Routes, school: School): void {
   const { db } = school;
+  const reader = readerOf(r, db);
 
   function userById(uid: number): UserRow {
     const user = db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
@@ -126,22 +129,13 @@ export function adminRoutes(r: Routes, school: School): void {
 
   r.get('admin/summary', (req) => {
     requireAdmin(school, req);
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    const users = db
-      .prepare(
-        `SELECT count(*) AS total,
-                count(CASE WHEN status = 'Active' THEN 1 END) AS active,
-                count(CASE WHEN status = 'Inactive' THEN 1 END) AS inactive,
-                count(CASE WHEN status = 'Pending' THEN 1 END) AS pending
-         FROM users`,
-      )
-      .get();
+    const count = (name: QueryName) => (query(db, name).get() as { n: number }).n;
     return ok({
-      users,
-      quizzes: count('SELECT count(*) AS n FROM quizzes'),
-      questions: count('SELECT count(*) AS n FROM questions'),
-      results: count('SELECT count(*) AS n FROM attempts WHERE finished_at IS NOT NULL'),
-      notifications: count('SELECT count(*) AS n FROM notifications'),
+      users: query(db, 'summaryUsers').get(),
+      quizzes: count('summaryQuizzes'),
+      questions: count('summaryQuestions'),
+      results: count('summaryResults'),
+      notifications: count('summaryNotifications'),
     });
   });
 
@@ -151,7 +145,7 @@ export function adminRoutes(r: Routes, school: School): void {
     return ok(groups, { total: groups.length });
   });
 
-  r.get('admin/users', (req) => {
+  r.get('admin/users', async (req) => {
     const viewer = requireAdmin(school, req);
     const page = pageOf(req.query);
     const search = queryText(req.query, 'q');
@@ -159,16 +153,14 @@ export function adminRoutes(r: Routes, school: School): void {
     const statusText = queryText(req.query, 'status')?.toLowerCase();
     const status = STATUSES.find((s) => s.toLowerCase() === statusText);
     if (statusText !== undefined && !status) throw invalid({ status: msg('invalid_status') });
-    const params = { q: search ? likePattern(search) : null, gid: gid ? gid : null, status: status ?? null };
-    const where = `
-      WHERE (@q IS NULL OR fold(first_name || ' ' || last_name) LIKE @q ESCAPE '\\'
-             OR fold(email) LIKE @q ESCAPE '\\' OR fold(contact_no) LIKE @q ESCAPE '\\')
-        AND (@gid IS NULL OR gid = @gid)
-        AND (@status IS NULL OR status = @status)`;
-    const total = (db.prepare(`SELECT count(*) AS n FROM users ${where}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM users ${where} ORDER BY uid LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as UserRow[];
+    const pattern = search ? searchPattern(search) : undefined;
+    const { total, rows } =
+      pattern === null
+        ? { total: 0, rows: [] }
+        : // a search reads on its own connection, so saves do not wait for it
+          pattern
+          ? await reader.run('userPage', [gid || null, status ?? null, pattern, page])
+          : userPage(db, gid || null, status ?? null, null, page);
     return ok(
       rows.map((u) => adminUserRecord(db, u, viewer.user.uid)),
       pageMeta(page, total),
@@ -285,16 +277,11 @@ export function adminRoutes(r: Routes, school: School): void {
   r.get('admin/notifications', (req) => {
     requireAdmin(school, req);
     const page = pageOf(req.query);
-    const total = (db.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT n.*, u.email, u.first_name, u.last_name, g.name AS group_name
-         FROM notifications n
-         LEFT JOIN users u ON u.uid = n.to_uid
-         LEFT JOIN groups g ON g.gid = n.to_gid
-         ORDER BY n.nid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(PER_PAGE, (page - 1) * PER_PAGE) as AdminNotificationRow[];
+    const total = (query(db, 'adminNotificationsCount').get() as { n: number }).n;
+    const rows = query(db, 'adminNotificationsList').all({
+      limit: PER_PAGE,
+      offset: (page - 1) * PER_PAGE,
+    }) as AdminNotificationRow[];
     return ok(
       rows.map((n) => ({
         nid: n.nid,

@@ -1,15 +1,10 @@
 // A user's notifications, the unread check, and the legal pages.
+import { query } from '../db/queries';
 import { notFound } from '../errors';
 import { pageMeta, pageOf, PER_PAGE, queryInt } from '../input';
 import { mediaUrl } from '../records';
 import { iso, langOf, requireUser, settings, type School } from '../school';
 import { ok, type Routes } from './table';
-
-// Sent to everyone, to the user's group, or to the user.
-const VISIBLE = `(
-  (n.to_uid IS NULL AND n.to_gid IS NULL)
-  OR n.to_uid = @uid
-  OR (n.to_gid IS NOT NULL AND n.to_gid = @gid))`;
 
 export const PAGE_SLUGS = ['privacy', 'terms'] as const;
 
@@ -27,14 +22,9 @@ export function notificationRoutes(r: Routes, school: School): void {
   r.get('notifications', (req) => {
     const { user } = requireUser(school, req);
     const page = pageOf(req.query);
-    const who = { uid: user.uid, gid: user.gid };
-    const total = (db.prepare(`SELECT count(*) AS n FROM notifications n WHERE ${VISIBLE}`).get(who) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT n.nid, n.title, n.message, n.link, n.created_at FROM notifications n WHERE ${VISIBLE}
-         ORDER BY n.nid DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...who, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as NotificationRow[];
+    const who = { uid: user.uid, gid: user.gid, limit: PER_PAGE, offset: (page - 1) * PER_PAGE };
+    const total = (query(db, 'notificationsCount').get(who) as { n: number }).n;
+    const rows = query(db, 'notificationsList').all(who) as NotificationRow[];
     return ok(
       rows.map((n) => ({ nid: n.nid, title: n.title, message: n.message, link: n.link, date: iso(n.created_at) })),
       pageMeta(page, total),
@@ -44,12 +34,10 @@ export function notificationRoutes(r: Routes, school: School): void {
   r.get('notifications/unread', (req) => {
     const { user } = requireUser(school, req);
     const after = queryInt(req.query, 'after') ?? 0;
-    const row = db
-      .prepare(
-        `SELECT count(CASE WHEN n.nid > @after THEN 1 END) AS count, coalesce(max(n.nid), 0) AS latest_nid
-         FROM notifications n WHERE ${VISIBLE}`,
-      )
-      .get({ uid: user.uid, gid: user.gid, after }) as { count: number; latest_nid: number };
+    const row = query(db, 'notificationsUnread').get({ uid: user.uid, gid: user.gid, after }) as {
+      count: number;
+      latest_nid: number;
+    };
     return ok({ count: row.count, latest_nid: row.latest_nid });
   });
 

@@ -20,6 +20,11 @@ export class Routes {
 
   constructor(private readonly scope: FastifyInstance) {}
 
+  /** Runs when the server closes (after the last request). */
+  onClose(hook: () => Promise<void>): void {
+    this.scope.addHook('onClose', async () => hook());
+  }
+
   private add(method: Method, path: string, handler: Handler): void {
     const url = `/${path}`;
     this.scope.route({ method, url, handler: async (req, reply) => handler(req, reply) });

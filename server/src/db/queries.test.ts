@@ -1,0 +1,151 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedSchool } from '../seed';
+import { FIXTURE_QUIZZES } from '../testing/fixture';
+import { START } from '../testing/harness';
+import { query, searchPattern, SQL, type QueryName } from './queries';
+import { createSchool, prepareConnection, type DB } from './schema';
+
+let db: DB;
+
+beforeAll(() => {
+  db = new Database(':memory:');
+  prepareConnection(db);
+  createSchool(db, (d) => seedSchool(d, 'b', START, FIXTURE_QUIZZES));
+});
+
+afterAll(() => db.close());
+
+// Representative parameters of every statement: a learner of group 1, a search that finds accounts
+// and quizzes, a status filter, a page further in.
+const LEARNER = { uid: 2, gid: 1 };
+const SEARCH = { q: searchPattern('ana')?.q };
+const SHORT_SEARCH = { q: searchPattern('an')?.q };
+const PAGE = { limit: 20, offset: 20 };
+const PARAMS: Record<QueryName, Record<string, unknown>> = {
+  learnerResultsCount: LEARNER,
+  learnerResultsList: { ...LEARNER, ...PAGE },
+  learnerResultsSearchCount: { ...LEARNER, ...SEARCH },
+  learnerResultsSearchList: { ...LEARNER, ...SEARCH, ...PAGE },
+  resultsCount: {},
+  resultsList: PAGE,
+  groupResultsCount: { gid: 1 },
+  groupResultsWalk: { gid: 1, ...PAGE },
+  groupResultsPick: { gid: 1, ...PAGE },
+  matchingUsers: SEARCH,
+  matchingQuizzes: SEARCH,
+  searchResultsCountByLearners: SEARCH,
+  searchResultsCountByQuizzes: SEARCH,
+  groupSearchResultsCountByLearners: { gid: 1, ...SEARCH },
+  searchResultsInBothByQuizzes: SEARCH,
+  searchResultsInBothByLearners: SEARCH,
+  searchResultsWalk: { ...SEARCH, ...PAGE },
+  searchResultsPick: { ...SEARCH, ...PAGE },
+  groupSearchResultsCount: { gid: 1, ...SEARCH },
+  groupSearchResultsWalk: { gid: 1, ...SEARCH, ...PAGE },
+  groupSearchResultsPick: { gid: 1, ...SEARCH, ...PAGE },
+  statsCounts: LEARNER,
+  statsCategories: LEARNER,
+  summaryUsers: {},
+  summaryQuizzes: {},
+  summaryQuestions: {},
+  summaryResults: {},
+  summaryNotifications: {},
+  usersCount: {},
+  usersList: PAGE,
+  groupUsersCount: { gid: 1 },
+  groupUsersList: { gid: 1, ...PAGE },
+  statusUsersCount: { status: 'Pending' },
+  statusUsersList: { status: 'Pending', ...PAGE },
+  groupStatusUsersCount: { gid: 1, status: 'Pending' },
+  groupStatusUsersList: { gid: 1, status: 'Pending', ...PAGE },
+  searchUsersIds: SEARCH,
+  groupSearchUsersIds: { gid: 1, ...SEARCH },
+  statusSearchUsersIds: { status: 'Active', ...SEARCH },
+  groupStatusSearchUsersIds: { gid: 1, status: 'Active', ...SEARCH },
+  usersById: { ids: '[2,5,8]' },
+  notificationsCount: LEARNER,
+  notificationsList: { ...LEARNER, ...PAGE },
+  notificationsUnread: { ...LEARNER, after: 3 },
+  adminNotificationsCount: {},
+  adminNotificationsList: PAGE,
+};
+
+// the tables that grow with the school; a SCAN of one of them reads every row
+const GROWING = ['attempts', 'users', 'notifications'];
+
+/** The names a statement gives the growing tables (themselves and their aliases). */
+function growingNames(sql: string): Set<string> {
+  const names = new Set(GROWING);
+  const keyword = /^(INDEXED|WHERE|JOIN|LEFT|ON|ORDER|LIMIT|GROUP|UNION)$/i;
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(attempts|users|notifications)\s+(\w+)/gi)) {
+    if (!keyword.test(m[2])) names.add(m[2]);
+  }
+  return names;
+}
+
+describe('query plans', () => {
+  /** The parameters of a statement; the short-search form of one takes a search of two letters. */
+  const paramsOf = (name: string) =>
+    name.endsWith('Short') ? { ...PARAMS[name.slice(0, -'Short'.length) as QueryName], ...SHORT_SEARCH } : PARAMS[name as QueryName];
+
+  it('has representative parameters for every statement the routes use', () => {
+    expect(Object.keys(PARAMS).sort()).toEqual(Object.keys(SQL).filter((n) => !n.endsWith('Short')).sort());
+  });
+
+  // A SCAN reads every row; so does a SEARCH on nothing but a range (say, every finished result),
+  // unless the rows come in the order asked for and the LIMIT stops the walk at the page.
+  it.each(Object.keys(SQL))('%s reads attempts, users and notifications only through an index', (name) => {
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${SQL[name]}`).all(paramsOf(name)) as { detail: string }[]).map((r) => r.detail);
+    const names = growingNames(SQL[name]);
+    const walks = /\bLIMIT\b/.test(SQL[name]) && !plan.includes('USE TEMP B-TREE FOR ORDER BY');
+    const reads = plan.filter((d) => {
+      const m = /^(SCAN|SEARCH) (\w+)(?: USING .*?\((.*)\))?/.exec(d);
+      if (m === null || !names.has(m[2])) return false;
+      if (m[1] === 'SCAN') return true;
+      const rangeOnly = m[3] !== undefined && !m[3].includes('=');
+      return rangeOnly && !walks;
+    });
+    expect(reads).toEqual([]);
+    // and it runs with these parameters
+    expect(() => db.prepare(SQL[name]).all(paramsOf(name))).not.toThrow();
+  });
+});
+
+describe('search patterns', () => {
+  it('find the folded text anywhere, with wildcard characters taken literally', () => {
+    const insert = db.prepare(
+      `INSERT INTO users (email, password_hash, first_name, last_name, gid, status, registered_at)
+       VALUES (?, 'x', ?, ?, NULL, 'Active', 0)`,
+    );
+    insert.run('star@example.org', 'Zoë', 'St*r?[1]');
+    insert.run('percent@example.org', 'Ömer', '100%_done');
+    insert.run('plain@example.org', 'Stxr', 'Srd1');
+    const found = (search: string) => {
+      const pattern = searchPattern(search);
+      if (pattern === null) return [];
+      const ids = query(db, 'searchUsersIds', pattern.short).pluck().all({ q: pattern.q }) as number[];
+      const rows = query(db, 'usersById').all({ ids: JSON.stringify(ids) }) as { email: string }[];
+      return rows.map((r) => r.email);
+    };
+    const cases: [string, string[]][] = [
+      ['ZOE', ['star@example.org']],
+      ['zoë st', ['star@example.org']],
+      ['*r?[1', ['star@example.org']],
+      ['?', ['star@example.org']],
+      ['[', ['star@example.org']],
+      ['"', []],
+      ['r?[', ['star@example.org']],
+      ['ÖME', ['percent@example.org']],
+      ['%_', ['percent@example.org']],
+      ['ömer 100', ['percent@example.org']],
+      ['st', ['star@example.org', 'plain@example.org']],
+      ['t*r', ['star@example.org']],
+      // a name and an e-mail are separate fields
+      ['done\npercent', []],
+      ['done percent', []],
+      ['plain@exa', ['plain@example.org']],
+    ];
+    for (const [search, emails] of cases) expect([search, found(search)]).toEqual([search, emails]);
+  });
+});

@@ -1,0 +1,194 @@
+// The lists, counts and figures the interface answers, one statement per form. Each form has
+// conditions an index can serve (a condition like `(@x IS NULL OR col = @x)` cannot be), so
+// the routes pick the form from the request and the cost follows the page, not the school.
+import type Database from 'better-sqlite3';
+import { fold } from '../input';
+import type { DB } from './schema';
+
+export interface Search {
+  /** A phrase of the trigram index, or for fewer than three characters a GLOB pattern. */
+  q: string;
+  short: boolean;
+}
+
+/**
+ * What the folded search tables are asked for a search that finds the folded text anywhere;
+ * null when nothing can match. Three characters or more are a phrase of the trigram index (its
+ * trigrams one after another: the text itself); fewer have no trigram and read the whole table.
+ */
+export function searchPattern(search: string): Search | null {
+  const folded = fold(search);
+  // fields are kept one per line, so a line break in the search would match across two of them
+  if (folded.includes('\n')) return null;
+  if ([...folded].length >= 3) return { q: `"${folded.replace(/"/g, '""')}"`, short: false };
+  return { q: `*${folded.replace(/[*?[]/g, (c) => `[${c}]`)}*`, short: true };
+}
+
+const RESULT_COLUMNS = `a.rid, a.quid, a.status, a.percentage, a.started_at, a.finished_at, z.name AS quiz_name,
+  u.uid, u.email, u.first_name, u.last_name`;
+const PAGE = 'LIMIT @limit OFFSET @offset';
+const NEWEST = 'ORDER BY a.finished_at DESC, a.rid DESC';
+const USERS_FOUND = 'SELECT rowid FROM user_search WHERE user_search MATCH @q';
+const QUIZZES_FOUND = 'SELECT rowid FROM quiz_search WHERE quiz_search MATCH @q';
+const FOUND_EITHER = `(a.uid IN (${USERS_FOUND}) OR a.quid IN (${QUIZZES_FOUND}))`;
+
+// Administrators' results either walk all results newest first and keep the matching ones
+// ("walk": cheap when many match) or collect the matching ones through the learner and quiz
+// indexes, sort them there and read only the page's rows ("pick": cheap when few match); see `walkResults`.
+const WALK = `FROM attempts a INDEXED BY attempts_finished JOIN quizzes z ON z.quid = a.quid JOIN users u ON u.uid = a.uid
+  WHERE a.finished_at IS NOT NULL`;
+const PICK = `FROM attempts a JOIN quizzes z ON z.quid = a.quid JOIN users u ON u.uid = a.uid
+  WHERE a.finished_at IS NOT NULL`;
+const PICKED = (rids: string) => `SELECT ${RESULT_COLUMNS} ${PICK} AND a.rid IN (${rids}) ${NEWEST}`;
+// a search's results are those of the accounts found and those of the quizzes found, each part
+// read in its own index (rid and time are in both), sorted there; only the page's rows are read
+const FOUND_PAGE = (group: boolean) => `SELECT rid FROM (
+    SELECT a.rid, a.finished_at FROM attempts a
+      WHERE a.uid IN (${group ? `SELECT uid FROM users WHERE uid IN (${USERS_FOUND}) AND +gid = @gid` : USERS_FOUND})
+        AND a.finished_at IS NOT NULL
+    UNION
+    SELECT a.rid, a.finished_at FROM attempts a${group ? ' JOIN users u ON u.uid = a.uid' : ''}
+      WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL${group ? ' AND +u.gid = @gid' : ''}
+    ORDER BY finished_at DESC, rid DESC ${PAGE})`;
+
+const USER_LIST = (where: string) => `SELECT * FROM users WHERE ${where} ORDER BY uid ${PAGE}`;
+const USER_IDS = (where: string) => `SELECT uid FROM users WHERE ${where} ORDER BY uid`;
+const USER_TALLY = (where: string) => `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'users'${where}`;
+
+// Sent to everyone, to the learner, or to the learner's group: three disjoint parts, each read
+// through its own index; together they are what the learner sees.
+const AUDIENCES = [
+  'to_uid IS NULL AND to_gid IS NULL',
+  'to_uid = @uid',
+  'to_gid = @gid AND (to_uid IS NULL OR to_uid != @uid)',
+];
+const NOTIFICATION_COLUMNS = 'nid, title, message, link, created_at';
+
+const STATEMENTS = {
+  // a learner's own results
+  learnerResultsCount: `SELECT count(*) AS n FROM attempts a WHERE a.uid = @uid AND a.finished_at IS NOT NULL`,
+  learnerResultsList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid ${NEWEST} ${PAGE}`,
+  learnerResultsSearchCount: `SELECT count(*) AS n FROM attempts a
+    WHERE a.uid = @uid AND a.finished_at IS NOT NULL AND a.quid IN (${QUIZZES_FOUND})`,
+  learnerResultsSearchList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid AND a.quid IN (${QUIZZES_FOUND}) ${NEWEST} ${PAGE}`,
+
+  // everyone's results, for administrators
+  resultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results'`,
+  resultsList: `SELECT ${RESULT_COLUMNS} ${WALK} ${NEWEST} ${PAGE}`,
+  groupResultsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results' AND id = @gid`,
+  groupResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupResultsPick: PICKED(`SELECT a.rid FROM attempts a WHERE a.uid IN (SELECT uid FROM users WHERE gid = @gid)
+    AND a.finished_at IS NOT NULL ${NEWEST} ${PAGE}`),
+  // what a search finds: accounts and quizzes; totals add up the tallies of what was found when that is exact
+  matchingUsers: `SELECT count(*) AS n FROM user_search WHERE user_search MATCH @q`,
+  matchingQuizzes: `SELECT count(*) AS n FROM quiz_search WHERE quiz_search MATCH @q`,
+  searchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'learner' AND id IN (${USERS_FOUND})`,
+  searchResultsCountByQuizzes: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'quiz' AND id IN (${QUIZZES_FOUND})`,
+  groupSearchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies
+    WHERE kind = 'learner' AND id IN (SELECT uid FROM users WHERE uid IN (${USERS_FOUND}) AND gid = @gid)`,
+  // results of a found learner on a found quiz, read through the quizzes' or the learners' index
+  searchResultsInBothByQuizzes: `SELECT count(*) AS n FROM attempts a
+    WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL AND +a.uid IN (${USERS_FOUND})`,
+  searchResultsInBothByLearners: `SELECT count(*) AS n FROM attempts a
+    WHERE a.uid IN (${USERS_FOUND}) AND a.finished_at IS NOT NULL AND +a.quid IN (${QUIZZES_FOUND})`,
+  searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} ${NEWEST} ${PAGE}`,
+  searchResultsPick: PICKED(FOUND_PAGE(false)),
+  // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)
+  groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${FOUND_EITHER} AND +u.gid = @gid`,
+  groupSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupSearchResultsPick: PICKED(FOUND_PAGE(true)),
+
+  // a learner's statistics
+  statsCounts: `SELECT count(*) AS attempted,
+      count(CASE WHEN status = 'pass' THEN 1 END) AS passed,
+      count(CASE WHEN status = 'fail' THEN 1 END) AS failed,
+      count(CASE WHEN status = 'pending' THEN 1 END) AS pending,
+      count(CASE WHEN status != 'pending' THEN 1 END) AS marked,
+      total(CASE WHEN status != 'pending' THEN percentage END) AS percentage_sum
+    FROM attempts WHERE uid = @uid AND finished_at IS NOT NULL`,
+  statsCategories: `SELECT name, correct, answered, last FROM learner_categories WHERE uid = @uid
+    ORDER BY seen_at DESC, seen_rid DESC, seen_pos`,
+
+  // the summary
+  summaryUsers: `SELECT coalesce(sum(n), 0) AS total,
+      coalesce(sum(CASE WHEN status = 'Active' THEN n END), 0) AS active,
+      coalesce(sum(CASE WHEN status = 'Inactive' THEN n END), 0) AS inactive,
+      coalesce(sum(CASE WHEN status = 'Pending' THEN n END), 0) AS pending
+    FROM tallies WHERE kind = 'users'`,
+  summaryQuizzes: 'SELECT count(*) AS n FROM quizzes',
+  summaryQuestions: 'SELECT count(*) AS n FROM questions',
+  summaryResults: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'results'`,
+  summaryNotifications: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'notifications'`,
+
+  // accounts, for administrators; by filter, ordered by uid (a range from the first uid walks the key)
+  usersCount: USER_TALLY(''),
+  usersList: USER_LIST('uid > 0'),
+  groupUsersCount: USER_TALLY(' AND id = @gid'),
+  groupUsersList: USER_LIST('gid = @gid'),
+  statusUsersCount: USER_TALLY(' AND status = @status'),
+  statusUsersList: USER_LIST('status = @status'),
+  groupStatusUsersCount: USER_TALLY(' AND id = @gid AND status = @status'),
+  groupStatusUsersList: USER_LIST('gid = @gid AND status = @status'),
+  // a search is asked once: the uids it finds (their number is the total), then the page's accounts
+  // (every account has its one row in the search table, under its uid)
+  searchUsersIds: 'SELECT rowid AS uid FROM user_search WHERE user_search MATCH @q ORDER BY rowid',
+  groupSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND gid = @gid`),
+  statusSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND status = @status`),
+  groupStatusSearchUsersIds: USER_IDS(`uid IN (${USERS_FOUND}) AND gid = @gid AND status = @status`),
+  usersById: 'SELECT * FROM users WHERE uid IN (SELECT value FROM json_each(@ids)) ORDER BY uid',
+
+  // a learner's notifications
+  notificationsCount: `SELECT ${AUDIENCES.map((w) => `(SELECT count(*) FROM notifications WHERE ${w})`).join(' + ')} AS n`,
+  notificationsList: `${AUDIENCES.map((w) => `SELECT ${NOTIFICATION_COLUMNS} FROM notifications WHERE ${w}`).join(' UNION ALL ')}
+    ORDER BY nid DESC ${PAGE}`,
+  notificationsUnread: `SELECT
+      ${AUDIENCES.map((w) => `(SELECT count(*) FROM notifications WHERE ${w} AND nid > @after)`).join(' + ')} AS count,
+      max(${AUDIENCES.map((w) => `coalesce((SELECT max(nid) FROM notifications WHERE ${w}), 0)`).join(', ')}) AS latest_nid`,
+
+  // every notification, for administrators
+  adminNotificationsCount: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'notifications'`,
+  adminNotificationsList: `SELECT n.*, u.email, u.first_name, u.last_name, g.name AS group_name
+    FROM notifications n
+    LEFT JOIN users u ON u.uid = n.to_uid
+    LEFT JOIN groups g ON g.gid = n.to_gid
+    WHERE n.nid > 0 ORDER BY n.nid DESC ${PAGE}`,
+} as const;
+
+export type QueryName = keyof typeof STATEMENTS;
+
+// Each statement with a search also comes with a GLOB over the search table, for short searches.
+const SHORT = Object.fromEntries(
+  Object.entries(STATEMENTS)
+    .filter(([, sql]) => / MATCH @q/.test(sql))
+    .map(([name, sql]) => [`${name}Short`, sql.replace(/(\w+_search) MATCH @q/g, 'text GLOB @q')]),
+);
+
+/** Every statement by name: those of `STATEMENTS`, and `NAMEShort` for the short-search form of one. */
+export const SQL: Readonly<Record<string, string>> = { ...STATEMENTS, ...SHORT };
+
+const prepared = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** The prepared statement of a named query on this connection (prepared once), in its short-search form if asked. */
+export function query(db: DB, name: QueryName, short = false): Database.Statement {
+  let byName = prepared.get(db);
+  if (!byName) {
+    byName = new Map();
+    prepared.set(db, byName);
+  }
+  const key = short && `${name}Short` in SQL ? `${name}Short` : name;
+  let statement = byName.get(key);
+  if (!statement) {
+    statement = db.prepare(SQL[key]);
+    byName.set(key, statement);
+  }
+  return statement;
+}
+
+/**
+ * Whether walking all results newest first finds a page sooner than picking the `matching` ones
+ * out: the walk reads about (offset + page) * all / matching index entries, the pick all the
+ * matching ones and sorts them, and a walked entry costs about a quarter of a picked one.
+ */
+export function walkResults(matching: number, all: number, offset: number, perPage: number): boolean {
+  return matching > 0 && (offset + perPage) * all < 4 * matching * matching;
+}
