@@ -1,12 +1,15 @@
 import Database from 'better-sqlite3';
 import { fold } from '../input';
+import { upgradeAttemptWriter } from './upgrade_attempt_writer';
 
 export type DB = Database.Database;
 
 // Each step brings a school file one version up (a file at version v has taken the first v - 1 steps).
 // Steps only add (columns, indexes, tables, triggers), so a school written by an older server keeps its data.
 // A new school takes every step before it is seeded.
-const UPGRADES: ((db: DB) => void)[] = [];
+const UPGRADES: ((db: DB) => void)[] = [
+  upgradeAttemptWriter,
+];
 
 const VERSION = 1 + UPGRADES.length;
 
