@@ -152,7 +152,7 @@ export class AttemptController {
   /** Another sign-in continued the attempt: nothing more is sent from here. */
   takenOver = false;
   /** Called once when a save started through `save()` was refused because another sign-in writes the attempt. */
-  onTakenOver: (() => void) | null = null;
+  onTakenOver: ((refusal: ApiException) => void) | null = null;
 
   readonly now: () => number;
   private readonly ticker: Ticker;
@@ -573,7 +573,7 @@ export class AttemptController {
         this.takenOver = true;
         this.release();
         this.notify();
-        if (!rethrowErrors) this.onTakenOver?.();
+        if (!rethrowErrors) this.onTakenOver?.(e);
       } else if (isClosedCode(e.code)) {
         this.closedReason = e.code;
         this._dropJournal();
