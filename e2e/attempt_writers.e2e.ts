@@ -1,29 +1,12 @@
 // Who decides and who writes an attempt: the server's clock, not the device's; one window at a time.
 // The stored answers are read from the demo server's database.
 
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { createLearner, expect, signInInEnglish, test } from './fixtures';
+import { createLearner, expect, latestAttempt, signInInEnglish, test } from './fixtures';
 
 const practice = 'Category B practice test';
 
-function storedAttempt(email: string): { answers: Record<string, string[]>; finished_at: number | null } {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: global setup did not start the demo server');
-  const db = new Database(join(dataDir, 'school-b.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare(
-        `SELECT a.answers, a.finished_at FROM attempts a JOIN users u ON u.uid = a.uid JOIN quizzes q ON q.quid = a.quid
-         WHERE u.email = ? AND q.name = ? ORDER BY a.rid DESC LIMIT 1`,
-      )
-      .get(email, practice) as { answers: string; finished_at: number | null };
-    return { answers: JSON.parse(row.answers) as Record<string, string[]>, finished_at: row.finished_at };
-  } finally {
-    db.close();
-  }
-}
+const storedAttempt = (email: string) => latestAttempt(email, practice);
 
 async function startPractice(page: Page) {
   await page.getByText(practice).first().click();

@@ -153,6 +153,8 @@ export class AttemptController {
   takenOver = false;
   /** Called once when a save started through `save()` was refused because another sign-in writes the attempt. */
   onTakenOver: ((refusal: ApiException) => void) | null = null;
+  /** Called after every save the server applied, with what it holds now and the time left it gave. */
+  onConfirmed: ((answers: Record<string, string[]>, secondsLeft: number) => void) | null = null;
 
   readonly now: () => number;
   private readonly ticker: Ticker;
@@ -519,6 +521,7 @@ export class AttemptController {
     this.onTimeUp = null;
     this.onClosed = null;
     this.onTakenOver = null;
+    this.onConfirmed = null;
     this.listeners.clear();
   }
 
@@ -560,6 +563,7 @@ export class AttemptController {
       if (this._givenUpAt === null) this._forgetConfirmed(sentVersion);
       this.saveState = 'saved';
       this.notify();
+      this.onConfirmed?.(payload, this.secondsLeft);
       return true;
     } catch (e) {
       this.saveState = 'failed';

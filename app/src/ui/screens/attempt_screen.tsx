@@ -53,6 +53,7 @@ import { onPause } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { StoredSaveNumbers } from '../../platform/save_numbers';
 import { journalId } from '../../state/answer_journal';
+import { dropAttemptCopy, keepAttemptCopy, keepConfirmed } from '../../state/attempt_copy';
 import { AttemptController } from '../../state/attempt_controller';
 import { SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
@@ -68,8 +69,10 @@ import './attempt_screen.css';
 
 
 export interface AttemptScreenProps {
-  /** The attempt as the server started or resumed it. */
+  /** The attempt as the server started or resumed it, or as the device kept it. */
   attempt: Attempt;
+  /** Whose attempt it is, when the session has no user yet (an app started offline goes on with it). */
+  uid?: number;
 }
 
 /** Text of the short and long answers as typed, by question index (blank text is kept here too). */
@@ -120,7 +123,7 @@ function useControllerValue<T>(controller: AttemptController, read: (c: AttemptC
   return value;
 }
 
-export function AttemptScreen({ attempt }: AttemptScreenProps) {
+export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
   const session = SessionScope.read();
   const navigator = useNavigator();
   const [controller, setController] = useState<AttemptController | null>(null);
@@ -138,6 +141,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
   const takeOverRef = useRef<() => void>(() => undefined);
   /** Released as soon as the screen is done with the attempt, so that reopening it here finds it free. */
   const lockRef = useRef<AttemptLock | null>(null);
+  const dropCopyRef = useRef<() => void>(() => undefined);
   const [overviewOpen, setOverviewOpen] = useState(false);
   const drafts = useRef<Drafts>(new Map());
   const shown = useShown();
@@ -199,6 +203,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
         }
         session.dataChanged();
         lockRef.current?.release();
+        dropCopyRef.current();
         void attemptPictures.clear(picturesKey.current);
         const shownNotice = noticeWith(notice, c.lostUnsaved, trFor(session, 'unsaved_answers_lost'));
         // Busy stays set: the screen is going away.
@@ -208,6 +213,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
         busyRef.current = false;
         setBusy(false);
         if (c.takenOver) {
+          dropCopyRef.current();
           leaveMoved(c, takenOverText(c, error));
           return;
         }
@@ -229,9 +235,16 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
   useEffect(() => {
     shown.current = true;
     const seconds = session.settings?.autosaveSeconds ?? 20;
-    const user = session.user;
-    const key = { category: session.category, uid: user?.uid ?? 0, rid: attempt.rid };
-    const journal = session.answerStore && user ? { store: session.answerStore, key } : null;
+    const uid = session.user?.uid ?? keptUid ?? null;
+    const key = { category: session.category, uid: uid ?? 0, rid: attempt.rid };
+    const store = session.answerStore;
+    const journal = store && uid !== null ? { store, key } : null;
+    const category = session.category;
+    // The copy an app started offline goes on with; it goes when this device no longer writes the attempt.
+    const dropCopy = () => {
+      if (store) void dropAttemptCopy(store, category).catch(() => undefined);
+    };
+    dropCopyRef.current = dropCopy;
     let c: AttemptController | null = null;
     let lock: AttemptLock | null = null;
     let stopPause = () => undefined as void;
@@ -247,10 +260,17 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       ctl.onTimeUp = () => void finishRef.current(ctl, trFor(session, 'time_over_submitted'), true);
       ctl.onClosed = (code) =>
         void finishRef.current(ctl, trFor(session, code === 'time_over' ? 'time_over_submitted' : 'attempt_already_submitted'));
-      ctl.onTakenOver = (refusal) => leaveMovedRef.current(ctl, takenOverTextRef.current(ctl, refusal));
+      ctl.onTakenOver = (refusal) => {
+        dropCopy();
+        leaveMovedRef.current(ctl, takenOverTextRef.current(ctl, refusal));
+      };
+      if (store && uid !== null) {
+        void keepAttemptCopy(store, category, uid, attempt).catch(() => undefined);
+        ctl.onConfirmed = (answers, left) => void keepConfirmed(store, category, attempt.rid, answers, left).catch(() => undefined);
+      }
       controllerRef.current = ctl;
       // Every picture of the attempt comes to the device now, while there is a network.
-      picturesKey.current = pictureKey(session.category, user?.uid ?? 0, attempt.rid);
+      picturesKey.current = pictureKey(session.category, uid ?? 0, attempt.rid);
       const pictures = attempt.pictures;
       void attemptPictures.keep(picturesKey.current, pictures);
       // The full-screen viewer is loaded on demand: fetch its code now too, while it can be.
@@ -305,7 +325,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
         if (controllerRef.current === c) controllerRef.current = null;
       }
     };
-  }, [attempt, session, shown, setElsewhere]);
+  }, [attempt, keptUid, session, shown, setElsewhere]);
 
   // _leave: every back path (app bar, Android back, browser back) ends here.
   useBackGuard(async () => {
