@@ -56,7 +56,7 @@ function attemptJson(attempt: Attempt, answers: (q: Question) => readonly string
 
 /** Keeps the attempt as the server just gave it (started or continued). */
 export async function keepAttemptCopy(store: AnswerStore, category: string, uid: number, attempt: Attempt): Promise<void> {
-  const copy: CopyRecord = { uid, attempt: attemptJson(attempt, () => [], attempt.secondsLeft) };
+  const copy: CopyRecord = { uid, attempt: attemptJson(attempt, (q) => q.answer, attempt.secondsLeft) };
   const answers: JournalAnswers = {};
   for (const q of attempt.questions) if (q.answer.length > 0) answers[String(q.index)] = [...q.answer];
   // Both writes are made now, so that a confirmed save's later write lands after them.
@@ -91,8 +91,9 @@ export async function readAttemptCopy(store: AnswerStore, category: string): Pro
   const base = Attempt.usableFromJson(copy.attempt);
   if (!base) return null;
   const current = state && state.rid === base.rid ? state : null;
-  const confirmed = readJournal({ answers: current?.answers }, base.questions.length);
-  const secondsLeft = typeof current?.secondsLeft === 'number' ? current.secondsLeft : base.secondsLeft;
+  if (!current) return { uid: copy.uid, attempt: base };
+  const confirmed = readJournal({ answers: current.answers }, base.questions.length);
+  const secondsLeft = typeof current.secondsLeft === 'number' ? current.secondsLeft : base.secondsLeft;
   const attempt = Attempt.usableFromJson(attemptJson(base, (q) => confirmed.get(q.index) ?? [], secondsLeft));
   return attempt ? { uid: copy.uid, attempt } : null;
 }
