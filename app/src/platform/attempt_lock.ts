@@ -12,10 +12,18 @@ export interface LockRequest {
   onLost: () => void;
 }
 
+/**
+ * Locks this window has let go of, until the browser has taken them back: a screen of the attempt
+ * opened again here right after the last one closed waits for that, rather than finding it held.
+ */
+const releasing = new Map<string, Promise<void>>();
+
 /** The lock, or none while another window holds it (unless taking over). */
-export function holdAttempt(name: string, { takeOver, onLost }: LockRequest): Promise<AttemptLock | null> {
+export async function holdAttempt(name: string, { takeOver, onLost }: LockRequest): Promise<AttemptLock | null> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return Promise.resolve({ release: () => undefined });
+  if (!locks) return { release: () => undefined };
+  const lockName = `drivora-attempt/${name}`;
+  await releasing.get(lockName);
   return new Promise((resolve) => {
     let release = () => undefined as void;
     const held = new Promise<void>((done) => {
@@ -24,8 +32,8 @@ export function holdAttempt(name: string, { takeOver, onLost }: LockRequest): Pr
     let released = false;
     let granted = false;
     const options: LockOptions = takeOver ? { steal: true } : { ifAvailable: true };
-    locks
-      .request(`drivora-attempt/${name}`, options, async (lock) => {
+    const request = locks
+      .request(lockName, options, async (lock) => {
         if (!lock) {
           resolve(null);
           return;
@@ -33,7 +41,12 @@ export function holdAttempt(name: string, { takeOver, onLost }: LockRequest): Pr
         granted = true;
         resolve({
           release: () => {
+            if (released) return;
             released = true;
+            const gone = request.then(() => {
+              if (releasing.get(lockName) === gone) releasing.delete(lockName);
+            });
+            releasing.set(lockName, gone);
             release();
           },
         });
