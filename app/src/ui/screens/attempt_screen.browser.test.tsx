@@ -742,7 +742,8 @@ describe('answers kept on the device', () => {
 describe('the server decides the end', () => {
   it('at 0 on the device, a server that still gives time keeps the learner in the quiz: nothing is submitted', async () => {
     const school = new School();
-    school.save = { data: { seconds_left: 95 } };
+    // The save of the last second still says 0; the one sent at 0 finds time given back.
+    school.save = () => ({ data: { seconds_left: school.saves.length > 1 ? 95 : 0 } });
     const { isClosed } = await openAttempt(attemptOf({ seconds_left: 2 }), school);
     await page.getByRole('radio', { name: 'Stop' }).click();
     await expect.poll(() => clock().textContent, { timeout: 5000 }).toMatch(/^1:3\d$/);
