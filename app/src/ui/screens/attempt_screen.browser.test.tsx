@@ -754,6 +754,16 @@ describe('the server decides the end', () => {
     await expect.element(page.getByRole('radio', { name: 'Stop' })).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('back in front, the countdown is set again from the server', async () => {
+    const school = new School();
+    school.save = { data: { seconds_left: 300 } };
+    await openAttempt(attemptOf({ seconds_left: 600 }), school);
+    await expect.poll(() => clock().textContent).toMatch(/^(10:00|9:5\d)$/);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => school.saves.length).toBe(1);
+    await expect.poll(() => clock().textContent).toMatch(/^(5:00|4:5\d)$/);
+  });
+
   it('at 0 on the device with the network down, says that only what reached the server counts, and submits nothing until it answers', async () => {
     const school = new School();
     school.save = 'network';

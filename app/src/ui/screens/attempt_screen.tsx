@@ -49,7 +49,7 @@ import { ApiException } from '../../api/api_client';
 import type { Attempt, Question, QuestionOption } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
 import { type AttemptLock, holdAttempt } from '../../platform/attempt_lock';
-import { onPause } from '../../platform/lifecycle';
+import { onPause, onResume } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { StoredSaveNumbers } from '../../platform/save_numbers';
 import { journalId } from '../../state/answer_journal';
@@ -286,9 +286,18 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
         ctl.start();
         setController(ctl);
       });
-      stopPause = onPause(() => {
+      const stopSavingOnPause = onPause(() => {
         if (ctl.dirty && !busyRef.current && !ctl.takenOver) void saveQuietly(ctl);
       });
+      // The monotonic clock may stand still while the device sleeps: back in front, the server's figure
+      // sets the countdown again.
+      const stopResync = onResume(() => {
+        if (!busyRef.current && !ctl.takenOver && ctl.closedReason === null) void saveQuietly(ctl);
+      });
+      stopPause = () => {
+        stopSavingOnPause();
+        stopResync();
+      };
     };
 
     // One window of the app writes the attempt; another one that opens it may take it over.
