@@ -790,4 +790,15 @@ describe('another sign-in writes the attempt', () => {
     expect(clock.running).toBe(0);
     expect(stored(store)).toEqual({ 0: ['a'], 2: ['text'] });
   });
+
+  it('a submission refused for it leaves the clock stopped and sends nothing more', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    backend.submitError = new ApiException(409, 'attempt_taken_over', 'elsewhere');
+    await expect(c.finish()).rejects.toMatchObject({ code: 'attempt_taken_over' });
+    expect(c.takenOver).toBe(true);
+    expect(clock.running).toBe(0);
+    expect(await c.save()).toBe(false);
+    expect(backend.saves).toHaveLength(1);
+  });
 });

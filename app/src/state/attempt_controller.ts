@@ -499,6 +499,12 @@ export class AttemptController {
       this._dropJournal();
       return this.attempt.rid;
     }
+    if (e instanceof ApiException && e.code === takenOverCode && !this.takenOver) {
+      // The submission was refused: another sign-in continued the attempt meanwhile.
+      this.takenOver = true;
+      this.release();
+      this.notify();
+    }
     // Any other failure leaves the attempt open: the learner may go on while time is left.
     if (this.secondsLeft > 0 && !this.takenOver) this._resume();
     throw e;
