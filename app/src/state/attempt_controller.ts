@@ -517,6 +517,8 @@ export class AttemptController {
   release(): void {
     this._stop();
     this._journalEnded = true;
+    // A save still on its way may land, but what it confirms is no longer this window's to record.
+    this.onConfirmed = null;
   }
 
   dispose(): void {
