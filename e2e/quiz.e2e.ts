@@ -17,9 +17,9 @@ test('a learner starts a quiz, leaves, continues where they left off and submits
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Leave', exact: true }).click();
   await page.getByRole('button', { name: 'Continue quiz' }).click();
+  await expect(page.locator('.nav-screen:not(.nav-leaving)').getByText('Answered 1 of 12')).toBeVisible();
   // The attempt screen that was left is gone once its exit has played.
   await expect(page.getByText(/^Answered \d+ of/)).toHaveCount(1);
-  await expect(page.getByText('Answered 1 of 12')).toBeVisible();
   await expect(page.getByRole('radio', { name: /Give way to traffic/ })).toBeChecked();
 
   await page.getByRole('button', { name: 'End exam' }).click();
