@@ -300,7 +300,7 @@ describe('attempts', () => {
     for (const late of [5, 4]) {
       const reply = await put({ answers: { 0: ['old'] }, seq: late });
       expect(reply.status).toBe(200);
-      expect(reply.body.data).toMatchObject({ seconds_left: expect.any(Number), seq: 5, applied: false });
+      expect(reply.body.data).toEqual({ seconds_left: 600, seq: 5, applied: false, answers: { 0: ['new'], 2: ['two'] } });
     }
     expect((await stored()).slice(0, 3)).toEqual([['new'], [], ['two']]);
     // A client that sends no number (or none usable) is applied as before.

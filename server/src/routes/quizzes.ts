@@ -1,6 +1,7 @@
 // The quiz catalogue, one quiz, and the life of an attempt: start or continue, save, submit.
 import {
   answeredCount,
+  answersOf,
   attemptById,
   attemptRecord,
   closeAttempt,
@@ -270,7 +271,8 @@ export function quizRoutes(r: Routes, school: School): void {
     // An overtaken save is answered like any other, with the state as it stands: not an error.
     const applied = saveAnswers(db, attempt, answers, times, seq);
     const stored = attemptById(db, rid) as AttemptRow;
-    return ok({ seconds_left: secondsLeft(stored, school.now()), seq: stored.save_seq, applied });
+    const reply = { seconds_left: secondsLeft(stored, school.now()), seq: stored.save_seq, applied };
+    return ok(applied ? reply : { ...reply, answers: answersOf(stored) });
   });
 
   r.post('attempts/:rid/submit', (req) => {
