@@ -1,5 +1,7 @@
 // The base address of the demo server started by global setup.
+import { join } from 'node:path';
 import { test as base, type APIRequestContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 export const test = base.extend({
   // Playwright reads the fixtures a function needs from its first parameter's pattern.
@@ -148,3 +150,21 @@ export function storesHolding(page: Page, secret: string): Promise<string[]> {
     return found;
   }, secret);
 }
+/** The learner's latest attempt at a quiz of category B as the demo server stored it, read from its database file. */
+export function latestAttempt(email: string, quizName: string): { answers: Record<string, string[]>; finished_at: number | null } {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: global setup did not start the demo server');
+  const db = new Database(join(dataDir, 'school-b.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT a.answers, a.finished_at FROM attempts a JOIN users u ON u.uid = a.uid JOIN quizzes q ON q.quid = a.quid
+         WHERE u.email = ? AND q.name = ? ORDER BY a.rid DESC LIMIT 1`,
+      )
+      .get(email, quizName) as { answers: string; finished_at: number | null };
+    return { answers: JSON.parse(row.answers) as Record<string, string[]>, finished_at: row.finished_at };
+  } finally {
+    db.close();
+  }
+}
+

@@ -5,7 +5,7 @@ import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page, Response } from '@playwright/test';
-import { expect, learner, signInInEnglish, test } from './fixtures';
+import { createLearner, expect, latestAttempt, learner, signInInEnglish, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -138,3 +138,58 @@ test('a new version waits while the app is open and is taken on the next start',
   await expect(next.getByLabel('Email')).toBeVisible();
   await expect.poll(() => after.get(waiting)).toBe('activated');
 });
+
+test('started offline with an exam in progress, it says so, goes on from the device, and sends it all once the server is back', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const practice = 'Category B practice test';
+  const account = await createLearner(request, baseURL!);
+  await signInInEnglish(page, account);
+  await precached(page);
+  await page.getByText(practice).first().click();
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.getByText('Question 1 of 12')).toBeVisible();
+  await page.getByRole('radio').first().click();
+  const saved = page.waitForResponse((r) => /attempts\/\d+\/answers/.test(r.url()) && r.ok());
+  await page.getByRole('button', { name: 'Next' }).click();
+  await saved;
+  await page.getByRole('radio').nth(1).click();
+
+  // The phone loses the network and the app is started again.
+  await context.setOffline(true);
+  await page.reload();
+  const offer = page.getByTestId('offline-attempt');
+  await expect(offer).toContainText(`An exam is in progress: ${practice}.`);
+  await expect(offer).toContainText(/Time left when the server last answered: 19:[0-5]\d/);
+  await offer.getByRole('button', { name: 'Continue the exam' }).click();
+
+  // The copy on the device: both answers, the pictures, and more answers while still offline.
+  await expect(page.getByText('Answered 2 of 12')).toBeVisible();
+  await expect(page.getByRole('radio').first()).toBeChecked();
+  await page.getByText(/^Answered \d+ of 12/).click();
+  await page.getByRole('button', { name: '2', exact: true }).click();
+  await expect(page.getByText('Question 2 of 12')).toBeVisible();
+  const picture = page.locator('.attempt-question .net-image').first();
+  await expect(picture).toHaveAttribute('data-net-image', 'loaded');
+  await expect(picture.locator('img')).toHaveAttribute('src', /^blob:/);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Question 3 of 12')).toBeVisible();
+  await page.getByRole('checkbox').first().click();
+  await expect(page.getByText('Answered 3 of 12')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Not saved - will retry' })).toBeVisible();
+  expect(Object.keys(latestAttempt(account.email, practice).answers)).not.toContain('2');
+
+  // The server is back: everything goes, and its reply sets the clock.
+  await context.setOffline(false);
+  const sent = page.waitForResponse((r) => /attempts\/\d+\/answers/.test(r.url()) && r.ok());
+  await page.getByRole('button', { name: 'Previous' }).click();
+  const reply = (await (await sent).json()).data as { seconds_left: number };
+  await expect.poll(() => Object.keys(latestAttempt(account.email, practice).answers).sort()).toEqual(['0', '1', '2']);
+  const [m, s] = (await page.getByTestId('attempt-clock').innerText()).split(':').map(Number);
+  expect(Math.abs(m * 60 + s - reply.seconds_left)).toBeLessThanOrEqual(2);
+});
+

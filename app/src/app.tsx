@@ -11,6 +11,7 @@ import { appNavigatorKey, dismissAllOverlays } from './ui/navigation/navigator';
 import { WhenLoaded } from './ui/navigation/when_loaded';
 import { LegalLinks } from './ui/screens/legal_links';
 import { LoginScreen } from './ui/screens/login_screen';
+import { OfflineAttemptOffer } from './ui/screens/offline_attempt';
 import { homeModule, preloadAfterLogin } from './ui/screens/screen_modules';
 import { logoDarkSrc } from './ui/theme/logo';
 import { errorMessage, isNetworkError, MessageView, wifiOffIcon } from './ui/widgets/common';
@@ -136,6 +137,7 @@ export function Root() {
           onRetry={() => void session.start()}
           onSwitch={() => void session.switchCategory(other)}
           switchLabel={tr('category_name', { cat: LicenseCategory.label(other) })}
+          extra={<OfflineAttemptOffer key={session.category} />}
         />
       );
       break;
@@ -248,9 +250,11 @@ interface BlockedProps {
   switchLabel?: string;
   /** For screens shown before a session exists; otherwise "retry" in the session's language. */
   retryLabel?: string;
+  /** Shown above the buttons. */
+  extra?: ReactNode;
 }
 
-export function Blocked({ icon, text, onRetry, onSwitch, switchLabel, retryLabel }: BlockedProps) {
+export function Blocked({ icon, text, onRetry, onSwitch, switchLabel, retryLabel, extra }: BlockedProps) {
   return (
     <div className="blocked safe-area" data-testid="blocked">
       <MessageView
@@ -258,6 +262,7 @@ export function Blocked({ icon, text, onRetry, onSwitch, switchLabel, retryLabel
         text={text}
         action={
           <div className="blocked-actions">
+            {extra}
             <IonButton fill="outline" className="blocked-retry" onClick={onRetry}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
               {retryLabel ?? tr('retry')}

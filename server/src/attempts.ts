@@ -43,6 +43,10 @@ export interface AttemptRow {
   pending: number;
   percentage: number;
   time_seconds: number;
+  /** The sign-in that last started or continued the attempt; only it may save (none: any). */
+  writer_sid: number | null;
+  /** The number of the newest save applied; 0 before the first numbered one. */
+  save_seq: number;
 }
 
 export type Answers = Record<string, string[]>;
@@ -124,14 +128,14 @@ export function answeredCount(attempt: AttemptRow): number {
   return Object.values(answersOf(attempt)).filter((a) => a.length > 0).length;
 }
 
-export function createAttempt(db: DB, uid: number, quiz: QuizRow, now: number): AttemptRow {
+export function createAttempt(db: DB, uid: number, quiz: QuizRow, now: number, writerSid: number | null = null): AttemptRow {
   const ids = quizQuestionIds(db, quiz.quid);
   const info = db
     .prepare(
-      `INSERT INTO attempts (uid, quid, question_ids, times, times_base, started_at, deadline)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO attempts (uid, quid, question_ids, times, times_base, started_at, deadline, writer_sid)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(uid, quiz.quid, JSON.stringify(ids), JSON.stringify(ids.map(() => 0)), JSON.stringify(ids.map(() => 0)), now, now + quiz.duration_minutes * 60_000);
+    .run(uid, quiz.quid, JSON.stringify(ids), JSON.stringify(ids.map(() => 0)), JSON.stringify(ids.map(() => 0)), now, now + quiz.duration_minutes * 60_000, writerSid);
   return attemptById(db, Number(info.lastInsertRowid)) as AttemptRow;
 }
 
@@ -150,15 +154,37 @@ export function foldTimes(db: DB, attempt: AttemptRow): void {
   );
 }
 
-export function saveAnswers(db: DB, attempt: AttemptRow, answers: Answers, times: number[] | undefined): void {
+/**
+ * The sign-in `sid` writes the attempt from now on. Its saves are numbered afresh, so a new writer's
+ * numbers do not compete with the old one's; a continuation by the same sign-in keeps counting.
+ */
+export function takeWriter(db: DB, attempt: AttemptRow, sid: number): void {
+  if (attempt.writer_sid === sid) return;
+  db.prepare('UPDATE attempts SET writer_sid = ?, save_seq = 0 WHERE rid = ?').run(sid, attempt.rid);
+}
+
+/**
+ * Stores a save, unless it carries a number no higher than the newest one applied (it was overtaken
+ * in the network by a newer save). Gives whether it was applied. A save without a number is applied.
+ */
+export function saveAnswers(
+  db: DB,
+  attempt: AttemptRow,
+  answers: Answers,
+  times: number[] | undefined,
+  seq?: number,
+): boolean {
+  if (seq !== undefined && seq <= attempt.save_seq) return false;
   const count = (JSON.parse(attempt.question_ids) as number[]).length;
   const kept = times ?? (JSON.parse(attempt.times) as number[]);
   const padded = Array.from({ length: count }, (_, i) => kept[i] ?? 0);
-  db.prepare('UPDATE attempts SET answers = ?, times = ? WHERE rid = ?').run(
+  db.prepare('UPDATE attempts SET answers = ?, times = ?, save_seq = ? WHERE rid = ?').run(
     JSON.stringify(answers),
     JSON.stringify(padded),
+    seq ?? attempt.save_seq,
     attempt.rid,
   );
+  return true;
 }
 
 function round1(value: number): number {

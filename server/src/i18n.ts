@@ -100,6 +100,8 @@ const en = {
   certificate_score: 'with a score of {score}',
   certificate_date: 'Date: {date}',
   certificate_category: 'Category {cat}',
+  attempt_taken_over:
+    'This quiz has been continued on another device, so nothing more is saved from this one. To go on here, open the quiz again.',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof en;
@@ -196,6 +198,8 @@ const sq: Table = {
   certificate_score: 'me rezultatin {score}',
   certificate_date: 'Data: {date}',
   certificate_category: 'Kategoria {cat}',
+  attempt_taken_over:
+    'Ky test vazhdoi në një pajisje tjetër, prandaj nga kjo pajisje nuk ruhet më asgjë. Për të vazhduar këtu, hapeni testin përsëri.',
 };
 
 const de: Table = {
@@ -290,6 +294,8 @@ const de: Table = {
   certificate_score: 'mit einem Ergebnis von {score}',
   certificate_date: 'Datum: {date}',
   certificate_category: 'Klasse {cat}',
+  attempt_taken_over:
+    'Dieser Test wurde auf einem anderen Gerät fortgesetzt, daher wird von diesem Gerät nichts mehr gespeichert. Um hier weiterzumachen, öffne den Test erneut.',
 };
 
 const it: Table = {
@@ -384,6 +390,8 @@ const it: Table = {
   certificate_score: 'con un punteggio di {score}',
   certificate_date: 'Data: {date}',
   certificate_category: 'Categoria {cat}',
+  attempt_taken_over:
+    'Questo quiz è stato ripreso su un altro dispositivo, quindi da questo non viene più salvato nulla. Per continuare qui, apri di nuovo il quiz.',
 };
 
 const tables: Record<Lang, Table> = { sq, en, de, it };

@@ -79,7 +79,8 @@ export class ApiClient {
   token: string | null = null;
   language = 'sq';
   onExpired: ((e: ApiException) => void) | null = null;
-  readonly timeout = requestTimeoutMs;
+  /** Each of the two limits of a request (head, then body); tests shorten it. */
+  timeout = requestTimeoutMs;
   private readonly http: FetchLike;
 
   constructor(baseUrl: string, http?: FetchLike) {

@@ -21,6 +21,16 @@ import {
 /** The quiz list's filters; no filter lists all quizzes. */
 export type QuizFilter = 'new' | 'open' | 'passed';
 
+/** What a numbered save's reply says. */
+export interface SaveReply {
+  /** The server's remaining seconds, or none when the reply carries no usable figure. */
+  secondsLeft: number | null;
+  /** The newest save number the server applied; none from a server that does not order saves. */
+  seq: number | null;
+  /** False when the server kept a newer save instead of this one. */
+  applied: boolean;
+}
+
 export class Backend extends AdminApi {
   private earlyConfig: Promise<AppSettings> | null = null;
   /**
@@ -173,6 +183,26 @@ export class Backend extends AdminApi {
     const data = (await this.client.put(`attempts/${rid}/answers`, { answers, times })).map;
     const secondsLeft = asUsableInt(data.seconds_left);
     return secondsLeft === null ? null : Math.max(0, secondsLeft);
+  }
+
+  /**
+   * A save with its number, the rising count of this attempt's saves: sent as "seq" beside "answers"
+   * and "times", a key that a server which does not order saves ignores. The reply's "seq" (the newest
+   * number the server applied) and "applied" are none and true when the server sends neither.
+   */
+  async saveNumbered(
+    rid: number,
+    answers: Readonly<Record<string, readonly string[]>>,
+    times: readonly number[],
+    seq: number,
+  ): Promise<SaveReply> {
+    const data = (await this.client.put(`attempts/${rid}/answers`, { answers, times, seq })).map;
+    const secondsLeft = asUsableInt(data.seconds_left);
+    return {
+      secondsLeft: secondsLeft === null ? null : Math.max(0, secondsLeft),
+      seq: asUsableInt(data.seq),
+      applied: data.applied !== false,
+    };
   }
 
   async submit(rid: number): Promise<ResultDetail> {

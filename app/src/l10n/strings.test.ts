@@ -61,10 +61,27 @@ const expectedPlaceholders: Record<string, string[]> = {
   to_group: ['name'],
   delete_notification_confirm: ['title'],
   delete_notification_named: ['title'],
+  offline_attempt: ['quiz', 'time'],
 };
 
 // Names that screen readers announce, for controls that show only an icon or a picture.
 const accessibleNameKeys = ['back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named'];
+
+// What an attempt says when its time, its writer or the network are not what the learner expects.
+const attemptWriterKeys = [
+  'time_up_not_sent',
+  'answers_kept_while_open',
+  'attempt_taken_over_title',
+  'attempt_taken_over',
+  'attempt_taken_over_kept',
+  'attempt_open_elsewhere_title',
+  'attempt_open_elsewhere',
+  'take_over_here',
+  'attempt_moved_window',
+  'offline_attempt',
+  'offline_attempt_note',
+  'offline_attempt_continue',
+];
 
 const englishKeys = Object.keys(strings.en);
 const everyText = languageCodes.flatMap((lang) =>
@@ -79,9 +96,9 @@ describe('strings table', () => {
   });
 
   it('holds the same keys in the same order in every language', () => {
-    // The 240 texts of the screens, then the accessible names added after them.
-    expect(englishKeys).toHaveLength(240 + accessibleNameKeys.length);
-    expect(englishKeys.slice(240)).toEqual(accessibleNameKeys);
+    // The 240 texts of the screens, then the accessible names added after them, then the attempt's.
+    expect(englishKeys).toHaveLength(240 + accessibleNameKeys.length + attemptWriterKeys.length);
+    expect(englishKeys.slice(240)).toEqual([...accessibleNameKeys, ...attemptWriterKeys]);
     expect(new Set(englishKeys).size).toBe(englishKeys.length);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
   });

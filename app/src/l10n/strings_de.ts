@@ -268,4 +268,20 @@ export const de: Texts = {
   picture: 'Bild',
   loading: 'Wird geladen…',
   delete_notification_named: 'Benachrichtigung {title} löschen',
+  time_up_not_sent:
+    'Die Zeit auf diesem Handy ist abgelaufen, aber deine letzten Antworten haben den Server nicht erreicht. Er wertet nur die Antworten, die er vor Ablauf seiner eigenen Zeit erhält. Versuche es jetzt erneut: Gibt der Server noch Zeit, geht der Test weiter.',
+  answers_kept_while_open: 'Deine Antworten bleiben erhalten, solange die App geöffnet bleibt. Versuche es erneut, wenn du online bist.',
+  attempt_taken_over_title: 'Test woanders fortgesetzt',
+  attempt_taken_over: 'Dieser Test wurde auf einem anderen Gerät fortgesetzt, daher wird von diesem Gerät nichts mehr gespeichert.',
+  attempt_taken_over_kept:
+    'Hier gegebene Antworten, die noch nicht gespeichert waren, bleiben auf diesem Gerät und kommen zum Test hinzu, wenn du ihn hier wieder öffnest.',
+  attempt_open_elsewhere_title: 'In einem anderen Fenster geöffnet',
+  attempt_open_elsewhere:
+    'Dieser Test ist in einem anderen Fenster der App geöffnet. Beantworte ihn nur an einer Stelle, sonst können Antworten verloren gehen.',
+  take_over_here: 'Hier fortsetzen',
+  attempt_moved_window: 'Dieser Test ist jetzt in einem anderen Fenster der App geöffnet, und deine Antworten gehen dort weiter.',
+  offline_attempt: 'Eine Prüfung läuft: {quiz}. Restzeit bei der letzten Antwort des Servers: {time}.',
+  offline_attempt_note:
+    'Du kannst weiter antworten: Deine Antworten bleiben auf diesem Gerät und werden gesendet, sobald der Server erreichbar ist. Dann bestimmt der Server die Restzeit.',
+  offline_attempt_continue: 'Prüfung fortsetzen',
 };

@@ -266,4 +266,20 @@ export const en = {
   picture: 'Picture',
   loading: 'Loading…',
   delete_notification_named: 'Delete notification {title}',
+  time_up_not_sent:
+    'The time on this phone is up, but your latest answers have not reached the server. It counts only the answers it receives before its own time runs out. Try again now: if the server still gives time, the quiz goes on.',
+  answers_kept_while_open: 'Your answers are kept while the app stays open. Try again when you are online.',
+  attempt_taken_over_title: 'Quiz continued elsewhere',
+  attempt_taken_over: 'This quiz has been continued on another device, so nothing more is saved from this one.',
+  attempt_taken_over_kept:
+    'Answers given here that had not been saved are kept on this device and are added to the quiz if you open it here again.',
+  attempt_open_elsewhere_title: 'Open in another window',
+  attempt_open_elsewhere:
+    'This quiz is open in another window of the app. Answer it in one place only, or answers may be lost.',
+  take_over_here: 'Continue here',
+  attempt_moved_window: 'This quiz is now open in another window of the app, and your answers go on there.',
+  offline_attempt: 'An exam is in progress: {quiz}. Time left when the server last answered: {time}.',
+  offline_attempt_note:
+    'You can go on answering: your answers are kept on this device and sent once the server can be reached. The server then decides the time left.',
+  offline_attempt_continue: 'Continue the exam',
 } as const;

@@ -272,4 +272,20 @@ export const it: Texts = {
   picture: 'Immagine',
   loading: 'Caricamento…',
   delete_notification_named: 'Elimina la notifica {title}',
+  time_up_not_sent:
+    'Il tempo su questo telefono è scaduto, ma le ultime risposte non hanno raggiunto il server. Conta solo le risposte che riceve prima che scada il suo tempo. Riprova ora: se il server dà ancora tempo, il quiz continua.',
+  answers_kept_while_open: "Le tue risposte restano finché l'app resta aperta. Riprova quando sei online.",
+  attempt_taken_over_title: 'Quiz ripreso altrove',
+  attempt_taken_over: 'Questo quiz è stato ripreso su un altro dispositivo, quindi da questo non viene più salvato nulla.',
+  attempt_taken_over_kept:
+    'Le risposte date qui e non ancora salvate restano su questo dispositivo e vengono aggiunte al quiz se lo riapri qui.',
+  attempt_open_elsewhere_title: "Aperto in un'altra finestra",
+  attempt_open_elsewhere:
+    "Questo quiz è aperto in un'altra finestra dell'app. Rispondi in un solo posto, altrimenti alcune risposte possono andare perse.",
+  take_over_here: 'Continua qui',
+  attempt_moved_window: "Questo quiz è ora aperto in un'altra finestra dell'app, e le tue risposte continuano lì.",
+  offline_attempt: "Un esame è in corso: {quiz}. Tempo rimasto all'ultima risposta del server: {time}.",
+  offline_attempt_note:
+    'Puoi continuare a rispondere: le risposte restano su questo dispositivo e vengono inviate appena il server è raggiungibile. Poi il server decide il tempo rimasto.',
+  offline_attempt_continue: "Continua l'esame",
 };

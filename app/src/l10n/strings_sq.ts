@@ -256,4 +256,20 @@ export const sq: Texts = {
   picture: 'Figura',
   loading: 'Duke u ngarkuar…',
   delete_notification_named: 'Fshi njoftimin {title}',
+  time_up_not_sent:
+    'Koha në këtë telefon mbaroi, por përgjigjet e fundit nuk kanë arritur te serveri. Ai numëron vetëm përgjigjet që merr para se t’i mbarojë koha e vet. Provo përsëri tani: nëse serveri jep ende kohë, testi vazhdon.',
+  answers_kept_while_open: 'Përgjigjet e tua ruhen sa kohë aplikacioni mbetet i hapur. Provo përsëri kur të jesh online.',
+  attempt_taken_over_title: 'Testi vazhdoi diku tjetër',
+  attempt_taken_over: 'Ky test vazhdoi në një pajisje tjetër, prandaj nga kjo pajisje nuk ruhet më asgjë.',
+  attempt_taken_over_kept:
+    'Përgjigjet e dhëna këtu që nuk ishin ruajtur mbeten në këtë pajisje dhe shtohen në test nëse e hap përsëri këtu.',
+  attempt_open_elsewhere_title: 'I hapur në një dritare tjetër',
+  attempt_open_elsewhere:
+    'Ky test është i hapur në një dritare tjetër të aplikacionit. Përgjigju vetëm në një vend, përndryshe mund të humbasin përgjigje.',
+  take_over_here: 'Vazhdo këtu',
+  attempt_moved_window: 'Ky test tani është i hapur në një dritare tjetër të aplikacionit dhe përgjigjet vazhdojnë atje.',
+  offline_attempt: 'Një provim është në vazhdim: {quiz}. Koha e mbetur kur serveri u përgjigj për herë të fundit: {time}.',
+  offline_attempt_note:
+    'Mund të vazhdosh të përgjigjesh: përgjigjet ruhen në këtë pajisje dhe dërgohen sapo serveri të jetë i arritshëm. Pastaj serveri vendos kohën e mbetur.',
+  offline_attempt_continue: 'Vazhdo provimin',
 };

@@ -33,4 +33,17 @@ describe('the answer journal in IndexedDB', () => {
     await store.remove('b/3/7');
     expect(await store.read('b/4/7')).toEqual(record({ 0: ['b'] }));
   });
+
+  it('keeps the attempt’s other records beside the journal, in the order they were written', async () => {
+    const name = freshName();
+    const store = new IndexedDbAnswerStore(name);
+    expect(await store.readRecord('copy/b')).toBeNull();
+    await Promise.all([store.writeRecord('copy/b', { uid: 3, attempt: { rid: 7 } }), store.writeRecord('copy/b', { uid: 4 })]);
+    await store.write('b/3/7', record({ 0: ['a'] }));
+    expect(await new IndexedDbAnswerStore(name).readRecord('copy/b')).toEqual({ uid: 4 });
+    await store.remove('copy/b');
+    expect(await store.readRecord('copy/b')).toBeNull();
+    expect(await store.read('b/3/7')).toEqual(record({ 0: ['a'] }));
+  });
 });
+

@@ -28,6 +28,19 @@ export class IndexedDbAnswerStore implements AnswerStore {
     await committed(tx);
   }
 
+  async readRecord(id: string): Promise<unknown> {
+    const db = await this.open();
+    const tx = db.transaction(storeName, 'readonly');
+    return (await requestDone(tx.objectStore(storeName).get(id))) ?? null;
+  }
+
+  async writeRecord(id: string, record: unknown): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(storeName, 'readwrite');
+    tx.objectStore(storeName).put(record, id);
+    await committed(tx);
+  }
+
   async remove(id: string): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(storeName, 'readwrite');

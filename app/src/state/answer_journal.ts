@@ -14,6 +14,9 @@ export interface AnswerStore {
   read(id: string): Promise<JournalRecord | null>;
   write(id: string, record: JournalRecord): Promise<void>;
   remove(id: string): Promise<void>;
+  /** The other records kept with the journal (the copy of an attempt), read with care by their owner. */
+  readRecord(id: string): Promise<unknown>;
+  writeRecord(id: string, record: unknown): Promise<void>;
 }
 
 /** Which attempt of whom: another user, or the other category's school, never reads it. */

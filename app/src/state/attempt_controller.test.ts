@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_client';
+import type { SaveReply } from '../api/backend';
 import { Attempt } from '../api/models';
 import { MemoryAnswerStore } from '../test_support/memory_stores';
 import { journalId, type JournalKey } from './answer_journal';
-import { AttemptController, type Ticker, wholeSeconds } from './attempt_controller';
+import { AttemptController, MemorySaveNumbers, type Ticker, wholeSeconds } from './attempt_controller';
 
 class FakeClock implements Ticker {
   t = 1_000_000;
@@ -44,6 +45,7 @@ interface Call {
   rid: number;
   answers: Record<string, string[]>;
   times: number[];
+  seq: number;
 }
 
 /** A fake backend whose replies the test releases one by one. */
@@ -56,12 +58,28 @@ class FakeBackend {
   saveError: unknown = null;
   submitError: unknown = null;
 
-  saveAnswers = (rid: number, answers: Record<string, string[]>, times: number[]): Promise<number | null> => {
-    this.saves.push({ rid, answers, times });
+  /** Whether replies carry the newest applied number, as a server that orders saves does. */
+  ordersSaves = true;
+
+  /** The next reply says the server has applied this newer number instead. */
+  overtakenBy: number | null = null;
+
+  saveNumbered = async (rid: number, answers: Record<string, string[]>, times: number[], seq: number): Promise<SaveReply> => {
+    this.saves.push({ rid, answers, times, seq });
+    const secondsLeft = await this.reply();
+    if (this.overtakenBy !== null) {
+      const newer = this.overtakenBy;
+      this.overtakenBy = null;
+      return { secondsLeft, seq: newer, applied: false };
+    }
+    return { secondsLeft, seq: this.ordersSaves ? seq : null, applied: true };
+  };
+
+  private reply(): Promise<number | null> {
     if (this.saveError) return Promise.reject(this.saveError);
     if (this.autoReply !== undefined) return Promise.resolve(this.autoReply);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  };
+  }
 
   submit = async (rid: number) => {
     this.submits.push(rid);
@@ -95,6 +113,7 @@ function make(json: object = attemptJson, autosaveMs = 20_000, store: MemoryAnsw
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const stored = (store: MemoryAnswerStore) => store.records.get(id)?.answers;
 
 describe('answers', () => {
   it('starts from the stored answers, not dirty, and does not save until something changes', async () => {
@@ -476,7 +495,6 @@ describe('finish', () => {
 });
 
 describe('the journal on the device', () => {
-  const stored = (store: MemoryAnswerStore) => store.records.get(id)?.answers;
 
   it('holds a change before anyone hears of it, until a confirmed save holds it', async () => {
     const store = new MemoryAnswerStore();
@@ -611,5 +629,176 @@ describe('the journal on the device', () => {
     expect(await c.restore()).toBe(0);
     expect(c.answerOf(0)).toEqual([]);
     expect(store.records.size).toBe(3);
+  });
+});
+
+describe('the server’s clock', () => {
+  it.each([
+    ['forward', 25 * 60_000],
+    ['back', -25 * 60_000],
+  ])('a wall clock moved %s changes neither the countdown nor the times', async (_way, jump) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const ticker = new FakeClock();
+      const attempt = Attempt.fromJson(attemptJson as Record<string, unknown>);
+      // The controller's own clock: nothing injected.
+      const c = new AttemptController(attempt, 20_000, new FakeBackend(), { ticker });
+      const onTimeUp = vi.fn();
+      c.onTimeUp = onTimeUp;
+      c.start();
+      vi.setSystemTime(Date.now() + jump);
+      ticker.advance(3_000);
+      c.go(1);
+      expect(onTimeUp).not.toHaveBeenCalled();
+      expect(c.secondsLeft).toBeGreaterThanOrEqual(599);
+      expect(c.secondsLeft).toBeLessThanOrEqual(600);
+      expect(c.times[0]).toBeLessThan(2);
+      c.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('at 0 on the device, a reply that still gives time goes on with it and submits nothing', async () => {
+    const { c, clock, backend } = make({ ...attemptJson, seconds_left: 5 });
+    const onTimeUp = vi.fn(() => void c.timeUp());
+    c.onTimeUp = onTimeUp;
+    c.start();
+    backend.autoReply = 45;
+    clock.advance(5_000);
+    await flush();
+    expect(onTimeUp).toHaveBeenCalledTimes(1);
+    expect(backend.submits).toHaveLength(0);
+    expect(c.secondsLeft).toBe(45);
+    // The clock runs again, and a second end of the time is signalled as well.
+    backend.autoReply = 0;
+    clock.advance(45_000);
+    await flush();
+    expect(onTimeUp).toHaveBeenCalledTimes(2);
+    expect(backend.submits).toEqual([77]);
+  });
+
+  it.each([
+    ['the server’s time is over too', () => 0, [77]],
+    ['the server closed the attempt', () => new ApiException(409, 'time_over', ''), []],
+  ])('at 0 on the device, when %s, the attempt ends', async (_case, reply, submits) => {
+    const { c, backend } = make({ ...attemptJson, seconds_left: 0 });
+    const r = reply();
+    if (r instanceof ApiException) backend.saveError = r;
+    else backend.autoReply = r;
+    expect(await c.timeUp()).toBe(77);
+    expect(backend.submits).toEqual(submits);
+  });
+
+  it('at 0 on the device with no answer from the server, nothing is submitted and the clock stays stopped', async () => {
+    const { c, clock, backend } = make({ ...attemptJson, seconds_left: 0 });
+    backend.saveError = new ApiException(0, 'network', '');
+    await expect(c.timeUp()).rejects.toMatchObject({ code: 'network' });
+    expect(backend.submits).toHaveLength(0);
+    expect(clock.running).toBe(0);
+  });
+});
+
+describe('saves in order', () => {
+  it('numbers every save higher than the last, one at a time, the final one too', async () => {
+    const numbers = new MemorySaveNumbers();
+    numbers.atLeast(40);
+    const clock = new FakeClock();
+    const backend = new FakeBackend();
+    backend.autoReply = undefined;
+    const attempt = Attempt.fromJson(attemptJson as Record<string, unknown>);
+    const c = new AttemptController(attempt, 20_000, backend, { now: clock.now, ticker: clock, saveNumbers: numbers });
+    c.setAnswer(0, ['a']);
+    void c.save();
+    c.setAnswer(0, ['b']);
+    const finishing = c.finish();
+    await flush();
+    // The final save waits for the one on its way.
+    expect(backend.saves).toHaveLength(1);
+    backend.pending[0].resolve(100);
+    await flush();
+    backend.pending[1].resolve(100);
+    await finishing;
+    expect(backend.saves.map((s) => s.seq)).toEqual([41, 42]);
+  });
+
+  it('a server that applied a higher number gets the answers again above it, in the same save', async () => {
+    const { c, backend } = make();
+    c.setAnswer(0, ['a']);
+    backend.overtakenBy = 9;
+    expect(await c.save()).toBe(true);
+    expect(backend.saves.map((s) => [s.seq, s.answers[0]])).toEqual([
+      [1, ['a']],
+      [10, ['a']],
+    ]);
+    expect(c.dirty).toBe(false);
+  });
+
+  it('facing a server that ignores the numbers, after a save given up on it sends again and shows "Saved" only after that', async () => {
+    const store = new MemoryAnswerStore();
+    const { c, clock, backend } = make(attemptJson, 20_000, store);
+    backend.ordersSaves = false;
+    c.start();
+    c.setAnswer(0, ['a']);
+    backend.saveError = new ApiException(0, 'network', '');
+    await c.save();
+    backend.saveError = null;
+    c.setAnswer(0, ['b']);
+    expect(await c.save()).toBe(true);
+    // The reply is to the newest state, but the given-up save may still land after it.
+    expect(c.dirty).toBe(true);
+    expect(stored(store)).toEqual({ 0: ['b'] });
+    for (let i = 0; i < 3; i++) {
+      clock.advance(20_000);
+      await flush();
+    }
+    expect(backend.saves.slice(2).every((s) => s.answers[0][0] === 'b')).toBe(true);
+    expect(backend.saves.length).toBeGreaterThanOrEqual(4);
+    expect(c.dirty).toBe(false);
+    expect(c.saveState).toBe('saved');
+    expect(store.records.has(id)).toBe(false);
+    // Once settled, nothing more goes out.
+    const sent = backend.saves.length;
+    clock.advance(60_000);
+    await flush();
+    expect(backend.saves).toHaveLength(sent);
+  });
+});
+
+describe('another sign-in writes the attempt', () => {
+  it('a refused save stops everything, sends nothing more, and keeps the unsaved answers on the device', async () => {
+    const store = new MemoryAnswerStore();
+    const { c, clock, backend } = make(attemptJson, 20_000, store);
+    const onTakenOver = vi.fn();
+    c.onTakenOver = onTakenOver;
+    c.start();
+    c.setAnswer(0, ['a']);
+    c.setAnswer(2, ['text']);
+    backend.saveError = new ApiException(409, 'attempt_taken_over', 'elsewhere');
+    expect(await c.save()).toBe(false);
+    expect(onTakenOver).toHaveBeenCalledTimes(1);
+    expect(c.takenOver).toBe(true);
+    expect(c.unconfirmedCount).toBe(2);
+    c.setAnswer(1, ['x']);
+    clock.advance(60_000);
+    c.go(1);
+    await flush();
+    expect(await c.save()).toBe(false);
+    await expect(c.finish()).rejects.toMatchObject({ code: 'attempt_taken_over' });
+    expect(backend.saves).toHaveLength(1);
+    expect(backend.submits).toHaveLength(0);
+    expect(clock.running).toBe(0);
+    expect(stored(store)).toEqual({ 0: ['a'], 2: ['text'] });
+  });
+
+  it('a submission refused for it leaves the clock stopped and sends nothing more', async () => {
+    const { c, clock, backend } = make();
+    c.start();
+    backend.submitError = new ApiException(409, 'attempt_taken_over', 'elsewhere');
+    await expect(c.finish()).rejects.toMatchObject({ code: 'attempt_taken_over' });
+    expect(c.takenOver).toBe(true);
+    expect(clock.running).toBe(0);
+    expect(await c.save()).toBe(false);
+    expect(backend.saves).toHaveLength(1);
   });
 });

@@ -24,7 +24,45 @@ const systemTicker: Ticker = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-type Saver = Pick<Backend, 'saveAnswers' | 'submit'>;
+type Saver = Pick<Backend, 'saveNumbered' | 'submit'>;
+
+/**
+ * The rising numbers of one attempt's saves. Kept where every window of the app on this device reads
+ * them (see platform/save_numbers), so a window that takes an attempt over goes on counting.
+ */
+export interface SaveNumbers {
+  next(): number;
+  /** The count goes on above `n` (a server has applied `n` already). */
+  atLeast(n: number): void;
+  /** The attempt is over. */
+  forget(): void;
+}
+
+export class MemorySaveNumbers implements SaveNumbers {
+  private last = 0;
+
+  next(): number {
+    this.last += 1;
+    return this.last;
+  }
+
+  atLeast(n: number): void {
+    this.last = Math.max(this.last, n);
+  }
+
+  forget(): void {
+    this.last = 0;
+  }
+}
+
+/**
+ * A save given up on may still reach a server that does not order saves, and overwrite a newer one.
+ * Against such a server the answers are sent again until a save that began this long after the give-up
+ * succeeds: the client's two request limits, by when a request it dropped is as good as gone.
+ */
+const lateSaveWindowMs = 60_000;
+
+const monotonic = () => performance.now();
 
 /** Where the attempt's unconfirmed answers are kept on the device. */
 export interface AttemptJournal {
@@ -33,7 +71,12 @@ export interface AttemptJournal {
 }
 
 export interface AttemptControllerOptions {
+  /**
+   * A monotonic clock in milliseconds: the countdown and the times run on it, so a change of the
+   * device's wall clock changes nothing. Only a server reply sets the time left.
+   */
   now?: () => number;
+  saveNumbers?: SaveNumbers;
   ticker?: Ticker;
   /** Without one, unsaved answers live only in memory. */
   journal?: AttemptJournal | null;
@@ -88,6 +131,9 @@ const pairSeparator = '___';
  */
 const lastCallSeconds = 1;
 
+/** The server's refusal of a save from a sign-in that no longer writes the attempt. */
+export const takenOverCode = 'attempt_taken_over';
+
 function isClosedCode(code: string): boolean {
   return code === 'time_over' || code === 'attempt_closed';
 }
@@ -103,6 +149,12 @@ export class AttemptController {
   onClosed: ((code: string) => void) | null = null;
   /** The server closed the attempt while the device still held answers it never got. */
   lostUnsaved = false;
+  /** Another sign-in continued the attempt: nothing more is sent from here. */
+  takenOver = false;
+  /** Called once when a save started through `save()` was refused because another sign-in writes the attempt. */
+  onTakenOver: ((refusal: ApiException) => void) | null = null;
+  /** Called after every save the server applied, with what it holds now and the time left it gave. */
+  onConfirmed: ((answers: Record<string, string[]>, secondsLeft: number) => void) | null = null;
 
   readonly now: () => number;
   private readonly ticker: Ticker;
@@ -119,6 +171,9 @@ export class AttemptController {
   private _lastSave: number;
   private _timer: unknown = null;
   private _inFlight: Promise<boolean> | null = null;
+  private readonly numbers: SaveNumbers;
+  /** When a save was last given up on (no answer), while a late arrival of it could still undo a newer one. */
+  private _givenUpAt: number | null = null;
   private readonly afterDraw: (task: () => void) => () => void;
   /** Cancels the save waiting for the next question to be drawn. */
   private _cancelDrawnSave: (() => void) | null = null;
@@ -132,9 +187,16 @@ export class AttemptController {
     /** Milliseconds between two automatic saves, at least. */
     readonly autosaveInterval: number,
     readonly backend: Saver,
-    { now = Date.now, ticker = systemTicker, journal = null, afterDraw = atOnce }: AttemptControllerOptions = {},
+    {
+      now = monotonic,
+      ticker = systemTicker,
+      journal = null,
+      afterDraw = atOnce,
+      saveNumbers = new MemorySaveNumbers(),
+    }: AttemptControllerOptions = {},
   ) {
     this.now = now;
+    this.numbers = saveNumbers;
     this.afterDraw = afterDraw;
     this.ticker = ticker;
     this.journal = journal;
@@ -159,8 +221,17 @@ export class AttemptController {
 
   // ---- reading ----
 
+  /**
+   * Something the server may not hold: a change not confirmed, or a save given up on that could still
+   * arrive late at a server that does not order saves. "Saved" shows only when this is false.
+   */
   get dirty(): boolean {
-    return this.editVersion !== this.savedVersion;
+    return this.editVersion !== this.savedVersion || this._givenUpAt !== null;
+  }
+
+  /** How many answer changes the server has not confirmed (kept in the journal when there is one). */
+  get unconfirmedCount(): number {
+    return this._journaled.size;
   }
 
   /** Whole seconds spent on each question since this controller was created, by position. */
@@ -359,33 +430,95 @@ export class AttemptController {
 
   save(): Promise<boolean> {
     if (this._inFlight) return this._inFlight;
-    const running = this._save(false).finally(() => {
+    if (this.takenOver) return Promise.resolve(false);
+    return this._run(false);
+  }
+
+  /** Every save goes through here, so that one attempt never has two on their way. */
+  private _run(rethrowErrors: boolean): Promise<boolean> {
+    const running = this._save(rethrowErrors).finally(() => {
       if (this._inFlight === running) this._inFlight = null;
     });
     this._inFlight = running;
     return running;
   }
 
+  /** Waits until no save is on its way; a failure there is already shown through `saveState`. */
+  private async _settled(): Promise<void> {
+    while (this._inFlight) await this._inFlight;
+  }
+
   async finish(): Promise<number> {
     this._stop();
+    this._refuseIfTakenOver();
     try {
       // A running save may still fail in a way it does not absorb; that fails this finish too.
-      if (this._inFlight) await this._inFlight;
+      await this._settled();
       // Also without changes: the final save carries the time spent since the last one.
-      if (this.closedReason === null) await this._save(true);
+      if (this.closedReason === null) await this._run(true);
       if (this.closedReason === null) await this.backend.submit(this.attempt.rid);
       this._dropJournal();
     } catch (e) {
-      if (e instanceof ApiException && isClosedCode(e.code)) {
-        this.closedReason ??= e.code;
-        this._dropJournal();
-      } else {
-        // Any other failure leaves the attempt open: the learner may go on while time is left.
-        if (this.secondsLeft > 0) this._resume();
-        throw e;
-      }
+      return this._endFailed(e);
     }
     return this.attempt.rid;
+  }
+
+  /**
+   * The countdown reached 0: the final save's reply decides. While the server still gives time, the
+   * attempt goes on with it and nothing is submitted (gives null); once the server's time is over too,
+   * the attempt is submitted, or was closed by the server (gives the "rid").
+   */
+  async timeUp(): Promise<number | null> {
+    this._stop();
+    this._refuseIfTakenOver();
+    try {
+      await this._settled();
+      if (this.closedReason === null) await this._run(true);
+      if (this.closedReason === null && this.secondsLeft > 0) {
+        this._timeUpSignalled = false;
+        this._lastCallDone = false;
+        this._resume();
+        return null;
+      }
+      if (this.closedReason === null) await this.backend.submit(this.attempt.rid);
+      this._dropJournal();
+    } catch (e) {
+      return this._endFailed(e);
+    }
+    return this.attempt.rid;
+  }
+
+  private _refuseIfTakenOver(): void {
+    if (this.takenOver) throw new ApiException(409, takenOverCode, '');
+  }
+
+  private _endFailed(e: unknown): number {
+    if (e instanceof ApiException && isClosedCode(e.code)) {
+      this.closedReason ??= e.code;
+      this._dropJournal();
+      return this.attempt.rid;
+    }
+    if (e instanceof ApiException && e.code === takenOverCode && !this.takenOver) {
+      // The submission was refused: another sign-in continued the attempt meanwhile.
+      this.takenOver = true;
+      this.release();
+      this.notify();
+    }
+    // Any other failure leaves the attempt open: the learner may go on while time is left.
+    if (this.secondsLeft > 0 && !this.takenOver) this._resume();
+    throw e;
+  }
+
+  /**
+   * This window no longer writes the attempt (another one took it over): nothing more is sent or
+   * written to the journal from here, and what the journal holds stays for whoever continues.
+   */
+  release(): void {
+    this._stop();
+    this._journalEnded = true;
+    // A save still on its way may land, but what it confirms is no longer this window's to record.
+    this.onConfirmed = null;
   }
 
   dispose(): void {
@@ -395,6 +528,8 @@ export class AttemptController {
     this._stopped = true;
     this.onTimeUp = null;
     this.onClosed = null;
+    this.onTakenOver = null;
+    this.onConfirmed = null;
     this.listeners.clear();
   }
 
@@ -405,17 +540,38 @@ export class AttemptController {
     const times = this.times;
     const sentMs = sum(this._timesMs);
     this.saveState = 'saving';
-    this._lastSave = this.now();
+    const startedAt = this.now();
+    this._lastSave = startedAt;
     this.notify();
     try {
-      const secondsLeft = await this.backend.saveAnswers(this.attempt.rid, payload, times);
+      let seq = this.numbers.next();
+      let reply = await this.backend.saveNumbered(this.attempt.rid, payload, times, seq);
+      if (!reply.applied && reply.seq !== null && reply.seq >= seq) {
+        // The server has applied a higher number than ours (this device's count was lost): go on above it.
+        this.numbers.atLeast(reply.seq);
+        seq = this.numbers.next();
+        reply = await this.backend.saveNumbered(this.attempt.rid, payload, times, seq);
+      }
       // A reply without a usable figure keeps the local clock; the save itself still counts.
-      if (secondsLeft !== null) this._deadline = this.now() + secondsLeft * 1000;
+      if (reply.secondsLeft !== null) this._deadline = this.now() + reply.secondsLeft * 1000;
+      if (!reply.applied) {
+        // Still not applied: the answers stay unsaved and go again with the next save.
+        this.saveState = 'failed';
+        this.notify();
+        return false;
+      }
+      // A server that numbers its saves never applies an older one after this; one that does not
+      // may, until the window of a give-up has passed.
+      if (reply.seq !== null || (this._givenUpAt !== null && startedAt - this._givenUpAt >= lateSaveWindowMs)) {
+        this._givenUpAt = null;
+      }
       this.savedVersion = sentVersion;
       this._confirmedMs = Math.max(this._confirmedMs, sentMs);
-      this._forgetConfirmed(sentVersion);
+      // The journal keeps its copy while a late save could still undo this one.
+      if (this._givenUpAt === null) this._forgetConfirmed(sentVersion);
       this.saveState = 'saved';
       this.notify();
+      this.onConfirmed?.(payload, this.secondsLeft);
       return true;
     } catch (e) {
       this.saveState = 'failed';
@@ -423,7 +579,14 @@ export class AttemptController {
         this.notify();
         throw e;
       }
-      if (isClosedCode(e.code)) {
+      // No answer: the request may still be on its way and arrive after a newer one.
+      if (e.status === 0) this._givenUpAt = startedAt;
+      if (e.code === takenOverCode) {
+        this.takenOver = true;
+        this.release();
+        this.notify();
+        if (!rethrowErrors) this.onTakenOver?.(e);
+      } else if (isClosedCode(e.code)) {
         this.closedReason = e.code;
         this._dropJournal();
         this._stop();
@@ -466,7 +629,7 @@ export class AttemptController {
     } else {
       const answers: JournalAnswers = {};
       for (const [index, entry] of this._journaled) answers[String(index)] = [...entry.answer];
-      writing = store.write(id, { answers, updatedAt: this.now() });
+      writing = store.write(id, { answers, updatedAt: Date.now() });
     }
     // Writes settle in the order they were made, so the last one tells whether the set is kept.
     writing.then(
@@ -494,6 +657,7 @@ export class AttemptController {
   /** The attempt is over: nothing kept on the device can reach the server any more. */
   private _dropJournal(): void {
     if (this._journalEnded) return;
+    this.numbers.forget();
     if (this._journaled.size > 0) this.lostUnsaved = true;
     this._journaled.clear();
     this._writeJournal();

@@ -7,6 +7,7 @@ import type { AppSettings, User } from '../api/models';
 import { type AppConfig, appVersion, isOlderVersion } from '../config';
 import { loadLanguage } from '../l10n/string_tables';
 import type { AnswerStore } from './answer_journal';
+import { dropAttemptCopy } from './attempt_copy';
 
 export type LicenseCategory = 'b' | 'c';
 
@@ -312,6 +313,8 @@ export class Session {
     this.api.dropEarly();
     this.user = null;
     this.unreadCount.value = 0;
+    // The attempt kept for an offline start belongs to this sign-in (its journal stays for an online reopen).
+    if (this.answerStore) void dropAttemptCopy(this.answerStore, this.category).catch(() => undefined);
     await this.tokenStore.delete();
   }
 

@@ -65,5 +65,17 @@ export class MemoryAnswerStore implements AnswerStore {
 
   async remove(id: string): Promise<void> {
     this.records.delete(id);
+    this.others.delete(id);
+  }
+
+  readonly others = new Map<string, unknown>();
+
+  async readRecord(id: string): Promise<unknown> {
+    return this.others.has(id) ? structuredClone(this.others.get(id)) : null;
+  }
+
+  async writeRecord(id: string, record: unknown): Promise<void> {
+    if (this.failWrites) throw new Error('storage full');
+    this.others.set(id, structuredClone(record));
   }
 }

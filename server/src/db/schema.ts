@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { fold } from '../input';
 import { addSignInClients } from './sign_in_clients';
 import { addScaleIndexes } from './upgrade_scale';
+import { upgradeAttemptWriter } from './upgrade_attempt_writer';
 
 export type DB = Database.Database;
 
@@ -11,6 +12,7 @@ export type DB = Database.Database;
 const UPGRADES: ((db: DB) => void)[] = [
   addSignInClients,
   addScaleIndexes,
+  upgradeAttemptWriter,
 ];
 
 export const VERSION = 1 + UPGRADES.length;

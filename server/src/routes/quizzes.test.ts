@@ -168,7 +168,7 @@ describe('attempts', () => {
       body: { answers: { 0: answers[0], 2: answers[2] }, times: [60, 0, 60, 0, 0] },
     });
     expect(saved.status).toBe(200);
-    expect(saved.body.data).toEqual({ seconds_left: 480 });
+    expect(saved.body.data).toEqual({ seconds_left: 480, seq: 0, applied: true });
 
     const listed = await quizNamed(h, learner, 'Certificate quiz');
     expect(listed).toMatchObject({
@@ -284,5 +284,64 @@ describe('attempts', () => {
     expect(submit.body.error.code).toBe('time_over');
     const again = await h.call(`attempts/${attempt.rid}/submit`, { method: 'POST', token });
     expect(again.body.error.code).toBe('attempt_closed');
+  });
+
+  it('applies a numbered save only above the newest number applied; an older one gets the state back', async () => {
+    const token = await h.login('elira@example.com', 'Learner!2345');
+    const quiz = await quizNamed(h, token, 'Certificate quiz');
+    const { rid } = (await h.call(`quizzes/${quiz.quid}/start`, { method: 'POST', token })).body.data;
+    const put = (body: object) => h.call(`attempts/${rid}/answers`, { method: 'PUT', token, body });
+    const stored = async () =>
+      (await h.call(`quizzes/${quiz.quid}/start`, { method: 'POST', token })).body.data.questions.map(
+        (q: { answer: string[] }) => q.answer,
+      );
+
+    expect((await put({ answers: { 0: ['new'], 2: ['two'] }, seq: 5 })).body.data).toMatchObject({ seq: 5, applied: true });
+    for (const late of [5, 4]) {
+      const reply = await put({ answers: { 0: ['old'] }, seq: late });
+      expect(reply.status).toBe(200);
+      expect(reply.body.data).toEqual({ seconds_left: 600, seq: 5, applied: false, answers: { 0: ['new'], 2: ['two'] } });
+    }
+    expect((await stored()).slice(0, 3)).toEqual([['new'], [], ['two']]);
+    // A client that sends no number (or none usable) is applied as before.
+    for (const seq of [undefined, 'x', 0]) {
+      expect((await put({ answers: { 0: [`plain ${seq}`] }, seq })).body.data.applied).toBe(true);
+    }
+    expect((await stored())[0]).toEqual(['plain 0']);
+  });
+
+  it('only the sign-in that last started or continued an attempt may save or submit it', async () => {
+    const phone = await h.login('luan@example.com', 'Learner!2345', { device: 'phone' });
+    const tablet = await h.login('luan@example.com', 'Learner!2345', { device: 'tablet' });
+    const quiz = await quizNamed(h, phone, 'Certificate quiz');
+    const start = (token: string) => h.call(`quizzes/${quiz.quid}/start`, { method: 'POST', token });
+    const put = (token: string, seq: number, lang = 'en') =>
+      h.call(`attempts/${rid}/answers`, { method: 'PUT', token, lang, body: { answers: { 0: [`seq ${seq}`] }, seq } });
+    const { rid } = (await start(phone)).body.data;
+    expect((await put(phone, 7)).status).toBe(200);
+
+    await start(tablet);
+    // The new writer's numbers start afresh: its first save is applied below the phone's.
+    expect((await put(tablet, 1)).body.data).toMatchObject({ applied: true, seq: 1 });
+    for (const [lang, text] of [
+      ['en', 'continued on another device'],
+      ['de', 'auf einem anderen Gerät fortgesetzt'],
+      ['it', 'ripreso su un altro dispositivo'],
+      ['sq', 'vazhdoi në një pajisje tjetër'],
+    ]) {
+      const refused = await put(phone, 8, lang);
+      expect(refused.status).toBe(409);
+      expect(refused.body.error.code).toBe('attempt_taken_over');
+      expect(refused.body.error.message).toContain(text);
+    }
+    const submit = await h.call(`attempts/${rid}/submit`, { method: 'POST', token: phone });
+    expect(submit.body.error.code).toBe('attempt_taken_over');
+    expect((await start(tablet)).body.data.questions[0].answer).toEqual(['seq 1']);
+
+    // Continuing on the phone makes it the writer again.
+    await start(phone);
+    expect((await put(tablet, 2)).body.error.code).toBe('attempt_taken_over');
+    expect((await put(phone, 9)).status).toBe(200);
+    expect((await h.call(`attempts/${rid}/submit`, { method: 'POST', token: phone })).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 // The quiz catalogue, one quiz, and the life of an attempt: start or continue, save, submit.
 import {
   answeredCount,
+  answersOf,
   attemptById,
   attemptRecord,
   closeAttempt,
@@ -11,6 +12,7 @@ import {
   resultRecord,
   saveAnswers,
   secondsLeft,
+  takeWriter,
   type Answers,
   type AttemptRow,
   type QuizRow,
@@ -20,7 +22,7 @@ import { fail, invalid, notFound } from '../errors';
 import { msg } from '../i18n';
 import { bodyOf, idParam, likePattern, pageMeta, pageOf, PER_PAGE, queryInt, queryText } from '../input';
 import { mediaUrl } from '../records';
-import { iso, requireUser, type School, type UserRow } from '../school';
+import { iso, requireUser, type School, type UserRow, type Viewer } from '../school';
 import { ok, type Routes } from './table';
 
 /** What "attempts_max" says when a quiz has no limit; the app reads 100000 and more as unlimited. */
@@ -135,10 +137,13 @@ function catalogueRow(db: DB, quid: number, uid: number): CatalogueRow | undefin
   return db.prepare(CATALOGUE).get(params) as CatalogueRow | undefined;
 }
 
-/** The attempt of this user, for saving or submitting; a closed one answers with its code. */
-function ownOpenAttempt(school: School, uid: number, rid: number): AttemptRow {
+/**
+ * The attempt of this user, for saving or submitting; a closed one answers with its code, and one
+ * that another sign-in has continued since refuses this one.
+ */
+function ownOpenAttempt(school: School, viewer: Viewer, rid: number): AttemptRow {
   const attempt = attemptById(school.db, rid);
-  if (!attempt || attempt.uid !== uid) throw notFound('attempt_not_found');
+  if (!attempt || attempt.uid !== viewer.user.uid) throw notFound('attempt_not_found');
   if (attempt.finished_at !== null) {
     if (attempt.closed_by === 'time' && !attempt.time_over_reported) {
       school.db.prepare('UPDATE attempts SET time_over_reported = 1 WHERE rid = ?').run(rid);
@@ -146,7 +151,13 @@ function ownOpenAttempt(school: School, uid: number, rid: number): AttemptRow {
     }
     throw fail(409, 'attempt_closed');
   }
+  if (attempt.writer_sid !== null && attempt.writer_sid !== viewer.sid) throw fail(409, 'attempt_taken_over');
   return attempt;
+}
+
+/** The save's number: a whole number from 1 up; anything else counts as none (older clients send none). */
+function readSeq(raw: unknown): number | undefined {
+  return typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 1 ? raw : undefined;
 }
 
 const MAX_ANSWER_TEXT = 5000;
@@ -229,38 +240,45 @@ export function quizRoutes(r: Routes, school: School): void {
   });
 
   r.post('quizzes/:id/start', (req, reply) => {
-    const { user } = requireUser(school, req);
+    const { user, sid } = requireUser(school, req);
     const quid = idParam(req.params, 'id', 'quiz_not_found');
     const now = school.now();
     const origin = school.publicUrl;
     const running = openAttempt(db, user.uid, quid);
     if (running) {
       foldTimes(db, running);
+      takeWriter(db, running, sid);
       return ok(attemptRecord(db, running, now, origin));
     }
     const row = catalogueRow(db, quid, user.uid);
     if (!row) throw notFound('quiz_not_found');
     const reason = startRefusal(db, row, user, now);
     if (reason) throw fail(403, reason);
-    const attempt = createAttempt(db, user.uid, quizById(db, quid) as QuizRow, now);
+    const attempt = createAttempt(db, user.uid, quizById(db, quid) as QuizRow, now, sid);
     reply.code(201);
     return ok(attemptRecord(db, attempt, now, origin));
   });
 
   r.put('attempts/:rid/answers', (req) => {
-    const { user } = requireUser(school, req);
-    const attempt = ownOpenAttempt(school, user.uid, idParam(req.params, 'rid', 'attempt_not_found'));
+    const viewer = requireUser(school, req);
+    const rid = idParam(req.params, 'rid', 'attempt_not_found');
+    const attempt = ownOpenAttempt(school, viewer, rid);
     const body = bodyOf(req.body);
     const count = (JSON.parse(attempt.question_ids) as number[]).length;
     const answers = readAnswers(body.answers, count);
     const times = readTimes(body.times, count);
-    saveAnswers(db, attempt, answers, times);
-    return ok({ seconds_left: secondsLeft(attempt, school.now()) });
+    const seq = readSeq(body.seq);
+    // An overtaken save is answered like any other, with the state as it stands: not an error.
+    const applied = saveAnswers(db, attempt, answers, times, seq);
+    const stored = attemptById(db, rid) as AttemptRow;
+    const reply = { seconds_left: secondsLeft(stored, school.now()), seq: stored.save_seq, applied };
+    return ok(applied ? reply : { ...reply, answers: answersOf(stored) });
   });
 
   r.post('attempts/:rid/submit', (req) => {
-    const { user } = requireUser(school, req);
-    const attempt = ownOpenAttempt(school, user.uid, idParam(req.params, 'rid', 'attempt_not_found'));
+    const viewer = requireUser(school, req);
+    const { user } = viewer;
+    const attempt = ownOpenAttempt(school, viewer, idParam(req.params, 'rid', 'attempt_not_found'));
     const closed = closeAttempt(db, attempt, 'submit', school.now());
     return ok(resultRecord(db, closed, { uid: user.uid, isAdmin: user.is_admin === 1 }, school.publicUrl));
   });

@@ -95,7 +95,14 @@ class School {
 
   constructor() {
     this.server
-      .on('PUT attempts/7/answers', () => (typeof this.save === 'function' ? this.save() : this.save))
+      .on('PUT attempts/7/answers', async (request) => {
+        const reply = await (typeof this.save === 'function' ? this.save() : this.save);
+        // As the demo server does: a save reply names the number it applied.
+        const seq = (request.body as { seq?: unknown }).seq;
+        return typeof reply === 'object' && 'data' in reply && typeof reply.data === 'object' && !Array.isArray(reply.data)
+          ? { ...reply, data: { ...reply.data, seq, applied: true } }
+          : reply;
+      })
       .on('POST attempts/7/submit', () => this.submit)
       .on('GET results/7', { data: resultJson });
   }
@@ -632,7 +639,8 @@ describe('ending', () => {
     const dialog = page.getByRole('alertdialog');
     await expect.element(dialog.getByText('The quiz was not submitted')).toBeVisible();
     await expect.element(dialog).toHaveTextContent('Cannot reach the server');
-    await expect.element(dialog).toHaveTextContent('Your answers are kept on the phone');
+    // Without a store on the device, only while the app is open.
+    await expect.element(dialog).toHaveTextContent('Your answers are kept while the app stays open');
     await expect.element(dialog.getByRole('button', { name: 'Back to the quiz' })).toBeVisible();
 
     await dialog.getByRole('button', { name: 'Back to the quiz' }).click();
@@ -730,6 +738,78 @@ describe('answers kept on the device', () => {
     expect(store.records.has(other)).toBe(true);
   });
 });
+
+describe('the server decides the end', () => {
+  it('at 0 on the device, a server that still gives time keeps the learner in the quiz: nothing is submitted', async () => {
+    const school = new School();
+    // The save of the last second still says 0; the one sent at 0 finds time given back.
+    school.save = () => ({ data: { seconds_left: school.saves.length > 1 ? 95 : 0 } });
+    const { isClosed } = await openAttempt(attemptOf({ seconds_left: 2 }), school);
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await expect.poll(() => clock().textContent, { timeout: 5000 }).toMatch(/^1:3\d$/);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(isClosed()).toBe(false);
+    expect(school.submits).toHaveLength(0);
+    expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
+    await expect.element(page.getByRole('radio', { name: 'Stop' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('back in front, the countdown is set again from the server', async () => {
+    const school = new School();
+    school.save = { data: { seconds_left: 300 } };
+    await openAttempt(attemptOf({ seconds_left: 600 }), school);
+    await expect.poll(() => clock().textContent).toMatch(/^(10:00|9:5\d)$/);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => school.saves.length).toBe(1);
+    await expect.poll(() => clock().textContent).toMatch(/^(5:00|4:5\d)$/);
+  });
+
+  it('at 0 on the device with the network down, says that only what reached the server counts, and submits nothing until it answers', async () => {
+    const school = new School();
+    school.save = 'network';
+    const { closed } = await openAttempt(attemptOf({ seconds_left: 2 }), school, 20, new MemoryAnswerStore());
+    await page.getByRole('radio', { name: 'Give way' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog, { timeout: 5000 }).toBeVisible();
+    await expect.element(dialog).toHaveTextContent('have not reached the server');
+    await expect.element(dialog).toHaveTextContent('counts only the answers it receives before its own time runs out');
+    expect(dialog.element().textContent).not.toContain('kept on the phone');
+    expect(dialog.getByRole('button', { name: 'Back to the quiz' }).elements()).toHaveLength(0);
+    expect(school.submits).toHaveLength(0);
+
+    // Back online, the server's time is over too: the answers go, then the attempt is submitted.
+    school.save = { data: { seconds_left: 0 } };
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    expect(await closed).toBe(true);
+    expect(school.lastAnswers).toEqual({ 0: ['12'] });
+    expect(school.submits).toHaveLength(1);
+  });
+
+  it('a save refused because another device continued the quiz says so, keeps the unsaved answers and sends nothing more', async () => {
+    const store = new MemoryAnswerStore();
+    const school = new School();
+    school.save = {
+      status: 409,
+      error: { code: 'attempt_taken_over', message: 'This quiz has been continued on another device.' },
+    };
+    const { closed, session } = await openAttempt(attemptOf(), school, 20, store);
+    await page.getByRole('radio', { name: 'Give way' }).click();
+    await next().click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog.getByText('Quiz continued elsewhere')).toBeVisible();
+    await expect.element(dialog).toHaveTextContent('This quiz has been continued on another device.');
+    await expect.element(dialog).toHaveTextContent('are kept on this device and are added to the quiz if you open it here again');
+    const requests = school.server.requests.length;
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await closed).toBe(true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(school.server.requests.length).toBe(requests);
+    expect(school.submits).toHaveLength(0);
+    expect(store.records.get(journalId({ category: 'b', uid: 3, rid: 7 }))?.answers).toEqual({ 0: ['12'] });
+    expect(session.dataVersion.value).toBeGreaterThan(0);
+  });
+});
+
 
 describe('the save after a move', () => {
   it('is sent once the next question is drawn, not inside the tap', async () => {

@@ -45,10 +45,15 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ApiException } from '../../api/api_client';
 import type { Attempt, Question, QuestionOption } from '../../api/models';
 import { tr, trCountFor, trFor } from '../../l10n/strings';
-import { onPause } from '../../platform/lifecycle';
+import { type AttemptLock, holdAttempt } from '../../platform/attempt_lock';
+import { onPause, onResume } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
+import { StoredSaveNumbers } from '../../platform/save_numbers';
+import { journalId } from '../../state/answer_journal';
+import { dropAttemptCopy, keepAttemptCopy, keepConfirmed } from '../../state/attempt_copy';
 import { AttemptController } from '../../state/attempt_controller';
 import { SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
@@ -65,8 +70,10 @@ import './attempt_screen.css';
 
 
 export interface AttemptScreenProps {
-  /** The attempt as the server started or resumed it. */
+  /** The attempt as the server started or resumed it, or as the device kept it. */
   attempt: Attempt;
+  /** Whose attempt it is, when the session has no user yet (an app started offline goes on with it). */
+  uid?: number;
 }
 
 /** Text of the short and long answers as typed, by question index (blank text is kept here too). */
@@ -76,6 +83,15 @@ interface Failure {
   error: unknown;
   timeOver: boolean;
   notice: string | undefined;
+  /** The end was the countdown's: the retry lets the server's reply decide again. */
+  timeUp: boolean;
+  /** Every unsaved answer is in the device's journal. */
+  kept: boolean;
+}
+
+/** Why this window no longer writes the attempt, as told to the learner before the screen closes. */
+interface Moved {
+  message: string;
 }
 
 /** A save whose every failure counts as "not saved" (the save indicator shows it). */
@@ -108,12 +124,25 @@ function useControllerValue<T>(controller: AttemptController, read: (c: AttemptC
   return value;
 }
 
-export function AttemptScreen({ attempt }: AttemptScreenProps) {
+export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
   const session = SessionScope.read();
   const navigator = useNavigator();
   const [controller, setController] = useState<AttemptController | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
+  /** Another window of the app holds the attempt; this one may take it over. */
+  const [elsewhere, setElsewhereState] = useState(false);
+  const elsewhereRef = useRef(false);
+  const setElsewhere = useCallback((value: boolean) => {
+    elsewhereRef.current = value;
+    setElsewhereState(value);
+  }, []);
+  const [moved, setMoved] = useState<Moved | null>(null);
+  const movedRef = useRef(false);
+  const takeOverRef = useRef<() => void>(() => undefined);
+  /** Released as soon as the screen is done with the attempt, so that reopening it here finds it free. */
+  const lockRef = useRef<AttemptLock | null>(null);
+  const dropCopyRef = useRef<() => void>(() => undefined);
   const [overviewOpen, setOverviewOpen] = useState(false);
   const drafts = useRef<Drafts>(new Map());
   const shown = useShown();
@@ -128,10 +157,37 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     ownDepth.current = navigator.depth;
   }, [navigator]);
 
+  /**
+   * This window no longer writes the attempt: another device's sign-in or another window took it over.
+   * Nothing more is sent; the learner is told, and the screen closes.
+   */
+  const leaveMoved = useCallback(
+    (c: AttemptController, message: string) => {
+      if (movedRef.current || !shown.current || controllerRef.current !== c) return;
+      movedRef.current = true;
+      c.release();
+      dismissAllOverlays();
+      while (ownDepth.current > 0 && navigator.depth > ownDepth.current) navigator.pop();
+      setFailure(null);
+      failureRef.current = false;
+      setMoved({ message });
+    },
+    [navigator, shown],
+  );
+
+  /** The server's refusal because another sign-in continued the attempt, with what became of the answers. */
+  const takenOverText = useCallback(
+    (c: AttemptController, error: unknown) => {
+      const server = error instanceof ApiException && error.message !== '' ? error.message : trFor(session, 'attempt_taken_over');
+      return c.unconfirmedCount > 0 && c.keptOnDevice ? `${server}\n\n${trFor(session, 'attempt_taken_over_kept')}` : server;
+    },
+    [session],
+  );
+
   // _finish: one end at a time; a time-up or a closing reported during a submission is dropped.
   const finish = useCallback(
-    async (c: AttemptController, notice: string | undefined) => {
-      if (busyRef.current || !shown.current || controllerRef.current !== c) return;
+    async (c: AttemptController, notice: string | undefined, timeUp = false) => {
+      if (busyRef.current || movedRef.current || !shown.current || controllerRef.current !== c) return;
       busyRef.current = true;
       setBusy(true);
       // A time-up or closing ends the attempt without asking: a question or drop-down still on screen
@@ -139,8 +195,16 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       dismissAllOverlays();
       while (ownDepth.current > 0 && navigator.depth > ownDepth.current) navigator.pop();
       try {
-        const rid = await c.finish();
+        const rid = timeUp ? await c.timeUp() : await c.finish();
+        if (rid === null) {
+          // The server still gives time: the attempt goes on with it.
+          busyRef.current = false;
+          if (shown.current) setBusy(false);
+          return;
+        }
         session.dataChanged();
+        lockRef.current?.release();
+        dropCopyRef.current();
         void attemptPictures.clear(picturesKey.current);
         const shownNotice = noticeWith(notice, c.lostUnsaved, trFor(session, 'unsaved_answers_lost'));
         // Busy stays set: the screen is going away.
@@ -149,60 +213,138 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
         if (!shown.current) return;
         busyRef.current = false;
         setBusy(false);
+        if (c.takenOver) {
+          dropCopyRef.current();
+          leaveMoved(c, takenOverText(c, error));
+          return;
+        }
         failureRef.current = true;
-        setFailure({ error, timeOver: c.secondsLeft < 1, notice });
+        setFailure({ error, timeOver: c.secondsLeft < 1, notice, timeUp, kept: c.keptOnDevice });
       }
     },
-    [session, navigator, shown],
+    [session, navigator, shown, leaveMoved, takenOverText],
   );
   const finishRef = useRef(finish);
+  const leaveMovedRef = useRef(leaveMoved);
+  const takenOverTextRef = useRef(takenOverText);
   useEffect(() => {
     finishRef.current = finish;
+    leaveMovedRef.current = leaveMoved;
+    takenOverTextRef.current = takenOverText;
   });
 
   useEffect(() => {
     shown.current = true;
     const seconds = session.settings?.autosaveSeconds ?? 20;
-    const user = session.user;
-    const journal =
-      session.answerStore && user
-        ? { store: session.answerStore, key: { category: session.category, uid: user.uid, rid: attempt.rid } }
-        : null;
-    const c = new AttemptController(attempt, seconds * 1000, session.api, { journal, afterDraw: afterPaint });
-    c.onTimeUp = () => void finishRef.current(c, trFor(session, 'time_over_submitted'));
-    c.onClosed = (code) =>
-      void finishRef.current(c, trFor(session, code === 'time_over' ? 'time_over_submitted' : 'attempt_already_submitted'));
-    controllerRef.current = c;
-    // Every picture of the attempt comes to the device now, while there is a network.
-    picturesKey.current = pictureKey(session.category, user?.uid ?? 0, attempt.rid);
-    const pictures = attempt.pictures;
-    void attemptPictures.keep(picturesKey.current, pictures);
-    // The full-screen viewer is loaded on demand: fetch its code now too, while it can be.
-    if (pictures.length > 0) imageViewerModule.load().catch(() => undefined);
-    // The answers kept on the device come back (and are saved) before the learner sees any.
-    void c.restore().then(() => {
-      if (!shown.current || controllerRef.current !== c) return;
-      const texts: Drafts = new Map();
-      for (const q of attempt.questions) {
-        if (q.type === 'short' || q.type === 'long') texts.set(q.index, c.answerOf(q.index)[0] ?? '');
+    const uid = session.user?.uid ?? keptUid ?? null;
+    const key = { category: session.category, uid: uid ?? 0, rid: attempt.rid };
+    const store = session.answerStore;
+    const journal = store && uid !== null ? { store, key } : null;
+    const category = session.category;
+    // The copy an app started offline goes on with; it goes when this device no longer writes the attempt.
+    const dropCopy = () => {
+      if (store) void dropAttemptCopy(store, category).catch(() => undefined);
+    };
+    dropCopyRef.current = dropCopy;
+    let c: AttemptController | null = null;
+    let lock: AttemptLock | null = null;
+    let stopPause = () => undefined as void;
+
+    // Once this window holds the attempt: the controller, the pictures, the journal's answers.
+    const begin = () => {
+      const ctl = new AttemptController(attempt, seconds * 1000, session.api, {
+        journal,
+        afterDraw: afterPaint,
+        saveNumbers: new StoredSaveNumbers(journalId(key)),
+      });
+      c = ctl;
+      ctl.onTimeUp = () => void finishRef.current(ctl, trFor(session, 'time_over_submitted'), true);
+      ctl.onClosed = (code) =>
+        void finishRef.current(ctl, trFor(session, code === 'time_over' ? 'time_over_submitted' : 'attempt_already_submitted'));
+      ctl.onTakenOver = (refusal) => {
+        dropCopy();
+        leaveMovedRef.current(ctl, takenOverTextRef.current(ctl, refusal));
+      };
+      if (store && uid !== null) {
+        void keepAttemptCopy(store, category, uid, attempt).catch(() => undefined);
+        ctl.onConfirmed = (answers, left) => void keepConfirmed(store, category, attempt.rid, answers, left).catch(() => undefined);
       }
-      drafts.current = texts;
-      c.start();
-      setController(c);
-    });
-    const stopPause = onPause(() => {
-      if (c.dirty && !busyRef.current) void saveQuietly(c);
-    });
+      controllerRef.current = ctl;
+      // Every picture of the attempt comes to the device now, while there is a network.
+      picturesKey.current = pictureKey(session.category, uid ?? 0, attempt.rid);
+      const pictures = attempt.pictures;
+      void attemptPictures.keep(picturesKey.current, pictures);
+      // The full-screen viewer is loaded on demand: fetch its code now too, while it can be.
+      if (pictures.length > 0) imageViewerModule.load().catch(() => undefined);
+      // The answers kept on the device come back (and are saved) before the learner sees any.
+      void ctl.restore().then(() => {
+        if (!shown.current || controllerRef.current !== ctl) return;
+        const texts: Drafts = new Map();
+        for (const q of attempt.questions) {
+          if (q.type === 'short' || q.type === 'long') texts.set(q.index, ctl.answerOf(q.index)[0] ?? '');
+        }
+        drafts.current = texts;
+        ctl.start();
+        setController(ctl);
+      });
+      const stopSavingOnPause = onPause(() => {
+        if (ctl.dirty && !busyRef.current && !ctl.takenOver) void saveQuietly(ctl);
+      });
+      // The monotonic clock may stand still while the device sleeps: back in front, the server's figure
+      // sets the countdown again.
+      const stopResync = onResume(() => {
+        if (!busyRef.current && !ctl.takenOver && ctl.closedReason === null) void saveQuietly(ctl);
+      });
+      stopPause = () => {
+        stopSavingOnPause();
+        stopResync();
+      };
+    };
+
+    // One window of the app writes the attempt; another one that opens it may take it over.
+    const acquire = (takeOver: boolean) => {
+      void holdAttempt(journalId(key), {
+        takeOver,
+        onLost: () => {
+          if (c) leaveMovedRef.current(c, trFor(session, 'attempt_moved_window'));
+        },
+      }).then((held) => {
+        if (!shown.current) {
+          held?.release();
+          return;
+        }
+        if (!held) {
+          setElsewhere(true);
+          return;
+        }
+        lock = held;
+        lockRef.current = held;
+        setElsewhere(false);
+        begin();
+      });
+    };
+    takeOverRef.current = () => acquire(true);
+    acquire(false);
+
     return () => {
       shown.current = false;
       stopPause();
-      c.dispose();
-      if (controllerRef.current === c) controllerRef.current = null;
+      lock?.release();
+      if (c) {
+        c.dispose();
+        if (controllerRef.current === c) controllerRef.current = null;
+      }
     };
-  }, [attempt, session, shown]);
+  }, [attempt, keptUid, session, shown, setElsewhere]);
 
   // _leave: every back path (app bar, Android back, browser back) ends here.
   useBackGuard(async () => {
+    // Nothing of the attempt is written from here any more, or nothing was yet: closing loses nothing.
+    if (movedRef.current || elsewhereRef.current) {
+      shown.current = false;
+      session.dataChanged();
+      return true;
+    }
     const c = controllerRef.current;
     if (!c || busyRef.current || askingRef.current || failureRef.current) return false;
     askingRef.current = true;
@@ -230,6 +372,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       // Closing: nothing of this attempt may run on while the screen animates away.
       shown.current = false;
       c.dispose();
+      lockRef.current?.release();
       // The saved progress changes what the continue card and the detail show.
       session.dataChanged();
       return true;
@@ -258,7 +401,7 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     failureRef.current = false;
     setFailure(null);
     const c = controllerRef.current;
-    if (retry && f && c) void finish(c, f.notice);
+    if (retry && f && c) void finish(c, f.notice, f.timeUp);
   };
 
   const pick = useCallback(
@@ -313,6 +456,32 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
       )}
       {failure && (
         <NotSubmittedDialog failure={failure} onBack={() => closeFailure(false)} onRetry={() => closeFailure(true)} />
+      )}
+      {elsewhere && !controller && (
+        <NoticeDialog
+          title={tr('attempt_open_elsewhere_title')}
+          message={tr('attempt_open_elsewhere')}
+          actions={[
+            { label: tr('back'), onClick: () => navigator.pop() },
+            { label: tr('take_over_here'), onClick: () => takeOverRef.current(), primary: true },
+          ]}
+        />
+      )}
+      {moved && (
+        <NoticeDialog
+          title={tr('attempt_taken_over_title')}
+          message={moved.message}
+          actions={[
+            {
+              label: tr('ok'),
+              onClick: () => {
+                session.dataChanged();
+                navigator.pop(true);
+              },
+              primary: true,
+            },
+          ]}
+        />
       )}
     </div>
   );
@@ -778,7 +947,10 @@ function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: Failure; on
   useEffect(() => {
     retry.current?.focus();
   }, []);
-  const message: ReactNode = `${errorMessage(failure.error)}\n\n${tr('answers_kept')}`;
+  // Only what holds: past the time the server may not take the answers any more, and without the
+  // journal they live only as long as the app stays open.
+  const after = failure.timeOver ? 'time_up_not_sent' : failure.kept ? 'answers_kept' : 'answers_kept_while_open';
+  const message: ReactNode = `${errorMessage(failure.error)}\n\n${tr(after)}`;
   return (
     // Not dismissed by a tap outside: the learner chooses one of the buttons.
     <div className="attempt-dialog-scrim">
@@ -799,6 +971,41 @@ function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: Failure; on
           <IonButton ref={retry} fill="solid" onClick={onRetry}>
             {tr('retry')}
           </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface NoticeAction {
+  label: string;
+  onClick: () => void;
+  primary?: boolean;
+}
+
+/** A dialog that says what happened to the attempt; only its buttons close it. */
+function NoticeDialog({ title, message, actions }: { title: string; message: string; actions: NoticeAction[] }) {
+  const titleId = useId();
+  const messageId = useId();
+  const main = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => {
+    main.current?.focus();
+  }, []);
+  return (
+    <div className="attempt-dialog-scrim">
+      <div className="attempt-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId}>
+        <h2 className="attempt-dialog-title" id={titleId}>
+          {title}
+        </h2>
+        <div className="attempt-dialog-message" id={messageId}>
+          {message}
+        </div>
+        <div className="attempt-dialog-actions">
+          {actions.map((a) => (
+            <IonButton key={a.label} ref={a.primary ? main : undefined} fill={a.primary ? 'solid' : 'clear'} onClick={a.onClick}>
+              {a.label}
+            </IonButton>
+          ))}
         </div>
       </div>
     </div>
