@@ -254,4 +254,7 @@ export const de: Texts = {
   picture: 'Bild',
   loading: 'Wird geladen…',
   delete_notification_named: 'Benachrichtigung {title} löschen',
+  five_minutes_left: 'Noch 5 Minuten',
+  one_minute_left: 'Noch 1 Minute',
+  close: 'Schließen',
 };

@@ -251,4 +251,7 @@ export const en = {
   picture: 'Picture',
   loading: 'Loading…',
   delete_notification_named: 'Delete notification {title}',
+  five_minutes_left: '5 minutes left',
+  one_minute_left: '1 minute left',
+  close: 'Close',
 } as const;

@@ -255,4 +255,7 @@ export const it: Texts = {
   picture: 'Immagine',
   loading: 'Caricamento…',
   delete_notification_named: 'Elimina la notifica {title}',
+  five_minutes_left: 'Mancano 5 minuti',
+  one_minute_left: 'Manca 1 minuto',
+  close: 'Chiudi',
 };

@@ -253,4 +253,7 @@ export const sq: Texts = {
   picture: 'Foto',
   loading: 'Duke u ngarkuar…',
   delete_notification_named: 'Fshi njoftimin {title}',
+  five_minutes_left: 'Kanë mbetur 5 minuta',
+  one_minute_left: 'Ka mbetur 1 minutë',
+  close: 'Mbyll',
 };
