@@ -2,39 +2,13 @@
 // Journeys sign the same demo accounts in many times from one address, so the device limit and the
 // sign-in limits are lifted.
 
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { startDemoServer } from './demo_server';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const root = resolve(import.meta.dirname, '..');
-  const appDir = join(root, 'app', 'dist');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'drivora-e2e-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts'), '--port', '0', '--data', dataDir, '--app', appDir, '--device-limit', '1000',
-      '--account-fail-limit', '100000', '--client-fail-limit', '100000', '--auth-rate-limit', '100000'],
-    { cwd: join(root, 'server'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
-  process.env.E2E_BASE_URL = url;
-  process.env.E2E_DATA_DIR = dataDir;
-  return async () => {
-    child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const server = await startDemoServer([
+    '--device-limit', '1000', '--account-fail-limit', '100000', '--client-fail-limit', '100000', '--auth-rate-limit', '100000',
+  ]);
+  process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_DATA_DIR = server.dataDir;
+  return server.stop;
 }

@@ -1,7 +1,7 @@
 // Layout checks for large text and zoom: no two controls overlap, no label is cut, every control
 // and dialog stays inside the viewport.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The phone's text size at `scale` (2 for 200 %); see `--app-font-scale` in global.css. */
 export async function setFontScale(page: Page, scale: number): Promise<void> {
@@ -10,6 +10,29 @@ export async function setFontScale(page: Page, scale: number): Promise<void> {
 
 /** 200 % page zoom on a 412 x 860 phone: the page lays out in half as many CSS pixels. */
 export const zoomedViewport = { width: 206, height: 430 };
+
+/** A small phone, 320 CSS pixels wide. */
+export const smallViewport = { width: 320, height: 640 };
+
+/**
+ * The control can be scrolled to and pressed: after scrolling it into view, a press at its centre
+ * lands on it (not on something over it, not outside the screen).
+ */
+export async function expectPressable(control: Locator, what: string): Promise<void> {
+  await control.scrollIntoViewIfNeeded({ timeout: 3000 });
+  await control.click({ trial: true, timeout: 3000 }).catch((error: Error) => {
+    throw new Error(`${what} cannot be pressed: ${error.message.split('\n')[0]}`);
+  });
+}
+
+/** How each line of a text lays out: its height in lines, and whether it is cut with an ellipsis. */
+export async function linesOf(text: Locator): Promise<{ lines: number; ellipsis: boolean }> {
+  return text.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const line = Number.parseFloat(s.lineHeight) || Number.parseFloat(s.fontSize) * 1.2;
+    return { lines: Math.round(el.getBoundingClientRect().height / line), ellipsis: s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap' };
+  });
+}
 
 export interface LayoutFault {
   kind: 'overlap' | 'cut' | 'outside';
@@ -89,7 +112,9 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if ((el.textContent ?? '').trim() === '' && !el.matches('.label-text, .select-text, .button-native')) continue;
       const s = getComputedStyle(el);
       const clips = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
-      if (clips && s.overflowX !== 'auto' && s.overflowX !== 'scroll' && el.scrollWidth > el.clientWidth + 1) {
+      // Cut to one line on purpose: an ellipsis, with the whole text in the tooltip.
+      const meant = s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap' && el.title.trim() === (el.textContent ?? '').trim();
+      if (clips && !meant && s.overflowX !== 'auto' && s.overflowX !== 'scroll' && el.scrollWidth > el.clientWidth + 1) {
         faults.push({ kind: 'cut', what: describe(el) });
       }
     }

@@ -277,7 +277,12 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
     <div className="attempt-screen" ref={screenRef}>
       <div className="attempt-page">
         <BrandAppBar
-          title={<span className="attempt-title">{attempt.quizName}</span>}
+          // Cut to one line, the whole name in its tooltip.
+        title={
+          <span className="attempt-title" title={attempt.quizName}>
+            {attempt.quizName}
+          </span>
+        }
           actions={
             controller && (
               <div className="attempt-bar-actions">
@@ -462,7 +467,9 @@ const QuestionView = memo(function QuestionView({ controller, question, count, d
       <Panel padding={16}>
         <div className="attempt-question-head">
           <span className="attempt-question-number">{tr('question_x_of_n', { x: question.index + 1, n: count })}</span>
-          <span className="attempt-question-category">{question.category}</span>
+          <span className="attempt-question-category" title={question.category}>
+            {question.category}
+          </span>
         </div>
         <div className="attempt-question-content">
           <ContentView content={question.content} textClass="attempt-question-text" maxImageHeight={190} />
@@ -794,7 +801,12 @@ function NavButton({ controller, step }: { controller: AttemptController; step: 
 /** Apart from the bar, so that an answer redraws only this text. */
 function AnsweredText({ controller, count }: { controller: AttemptController; count: number }) {
   const answered = useControllerValue(controller, (c) => c.answeredCount);
-  return <span className="attempt-overview-text">{tr('answered_of', { a: answered, n: count })}</span>;
+  const text = tr('answered_of', { a: answered, n: count });
+  return (
+    <span className="attempt-overview-text" title={text}>
+      {text}
+    </span>
+  );
 }
 
 function NavLabel({ text, leading, trailing }: { text: string; leading?: string; trailing?: string }) {
