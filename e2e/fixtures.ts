@@ -69,6 +69,7 @@ export async function createLearner(
   request: APIRequestContext,
   baseURL: string,
   category: 'b' | 'c' = 'b',
+  group = 1,
 ): Promise<{ email: string; password: string }> {
   const api = `${baseURL}${category === 'c' ? 'dozavudo/' : ''}api/v1/`;
   const login = await request.post(`${api}auth/login`, {
@@ -87,7 +88,7 @@ export async function createLearner(
       last_name: 'Learner',
       contact_no: '',
       password: account.password,
-      gid: '1',
+      gid: String(group),
       status: 'Active',
       subscription_expires: next.toISOString().slice(0, 10),
     },

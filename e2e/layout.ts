@@ -35,15 +35,15 @@ export async function linesOf(text: Locator): Promise<{ lines: number; ellipsis:
 }
 
 export interface LayoutFault {
-  kind: 'overlap' | 'cut' | 'outside';
+  kind: 'overlap' | 'cut' | 'outside' | 'broken';
   what: string;
 }
 
-export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
+export async function layoutFaults(page: Page, words = false): Promise<LayoutFault[]> {
   // Let entering screens, dialogs and floating labels settle.
   await page.waitForTimeout(400);
-  return page.evaluate(() => {
-    const faults: { kind: 'overlap' | 'cut' | 'outside'; what: string }[] = [];
+  return page.evaluate((checkWords) => {
+    const faults: { kind: 'overlap' | 'cut' | 'outside' | 'broken'; what: string }[] = [];
     const describe = (el: Element) => {
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
       return `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${text}"`;
@@ -119,6 +119,38 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
 
+    // A field's floating label clear of the value it labels (both drawn inside the toolkit's field).
+    for (const field of all.filter((el) => el.matches('ion-select, ion-input') && shown(el) && inFront(el))) {
+      const label = field.shadowRoot?.querySelector('.label-text-wrapper:not(.label-text-wrapper-hidden) .label-text');
+      const value = field.shadowRoot?.querySelector('.select-text') ?? field.querySelector('input');
+      if (!label || !value || !shown(label) || !shown(value) || (value.textContent ?? (value as HTMLInputElement).value ?? '') === '') continue;
+      const a = label.getBoundingClientRect();
+      const b = value.getBoundingClientRect();
+      const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (x > 1 && y > 1) faults.push({ kind: 'overlap', what: `label of ${describe(field)}` });
+    }
+
+    // Words broken inside ("Passe d", "31. / 12.", a letter a line): a word laid out on two lines.
+    // Addresses (e-mail, web) may break where they must.
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = checkWords ? texts.nextNode() : null; node; node = texts.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || !inFront(parent)) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S{2,}/g)) {
+        if (/[@/]/.test(match[0]) || match[0].length > 24) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) {
+          faults.push({ kind: 'broken', what: `${describe(parent)} "${match[0]}"` });
+          break;
+        }
+      }
+    }
+
     // Controls and dialogs inside the viewport, left to right.
     const dialogs = all.filter((el) => el.matches('.alert-wrapper, .modal-wrapper, .popover-content, .attempt-dialog') && shown(el));
     for (const el of [...controls, ...dialogs]) {
@@ -126,13 +158,30 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (r.left < -1 || r.right > innerWidth + 1) faults.push({ kind: 'outside', what: describe(el) });
     }
     return faults;
-  });
+  }, words);
 }
 
-/** Faults still open, each named exactly, so everything else stays strict. None at present. */
-export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [];
+/** Faults still open, each named exactly, so everything else stays strict. */
+export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [
+  {
+    kind: 'broken',
+    what: /^div\.label-text\b.* "Fjalëkalimi"$/,
+    reason: 'Albanian "Password", one word, is wider than a field label line at 200 % text on 320 px: it breaks rather than being cut.',
+  },
+  {
+    kind: 'broken',
+    what: /^h2\.alert-title\b.* "përdoruesin"$/,
+    reason: 'One Albanian word of a dialog title, wider than the dialog at 200 % text on 320 px: it breaks rather than being cut.',
+  },
+  {
+    kind: 'broken',
+    what: /^div\.alert-message\b.* "definitivamente,"$/,
+    reason: 'One Italian word of a dialog message, wider than the dialog at 200 % text on 320 px: it breaks rather than being cut.',
+  },
+];
 
-export async function expectLayoutHolds(page: Page, state: string): Promise<void> {
-  const faults = (await layoutFaults(page)).filter((f) => !knownLayoutFaults.some((k) => k.kind === f.kind && k.what.test(f.what)));
+/** With `words`, also no word broken inside (the screens brought to that standard so far). */
+export async function expectLayoutHolds(page: Page, state: string, { words = false } = {}): Promise<void> {
+  const faults = (await layoutFaults(page, words)).filter((f) => !knownLayoutFaults.some((k) => k.kind === f.kind && k.what.test(f.what)));
   expect.soft(faults, `layout of ${state}`).toEqual([]);
 }

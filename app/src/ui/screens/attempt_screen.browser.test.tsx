@@ -372,7 +372,7 @@ describe('keyboard', () => {
       ['{Enter}', ['false', 'true']],
     ] as const) {
       await userEvent.keyboard(key);
-      await expect.poll(checked, key).toEqual(expected);
+      await expect.poll(checked, { message: key }).toEqual(expected);
     }
     await goNext();
     await expect.poll(shownIndex).toBe(1);

@@ -332,22 +332,17 @@ export function AttemptScreen({ attempt }: AttemptScreenProps) {
 
 /**
  * What a screen reader is told without the learner asking: the time at five and at one minute left,
- * a save that failed, and the question reached by a move. Politely, so that nothing typed is cut off.
+ * and a save that failed (the question reached by a move is the question card's own live number).
+ * Politely, so that nothing typed is cut off.
  */
 function Announcer({ controller, session }: { controller: AttemptController; session: Session }) {
   const [said, setSaid] = useState({ text: '', n: 0 });
   useEffect(() => {
     let seconds = controller.secondsLeft;
     let failed = controller.saveState === 'failed';
-    let index = controller.index;
     const say = (text: string) => setSaid((s) => ({ text, n: s.n + 1 }));
     return controller.listen(() => {
       const c = controller;
-      const count = c.attempt.questions.length;
-      if (c.index !== index) {
-        index = c.index;
-        say(trFor(session, 'question_x_of_n', { x: index + 1, n: count }));
-      }
       const nowFailed = c.saveState === 'failed';
       if (nowFailed && !failed) say(trFor(session, 'not_saved'));
       failed = nowFailed;
@@ -466,7 +461,10 @@ const QuestionView = memo(function QuestionView({ controller, question, count, d
     <div className="attempt-question" data-question-index={question.index} data-question-type={question.type}>
       <Panel padding={16}>
         <div className="attempt-question-head">
-          <span className="attempt-question-number">{tr('question_x_of_n', { x: question.index + 1, n: count })}</span>
+          {/* Heard again on every move: this view stays, its number changes. */}
+          <span className="attempt-question-number" aria-live="polite">
+            {tr('question_x_of_n', { x: question.index + 1, n: count })}
+          </span>
           <span className="attempt-question-category" title={question.category}>
             {question.category}
           </span>
