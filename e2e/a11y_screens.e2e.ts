@@ -71,7 +71,7 @@ test("a learner's tabs, quiz detail, picture viewer, result with review, legal p
 
   for (const legal of ['Privacy Policy', 'Terms & Conditions']) {
     await page.getByText(legal, { exact: true }).filter({ visible: true }).click();
-    await expect(page.getByTestId('legal-page').locator('.legal-body')).toBeVisible();
+    await expect(page.getByTestId('legal-page').last().locator('.legal-body')).toBeVisible();
     await expectAccessible(page, legal);
     await back(page);
   }
@@ -92,6 +92,9 @@ test("a learner's tabs, quiz detail, picture viewer, result with review, legal p
 
 test('every question type, the overview, the submit confirmation and the result', async ({ page, request, baseURL }) => {
   await signInInEnglish(page, await createLearner(request, baseURL!));
+  // Every quiz is new to this learner: the cards carry the "NEW" tag, drawn on its own tint.
+  await expect(page.getByTestId('quiz-tag').filter({ hasText: 'NEW' }).first()).toBeVisible();
+  await expectAccessible(page, 'quizzes tab of a new learner');
   await page.getByText('Category B mock exam').first().click();
   await page.getByRole('button', { name: 'Start quiz' }).click();
   await expectAccessible(page, 'start confirmation');
