@@ -399,6 +399,31 @@ describe('keyboard', () => {
   });
 });
 
+describe('look', () => {
+  it('cuts the title, the category and the answered count to one line with an ellipsis', async () => {
+    const long = 'A very long name of a quiz that never fits the bar of a phone at any size';
+    await openAttempt(
+      Attempt.fromJson({
+        rid: 7,
+        quiz_name: long,
+        seconds_left: 600,
+        questions: [{ ...questions[0], index: 0, category: 'Priority, signs and markings at junctions without lights' }],
+      }),
+    );
+    await expect.element(page.getByText('Question 1 of 1')).toBeVisible();
+    for (const selector of ['.attempt-title', '.attempt-question-category', '.attempt-overview-text']) {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      const s = getComputedStyle(el);
+      expect([selector, s.whiteSpace, s.textOverflow, s.overflowX]).toEqual([selector, 'nowrap', 'ellipsis', 'hidden']);
+      // One line high, whatever the length.
+      expect(el.getBoundingClientRect().height, selector).toBeLessThan(Number.parseFloat(s.fontSize) * 1.6);
+    }
+    expect(document.querySelector<HTMLElement>('.attempt-title')!.scrollWidth).toBeGreaterThan(
+      document.querySelector<HTMLElement>('.attempt-title')!.clientWidth,
+    );
+  });
+});
+
 describe('moving', () => {
   it.each([
     ['the first of five', questions, 0, true, false],

@@ -304,6 +304,21 @@ describe('filters and search', () => {
     await expect.element(page.getByText('There are no quizzes at the moment.')).toBeVisible();
   });
 
+  it('draws the search hint in the hint colour, in a field of radius 16 with a light border, blue and 1.5 wide when focused', async () => {
+    await show(school());
+    const input = search().element() as HTMLInputElement;
+    const box = input.parentElement!;
+    const look = () => {
+      const s = getComputedStyle(box);
+      return [s.borderTopLeftRadius, s.borderTopWidth, s.borderTopColor, s.boxShadow];
+    };
+    expect(getComputedStyle(input, '::placeholder').color).toBe('rgb(103, 111, 129)');
+    expect(look()).toEqual(['16px', '1px', 'rgb(227, 231, 239)', 'none']);
+    await search().click();
+    // The border and half a pixel more inside it.
+    await expect.poll(look).toEqual(['16px', '1px', 'rgb(31, 60, 136)', 'rgb(31, 60, 136) 0px 0px 0px 0.5px inset']);
+  });
+
   it('debounces typing by 400 ms and sends the trimmed text only when it changed', async () => {
     const server = school();
     await show(server);
