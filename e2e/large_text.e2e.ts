@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { admin, createLearner, expect, test } from './fixtures';
+import { expectTapTargets } from './a11y';
 import { languages, signIn, type Language } from './languages';
 import { expectLayoutHolds, expectPressable, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
 
@@ -136,6 +137,7 @@ for (const mode of modes) {
       await page.getByRole('button', { name: /Answered 0 of 100/ }).click();
       const sheet = page.getByTestId('attempt-overview');
       await expect(sheet).toBeVisible();
+      await expectTapTargets(page, 'the overview');
       const last = sheet.getByRole('button', { name: 'Question 100, Unanswered' });
       await expectPressable(last, 'the last question of the overview');
       await last.click();

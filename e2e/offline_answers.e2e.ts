@@ -127,7 +127,7 @@ test('picture questions show their pictures and are answered with the network do
   // The full-screen viewer too.
   await page.locator('.attempt-question .net-image [role="button"]').first().click();
   await expect(page.getByTestId('image-viewer').locator('.net-image')).toHaveAttribute('data-net-image', 'loaded');
-  await page.getByTestId('image-viewer').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('image-viewer').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
 
   // Back online, the next move saves both answers.
