@@ -46,8 +46,11 @@ const expectedPlaceholders: Record<string, string[]> = {
   delete_notification_named: ['title'],
 };
 
-// Names that screen readers announce, for controls that show only an icon or a picture.
-const accessibleNameKeys = ['back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named'];
+// What screen readers alone hear: names of controls that show only an icon or a picture, and the
+// attempt's announcements of the time left.
+const accessibleNameKeys = [
+  'back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named', 'five_minutes_left', 'one_minute_left', 'close',
+];
 
 const englishKeys = Object.keys(strings.en);
 const everyText = languageCodes.flatMap((lang) =>

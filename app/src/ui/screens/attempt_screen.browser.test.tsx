@@ -376,7 +376,7 @@ describe('keyboard', () => {
     }
     await goNext();
     await expect.poll(shownIndex).toBe(1);
-    expect(school.lastAnswers).toMatchObject({ 0: ['12'] });
+    await expect.poll(() => school.lastAnswers).toMatchObject({ 0: ['12'] });
     document.querySelector<HTMLElement>('[role="checkbox"]')!.focus();
     await userEvent.keyboard('{ }');
     await expect.poll(checked).toEqual(['true', 'false', 'false']);
@@ -524,6 +524,34 @@ describe('the app bar', () => {
     await expect.poll(saveState, { timeout: 3000 }).toBe('saved');
     expect(school.lastAnswers).toEqual({ 0: ['11'] });
     await expect.poll(() => clock().textContent, { timeout: 2000 }).toMatch(/^6:[34]\d$/);
+  });
+});
+
+describe('announcements', () => {
+  const heard = () => document.querySelector('[data-testid="attempt-announcer"]')!;
+
+  it.each([
+    [302, '5 minutes left'],
+    [62, '1 minute left'],
+  ])('with %i seconds left, says politely "%s" once the clock passes the mark', async (seconds, text) => {
+    await openAttempt(attemptOf({ seconds_left: seconds }));
+    expect(heard().getAttribute('aria-live')).toBe('polite');
+    expect(heard().textContent).toBe('');
+    await expect.poll(() => heard().textContent, { timeout: 4000 }).toBe(text);
+  });
+
+  it('says a failed save, and the question number of the card is a polite live region', async () => {
+    const school = new School();
+    school.save = 'network';
+    await openAttempt(attemptOf(), school);
+    const number = document.querySelector('.attempt-question-number')!;
+    expect(number.getAttribute('aria-live')).toBe('polite');
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await goNext();
+    await expect.poll(() => heard().textContent).toBe('Not saved - will retry');
+    // The same card, its number changed: read out on the move.
+    expect(document.querySelector('.attempt-question-number')).toBe(number);
+    expect(number.textContent).toBe('Question 2 of 5');
   });
 });
 

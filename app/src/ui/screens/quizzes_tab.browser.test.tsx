@@ -111,12 +111,12 @@ describe('quiz cards', () => {
   ];
 
   it.each([
-    ['Fresh', 'new', 'NEW', 'rgb(15, 159, 143)', 'Start'],
+    ['Fresh', 'new', 'NEW', 'rgb(11, 118, 106)', 'Start'],
     ['Ongoing', 'open', 'IN PROGRESS', 'rgb(31, 60, 136)', 'Continue'],
     ['Done', 'pass', 'PASSED', 'rgb(4, 120, 87)', 'Best · 1 attempts · 05.03.2025'],
     ['Missed', 'fail', 'FAILED', 'rgb(185, 28, 28)', '1 attempts left'],
     ['Marking', 'pending', 'PENDING', 'rgb(174, 79, 3)', 'Start'],
-    ['Closed', 'ended', 'ENDED', 'rgb(107, 114, 128)', 'Ended on 01.01.2020'],
+    ['Closed', 'ended', 'ENDED', 'rgb(95, 102, 117)', 'Ended on 01.01.2020'],
     ['Later', 'soon', 'SOON', 'rgb(149, 96, 0)', 'Starts on 01.06.2099 09:30'],
     ['Odd', 'graded', 'STATUS_GRADED', 'rgb(107, 114, 128)', 'Start'],
   ])('%s: state %s, tag %s', async (name, state, tag, colour, footer) => {
