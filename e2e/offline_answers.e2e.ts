@@ -115,7 +115,7 @@ test('picture questions show their pictures and are answered with the network do
   await page.getByRole('radio', { name: /The blue car B/ }).click();
 
   await page.getByText(/^Answered \d+ of 12/).click();
-  await page.getByRole('button', { name: '10', exact: true }).click();
+  await page.getByRole('button', { name: /^Question 10, / }).click();
   await expect(page.getByText('Question 10 of 12')).toBeVisible();
   const options = page.locator('.attempt-option .net-image');
   await expect(options).toHaveCount(3);
