@@ -49,7 +49,7 @@ test("a learner's tabs, quiz detail, picture viewer, result with review, legal p
   await page.getByRole('button', { name: 'Enlarge picture' }).first().click();
   await expect(page.getByTestId('image-viewer')).toBeVisible();
   await expectAccessible(page, 'picture viewer');
-  await back(page);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await back(page);
 
   await page.getByRole('tab', { name: 'Results' }).click();
@@ -93,6 +93,9 @@ test("a learner's tabs, quiz detail, picture viewer, result with review, legal p
 
 test('every question type, the overview, the submit confirmation and the result', async ({ page, request, baseURL }) => {
   await signInInEnglish(page, await createLearner(request, baseURL!));
+  // Every quiz is new to this learner: the cards carry the "NEW" tag, drawn on its own tint.
+  await expect(page.getByTestId('quiz-tag').filter({ hasText: 'NEW' }).first()).toBeVisible();
+  await expectAccessible(page, 'quizzes tab of a new learner');
   await page.getByText('Category B mock exam').first().click();
   await page.getByRole('button', { name: 'Start quiz' }).click();
   await expectAccessible(page, 'start confirmation');
@@ -158,4 +161,43 @@ test("the administrator's tabs, screens and forms", async ({ page }) => {
   await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expectAccessible(page, 'new user form with errors');
+});
+
+test('with reduced motion, a dialog comes in without animating', async ({ page }) => {
+  /** The most animations running in any frame while `open` runs and for half a second after. */
+  const mostAnimations = async (open: () => Promise<void>) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { most: number };
+      w.most = 0;
+      const end = performance.now() + 1500;
+      const sample = () => {
+        w.most = Math.max(w.most, document.getAnimations().filter((a) => a.playState === 'running').length);
+        if (performance.now() < end) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await open();
+    await page.waitForTimeout(600);
+    return page.evaluate(() => (window as unknown as { most: number }).most);
+  };
+  for (const [motion, moves] of [['no-preference', true], ['reduce', false]] as const) {
+    await page.emulateMedia({ reducedMotion: motion });
+    if (moves) {
+      await signInInEnglish(page, learner);
+    } else {
+      // Signed out by the first round, on the English login; the setting is read as the app starts.
+      await page.reload();
+      await page.getByLabel('Email').fill(learner.email);
+      await page.getByLabel('Password', { exact: true }).fill(learner.password);
+      await page.getByRole('button', { name: 'Log in' }).click();
+    }
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const logOut = page.getByText('Log out').filter({ visible: true });
+    await expect(logOut).toBeVisible();
+    const most = await mostAnimations(() => logOut.click());
+    await expect(page.locator('ion-alert')).toBeVisible();
+    expect(most > 0, `log-out dialog animating with ${motion}`).toBe(moves);
+    await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  }
 });

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startDemoServer, type DemoServer } from './demo_server';
+import { liftedLimits, startDemoServer, type DemoServer } from './demo_server';
 import { learner } from './fixtures';
 import { Device } from './native_shell';
 
@@ -52,7 +52,7 @@ let buildDir: string;
 
 test.beforeAll(async () => {
   // The demo server without --cors-origin: it answers no preflight and sends no CORS headers.
-  school = await startDemoServer();
+  school = await startDemoServer(liftedLimits, null);
   // A device build names its school when it is built. It goes to a directory of its own, so it may
   // run beside another build of the app (Vite's lock would refuse that).
   buildDir = mkdtempSync(join(tmpdir(), 'drivora-device-build-'));

@@ -72,6 +72,7 @@ export async function createLearner(
   baseURL: string,
   category: 'b' | 'c' = 'b',
   name: { first: string; last: string } = { first: 'Journey', last: 'Learner' },
+  group = 1,
 ): Promise<{ email: string; password: string }> {
   const api = `${baseURL}${category === 'c' ? 'dozavudo/' : ''}api/v1/`;
   const login = await request.post(`${api}auth/login`, {
@@ -90,7 +91,7 @@ export async function createLearner(
       last_name: name.last,
       contact_no: '',
       password: account.password,
-      gid: '1',
+      gid: String(group),
       status: 'Active',
       subscription_expires: next.toISOString().slice(0, 10),
     },

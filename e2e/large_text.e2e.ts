@@ -1,21 +1,40 @@
-// The sign-in, registration, attempt and user form screens at 200 % text size and at 200 % page
-// zoom: nothing overlaps, no label is cut, nothing runs out of the screen.
+// The sign-in, registration, attempt and administration screens at 200 % text size on a 320 px phone
+// and at 200 % page zoom: nothing overlaps, no label is cut, nothing runs out of the screen, the
+// question keeps room to be read, and every control of a dialog can be reached and pressed.
 
 import type { Page } from '@playwright/test';
-import { admin, createLearner, expect, signInInEnglish, test } from './fixtures';
-import { expectLayoutHolds, setFontScale, zoomedViewport } from './layout';
+import { admin, createLearner, expect, test } from './fixtures';
+import { expectTapTargets } from './a11y';
+import { languages, signIn, type Language } from './languages';
+import { expectLayoutHolds, expectPressable, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
 
 const modes = [
-  { name: '200 % text size', viewport: { width: 412, height: 860 }, fontScale: 2 },
+  { name: '200 % text on 320 px', viewport: smallViewport, fontScale: 2 },
   { name: '200 % page zoom', viewport: zoomedViewport, fontScale: 1 },
 ];
 
-async function english(page: Page, fontScale: number) {
-  await page.goto('/');
-  await setFontScale(page, fontScale);
-  await page.getByRole('button', { name: /Shqip/ }).click();
-  await page.getByText('English', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+/** Signs in on a phone at normal size, then turns to the mode: the journeys start on the home screen. */
+async function signInThenScale(page: Page, mode: (typeof modes)[number], lang: Language, account: { email: string; password: string }) {
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signIn(page, lang, account);
+  await setFontScale(page, mode.fontScale);
+  await page.setViewportSize(mode.viewport);
+}
+
+/** The attempt's question area keeps room to be read; the title, category and count stay on one line. */
+async function expectQuestionRoom(page: Page, state: string) {
+  const area = await page.locator('.attempt-question-area').boundingBox();
+  expect(area?.height ?? 0, `question area of ${state}`).toBeGreaterThanOrEqual(120);
+  for (const selector of ['.attempt-title', '.attempt-question-category', '.attempt-overview-text']) {
+    expect(await linesOf(page.locator(selector)), `${selector} of ${state}`).toEqual({ lines: 1, ellipsis: true });
+  }
+}
+
+/** Every button of the dialog shown can be scrolled to and pressed. */
+async function expectDialogPressable(page: Page, state: string) {
+  const buttons = page.locator('ion-alert .alert-button');
+  await expect(buttons.first()).toBeVisible();
+  for (const button of await buttons.all()) await expectPressable(button, `${await button.textContent()} of ${state}`);
 }
 
 for (const mode of modes) {
@@ -23,7 +42,11 @@ for (const mode of modes) {
     test.use({ viewport: mode.viewport });
 
     test('sign-in and registration', async ({ page }) => {
-      await english(page, mode.fontScale);
+      await page.goto('/');
+      await setFontScale(page, mode.fontScale);
+      await page.getByRole('button', { name: /Shqip/ }).click();
+      await page.getByText('English', { exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
       await expectLayoutHolds(page, 'login');
       await page.getByLabel('Email').fill('someone@example.com');
       await page.getByLabel('Password', { exact: true }).fill('secret');
@@ -43,45 +66,83 @@ for (const mode of modes) {
       await expectLayoutHolds(page, 'register with errors');
     });
 
-    test('an attempt', async ({ page, request, baseURL }) => {
-      const account = await createLearner(request, baseURL!);
+    for (const lang of languages) {
+      test(`an attempt in ${lang.name}`, async ({ page, request, baseURL }) => {
+        await signInThenScale(page, mode, lang, await createLearner(request, baseURL!));
+        await page.getByText('Category B mock exam').first().click();
+        await page.getByRole('button', { name: lang.t('start_quiz') }).click();
+        await expectLayoutHolds(page, 'start confirmation', { words: true });
+        await expectDialogPressable(page, 'start confirmation');
+        await page.locator('ion-alert').getByRole('button', { name: lang.t('start'), exact: true }).click();
+        for (let n = 1; n <= 10; n++) {
+          await expect(page.getByText(lang.t('question_x_of_n', { x: n, n: 10 }))).toBeVisible();
+          await expectQuestionRoom(page, `question ${n}`);
+          if ([1, 3, 4, 8, 10].includes(n)) await expectLayoutHolds(page, `question ${n}`, { words: true });
+          // The bar under the question is there to be pressed, even when the screen has to scroll to it.
+          await expectPressable(page.getByRole('button', { name: lang.t('end_exam') }), `"End exam" on question ${n}`);
+          if (n < 10) {
+            const next = page.getByRole('button', { name: lang.t('next'), exact: true });
+            await expectPressable(next, `"Next" on question ${n}`);
+            await next.click();
+          }
+        }
+        await page.getByRole('button', { name: lang.t('end_exam') }).click();
+        await expectLayoutHolds(page, 'submit confirmation', { words: true });
+        await expectDialogPressable(page, 'submit confirmation');
+      });
+
+      test(`the users screen and the user form in ${lang.name}`, async ({ page }) => {
+        await signInThenScale(page, mode, lang, admin);
+        await page.getByRole('tab', { name: lang.t('tab_home') }).click();
+        await page.getByText(lang.t('manage_users')).click();
+        await expect(page.getByText('luan@example.com')).toBeVisible();
+        await expectLayoutHolds(page, 'users', { words: true });
+        await page.getByText('luan@example.com').click();
+        await expect(page.getByRole('textbox', { name: lang.t('last_name'), exact: true })).toBeVisible();
+        await expectLayoutHolds(page, 'user form', { words: true });
+        await page.getByRole('button', { name: lang.t('delete_user') }).click();
+        await expectLayoutHolds(page, 'delete confirmation', { words: true });
+        await expectDialogPressable(page, 'delete confirmation');
+        await page.locator('ion-alert').getByRole('button', { name: lang.t('cancel'), exact: true }).click();
+        await page.getByRole('button', { name: lang.t('back') }).filter({ visible: true }).last().click();
+        await page.getByRole('button', { name: lang.t('back') }).filter({ visible: true }).last().click();
+
+        await page.getByText(lang.t('add_user')).filter({ visible: true }).first().click();
+        await expect(page.getByRole('textbox', { name: lang.t('email'), exact: true })).toBeVisible();
+        await expectLayoutHolds(page, 'new user form', { words: true });
+        await page.getByRole('button', { name: lang.t('save') }).click();
+        await expect(page.locator('ion-input.ion-invalid').first()).toBeVisible();
+        await expectLayoutHolds(page, 'new user form with errors', { words: true });
+      });
+    }
+
+    test('the overview of a 100-question attempt reaches its last question', async ({ page, request, baseURL }) => {
+      const account = await createLearner(request, baseURL!, 'c', undefined, 3);
       await page.setViewportSize({ width: 412, height: 860 });
-      await signInInEnglish(page, account);
+      await page.goto('/');
+      await page.getByRole('button', { name: /Shqip/ }).click();
+      await page.getByText('English', { exact: true }).click();
+      await page.getByRole('button', { name: 'Category C', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Category C', exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await page.getByLabel('Email').fill(account.email);
+      await page.getByLabel('Password', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await expect(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
       await setFontScale(page, mode.fontScale);
       await page.setViewportSize(mode.viewport);
-      await page.getByText('Category B mock exam').first().click();
+      await page.getByText('Full mock exam (100 questions)').first().click();
       await page.getByRole('button', { name: 'Start quiz' }).click();
-      await expectLayoutHolds(page, 'start confirmation');
-      await page.getByRole('button', { name: 'Start', exact: true }).click();
-      for (let n = 1; n <= 10; n++) {
-        await expect(page.getByText(`Question ${n} of 10`)).toBeVisible();
-        if ([1, 3, 4, 8, 10].includes(n)) await expectLayoutHolds(page, `question ${n}`);
-        if (n < 10) await page.getByRole('button', { name: 'Next' }).click();
-      }
-      await page.getByRole('button', { name: 'End exam' }).click();
-      await expectLayoutHolds(page, 'submit confirmation');
-    });
-
-    test('the user form', async ({ page }) => {
-      await page.setViewportSize({ width: 412, height: 860 });
-      await signInInEnglish(page, admin);
-      await setFontScale(page, mode.fontScale);
-      await page.setViewportSize(mode.viewport);
-      await page.getByText('Add user').filter({ visible: true }).first().click();
-      await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
-      await expectLayoutHolds(page, 'new user form');
-      await page.getByRole('button', { name: 'Save' }).click();
-      await expect(page.locator('ion-input.ion-invalid').first()).toBeVisible();
-      await expectLayoutHolds(page, 'new user form with errors');
-      await page.getByRole('button', { name: 'Back' }).click();
-
-      await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByText('Manage users').click();
-      await page.getByText('luan@example.com').click();
-      await expect(page.getByRole('textbox', { name: 'Last name', exact: true })).toBeVisible();
-      await expectLayoutHolds(page, 'user form');
-      await page.getByRole('button', { name: 'Delete user' }).click();
-      await expectLayoutHolds(page, 'delete confirmation');
+      await page.locator('ion-alert').getByRole('button', { name: 'Start', exact: true }).click();
+      await expect(page.getByText('Question 1 of 100')).toBeVisible();
+      await page.getByRole('button', { name: /Answered 0 of 100/ }).click();
+      const sheet = page.getByTestId('attempt-overview');
+      await expect(sheet).toBeVisible();
+      await expectTapTargets(page, 'the overview');
+      const last = sheet.getByRole('button', { name: 'Question 100, Unanswered' });
+      await expectPressable(last, 'the last question of the overview');
+      await last.click();
+      await expect(page.getByText('Question 100 of 100')).toBeVisible();
     });
   });
 }
+

@@ -1,7 +1,7 @@
 // Layout checks for large text and zoom: no two controls overlap, no label is cut, every control
 // and dialog stays inside the viewport.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The phone's text size at `scale` (2 for 200 %); see `--app-font-scale` in global.css. */
 export async function setFontScale(page: Page, scale: number): Promise<void> {
@@ -11,16 +11,39 @@ export async function setFontScale(page: Page, scale: number): Promise<void> {
 /** 200 % page zoom on a 412 x 860 phone: the page lays out in half as many CSS pixels. */
 export const zoomedViewport = { width: 206, height: 430 };
 
+/** A small phone, 320 CSS pixels wide. */
+export const smallViewport = { width: 320, height: 640 };
+
+/**
+ * The control can be scrolled to and pressed: after scrolling it into view, a press at its centre
+ * lands on it (not on something over it, not outside the screen).
+ */
+export async function expectPressable(control: Locator, what: string): Promise<void> {
+  await control.scrollIntoViewIfNeeded({ timeout: 3000 });
+  await control.click({ trial: true, timeout: 3000 }).catch((error: Error) => {
+    throw new Error(`${what} cannot be pressed: ${error.message.split('\n')[0]}`);
+  });
+}
+
+/** How each line of a text lays out: its height in lines, and whether it is cut with an ellipsis. */
+export async function linesOf(text: Locator): Promise<{ lines: number; ellipsis: boolean }> {
+  return text.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const line = Number.parseFloat(s.lineHeight) || Number.parseFloat(s.fontSize) * 1.2;
+    return { lines: Math.round(el.getBoundingClientRect().height / line), ellipsis: s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap' };
+  });
+}
+
 export interface LayoutFault {
-  kind: 'overlap' | 'cut' | 'outside';
+  kind: 'overlap' | 'cut' | 'outside' | 'broken';
   what: string;
 }
 
-export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
+export async function layoutFaults(page: Page, words = false): Promise<LayoutFault[]> {
   // Let entering screens, dialogs and floating labels settle.
   await page.waitForTimeout(400);
-  return page.evaluate(() => {
-    const faults: { kind: 'overlap' | 'cut' | 'outside'; what: string }[] = [];
+  return page.evaluate((checkWords) => {
+    const faults: { kind: 'overlap' | 'cut' | 'outside' | 'broken'; what: string }[] = [];
     const describe = (el: Element) => {
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
       return `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${text}"`;
@@ -89,8 +112,42 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if ((el.textContent ?? '').trim() === '' && !el.matches('.label-text, .select-text, .button-native')) continue;
       const s = getComputedStyle(el);
       const clips = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
-      if (clips && s.overflowX !== 'auto' && s.overflowX !== 'scroll' && el.scrollWidth > el.clientWidth + 1) {
+      // Cut to one line on purpose: an ellipsis, with the whole text in the tooltip.
+      const meant = s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap' && el.title.trim() === (el.textContent ?? '').trim();
+      if (clips && !meant && s.overflowX !== 'auto' && s.overflowX !== 'scroll' && el.scrollWidth > el.clientWidth + 1) {
         faults.push({ kind: 'cut', what: describe(el) });
+      }
+    }
+
+    // A field's floating label clear of the value it labels (both drawn inside the toolkit's field).
+    for (const field of all.filter((el) => el.matches('ion-select, ion-input') && shown(el) && inFront(el))) {
+      const label = field.shadowRoot?.querySelector('.label-text-wrapper:not(.label-text-wrapper-hidden) .label-text');
+      const value = field.shadowRoot?.querySelector('.select-text') ?? field.querySelector('input');
+      if (!label || !value || !shown(label) || !shown(value) || (value.textContent ?? (value as HTMLInputElement).value ?? '') === '') continue;
+      const a = label.getBoundingClientRect();
+      const b = value.getBoundingClientRect();
+      const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (x > 1 && y > 1) faults.push({ kind: 'overlap', what: `label of ${describe(field)}` });
+    }
+
+    // Words broken inside ("Passe d", "31. / 12.", a letter a line): a word laid out on two lines.
+    // Addresses (e-mail, web) may break where they must.
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = checkWords ? texts.nextNode() : null; node; node = texts.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || !inFront(parent)) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S{2,}/g)) {
+        if (/[@/]/.test(match[0]) || match[0].length > 24) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) {
+          faults.push({ kind: 'broken', what: `${describe(parent)} "${match[0]}"` });
+          break;
+        }
       }
     }
 
@@ -101,13 +158,30 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (r.left < -1 || r.right > innerWidth + 1) faults.push({ kind: 'outside', what: describe(el) });
     }
     return faults;
-  });
+  }, words);
 }
 
-/** Faults still open, each named exactly, so everything else stays strict. None at present. */
-export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [];
+/** Faults still open, each named exactly, so everything else stays strict. */
+export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [
+  {
+    kind: 'broken',
+    what: /^div\.label-text\b.* "Fjalëkalimi"$/,
+    reason: 'Albanian "Password", one word, is wider than a field label line at 200 % text on 320 px: it breaks rather than being cut.',
+  },
+  {
+    kind: 'broken',
+    what: /^h2\.alert-title\b.* "përdoruesin"$/,
+    reason: 'One Albanian word of a dialog title, wider than the dialog at 200 % text on 320 px: it breaks rather than being cut.',
+  },
+  {
+    kind: 'broken',
+    what: /^div\.alert-message\b.* "definitivamente,"$/,
+    reason: 'One Italian word of a dialog message, wider than the dialog at 200 % text on 320 px: it breaks rather than being cut.',
+  },
+];
 
-export async function expectLayoutHolds(page: Page, state: string): Promise<void> {
-  const faults = (await layoutFaults(page)).filter((f) => !knownLayoutFaults.some((k) => k.kind === f.kind && k.what.test(f.what)));
+/** With `words`, also no word broken inside (the screens brought to that standard so far). */
+export async function expectLayoutHolds(page: Page, state: string, { words = false } = {}): Promise<void> {
+  const faults = (await layoutFaults(page, words)).filter((f) => !knownLayoutFaults.some((k) => k.kind === f.kind && k.what.test(f.what)));
   expect.soft(faults, `layout of ${state}`).toEqual([]);
 }

@@ -115,7 +115,7 @@ test('picture questions show their pictures and are answered with the network do
   await page.getByRole('radio', { name: /The blue car B/ }).click();
 
   await page.getByText(/^Answered \d+ of 12/).click();
-  await page.getByRole('button', { name: '10', exact: true }).click();
+  await page.getByRole('button', { name: /^Question 10, / }).click();
   await expect(page.getByText('Question 10 of 12')).toBeVisible();
   const options = page.locator('.attempt-option .net-image');
   await expect(options).toHaveCount(3);
@@ -127,7 +127,7 @@ test('picture questions show their pictures and are answered with the network do
   // The full-screen viewer too.
   await page.locator('.attempt-question .net-image [role="button"]').first().click();
   await expect(page.getByTestId('image-viewer').locator('.net-image')).toHaveAttribute('data-net-image', 'loaded');
-  await page.getByTestId('image-viewer').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('image-viewer').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
 
   // Back online, the next move saves both answers.

@@ -10,6 +10,7 @@ import { buildConfig } from './config';
 import { loadLanguage } from './l10n/strings';
 import { deviceLanguages, isNativeApp, reloadApp } from './platform/device';
 import { schoolFetch } from './platform/http';
+import { prefersReducedMotion } from './platform/motion';
 import { IndexedDbAnswerStore } from './platform/answer_store';
 import { CachedPreferences } from './platform/preferences';
 import { openSecureStorage, probeStorage } from './platform/secure_storage';
@@ -47,7 +48,8 @@ async function main(): Promise<void> {
   const opening = withinTimeLimit(CachedPreferences.open());
   // Awaited below; a start that ends before that must not leave its failure unhandled.
   opening.catch(() => undefined);
-  setupIonicReact({ mode: 'md' });
+  // With reduced motion the toolkit's dialogs, sheets, popovers and screen changes come and go without animating.
+  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
   installTheme();
   void setDarkStatusBarIcons(Brand.background);
   const root = createRoot(document.getElementById('root')!);

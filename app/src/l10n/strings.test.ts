@@ -64,8 +64,13 @@ const expectedPlaceholders: Record<string, string[]> = {
   offline_attempt: ['quiz', 'time'],
 };
 
-// Names that screen readers announce, for controls that show only an icon or a picture.
-const accessibleNameKeys = ['back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named'];
+// What screen readers alone hear: names of controls that show only an icon or a picture, and the
+// attempt's announcements of the time left.
+const accessibleNameKeys = [
+  'back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named',
+];
+// Said to screen readers in the attempt, and the picture viewer's close.
+const announcementKeys = ['five_minutes_left', 'one_minute_left', 'close'];
 
 // What an attempt says when its time, its writer or the network are not what the learner expects.
 const attemptWriterKeys = [
@@ -97,8 +102,8 @@ describe('strings table', () => {
 
   it('holds the same keys in the same order in every language', () => {
     // The 240 texts of the screens, then the accessible names added after them, then the attempt's.
-    expect(englishKeys).toHaveLength(240 + accessibleNameKeys.length + attemptWriterKeys.length);
-    expect(englishKeys.slice(240)).toEqual([...accessibleNameKeys, ...attemptWriterKeys]);
+    expect(englishKeys).toHaveLength(240 + accessibleNameKeys.length + attemptWriterKeys.length + announcementKeys.length);
+    expect(englishKeys.slice(240)).toEqual([...accessibleNameKeys, ...attemptWriterKeys, ...announcementKeys]);
     expect(new Set(englishKeys).size).toBe(englishKeys.length);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
   });

@@ -284,4 +284,7 @@ export const de: Texts = {
   offline_attempt_note:
     'Du kannst weiter antworten: Deine Antworten bleiben auf diesem Gerät und werden gesendet, sobald der Server erreichbar ist. Dann bestimmt der Server die Restzeit.',
   offline_attempt_continue: 'Prüfung fortsetzen',
+  five_minutes_left: 'Noch 5 Minuten',
+  one_minute_left: 'Noch 1 Minute',
+  close: 'Schließen',
 };

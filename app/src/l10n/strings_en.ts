@@ -282,4 +282,7 @@ export const en = {
   offline_attempt_note:
     'You can go on answering: your answers are kept on this device and sent once the server can be reached. The server then decides the time left.',
   offline_attempt_continue: 'Continue the exam',
+  five_minutes_left: '5 minutes left',
+  one_minute_left: '1 minute left',
+  close: 'Close',
 } as const;

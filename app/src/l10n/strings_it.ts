@@ -288,4 +288,7 @@ export const it: Texts = {
   offline_attempt_note:
     'Puoi continuare a rispondere: le risposte restano su questo dispositivo e vengono inviate appena il server è raggiungibile. Poi il server decide il tempo rimasto.',
   offline_attempt_continue: "Continua l'esame",
+  five_minutes_left: 'Mancano 5 minuti',
+  one_minute_left: 'Manca 1 minuto',
+  close: 'Chiudi',
 };

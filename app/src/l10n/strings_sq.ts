@@ -272,4 +272,7 @@ export const sq: Texts = {
   offline_attempt_note:
     'Mund të vazhdosh të përgjigjesh: përgjigjet ruhen në këtë pajisje dhe dërgohen sapo serveri të jetë i arritshëm. Pastaj serveri vendos kohën e mbetur.',
   offline_attempt_continue: 'Vazhdo provimin',
+  five_minutes_left: 'Kanë mbetur 5 minuta',
+  one_minute_left: 'Ka mbetur 1 minutë',
+  close: 'Mbyll',
 };

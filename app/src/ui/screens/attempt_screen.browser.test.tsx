@@ -181,8 +181,14 @@ async function back() {
   await page.getByRole('button', { name: 'back' }).click();
 }
 
+/** A match picker, by the item it is named after (its drawn box: the named button inside lies under it). */
+const matchPicker = (left: string) => {
+  const named = page.getByRole('button', { name: new RegExp(`^${left}, `) }).element();
+  return page.elementLocator((named.getRootNode() as ShadowRoot).host);
+};
+
 async function chooseMatch(left: string, right: string) {
-  const select = page.getByLabelText(left);
+  const select = matchPicker(left);
   await select.click();
   const option = page.getByRole('radio', { name: right, exact: true });
   await expect.element(option).toBeVisible();
@@ -190,7 +196,10 @@ async function chooseMatch(left: string, right: string) {
   await expect.poll(() => document.querySelectorAll('ion-popover').length).toBe(0);
 }
 
-const selectValue = (left: string) => (page.getByLabelText(left).element() as HTMLIonSelectElement).value as unknown;
+const selectValue = (left: string) =>
+  [...document.querySelectorAll('.attempt-match-left')]
+    .find((e) => e.textContent === left)
+    ?.parentElement?.querySelector('ion-select')?.value as unknown;
 
 // ---- tests ----
 
@@ -233,7 +242,10 @@ describe('answering', () => {
 
     // match: pairs in the order of the left column, the dash removes one
     await expect.element(page.getByText('Choose the match').first()).toBeVisible();
+    // Each picker is named by its item, then what it shows.
+    await expect.element(page.getByRole('button', { name: 'Red octagon, Choose the match', exact: true })).toBeVisible();
     await chooseMatch('Blue disc', 'Mandatory');
+    await expect.element(page.getByRole('button', { name: 'Blue disc, Mandatory', exact: true })).toBeVisible();
     await chooseMatch('Red octagon', 'Warning');
     await chooseMatch('Red octagon', '—');
     await chooseMatch('Red octagon', 'Stop');
@@ -252,7 +264,7 @@ describe('answering', () => {
   it('shows the answers again after moving away and back, including blank typed text', async () => {
     const { school } = await openAttempt(attemptOf());
     await page.getByText(/Answered 0 of 5/).click();
-    await page.getByRole('button', { name: '3', exact: true }).click();
+    await page.getByRole('button', { name: /^Question 3,/ }).click();
     await expect.poll(shownIndex).toBe(2);
     await page.getByLabelText('Answer', { exact: true }).fill('   ');
     await goNext();
@@ -280,7 +292,7 @@ describe('answering', () => {
     const marks = () =>
       [...document.querySelectorAll('.attempt-option')].map((o) => {
         const drawn = [...o.querySelectorAll('.attempt-option-mark')].filter((m) => m.getBoundingClientRect().width > 0);
-        const says = o.getAttribute('aria-checked') as 'true' | 'false';
+        const says = o.querySelector('[aria-checked]')?.getAttribute('aria-checked') as 'true' | 'false';
         return drawn.length === 1 && drawnFor[says].includes(drawn[0].innerHTML) ? says : 'drawn otherwise';
       });
     await page.getByRole('radio', { name: 'Give way' }).click();
@@ -354,6 +366,69 @@ describe('keyboard', () => {
     await expect.element(page.getByRole('button', { name: 'Enlarge picture' })).toBeVisible();
     await expect.element(page.getByRole('progressbar', { name: 'Answered 1 of 5' })).toBeInTheDocument();
   });
+
+  it('chooses with Space and Enter, which never clear the choice; a check box toggles once per key', async () => {
+    const { school } = await openAttempt(attemptOf());
+    const checked = () => [...document.querySelectorAll('[role="radio"], [role="checkbox"]')].map((r) => r.getAttribute('aria-checked'));
+    document.querySelector<HTMLElement>('[role="radio"]')!.focus();
+    for (const [key, expected] of [
+      ['{ }', ['true', 'false']],
+      ['{Enter}', ['true', 'false']],
+      ['{ }', ['true', 'false']],
+      ['{ArrowDown}', ['false', 'true']],
+      ['{Enter}', ['false', 'true']],
+    ] as const) {
+      await userEvent.keyboard(key);
+      await expect.poll(checked, { message: key }).toEqual(expected);
+    }
+    await goNext();
+    await expect.poll(shownIndex).toBe(1);
+    await expect.poll(() => school.lastAnswers).toMatchObject({ 0: ['12'] });
+    document.querySelector<HTMLElement>('[role="checkbox"]')!.focus();
+    await userEvent.keyboard('{ }');
+    await expect.poll(checked).toEqual(['true', 'false', 'false']);
+    await userEvent.keyboard('{ }');
+    await expect.poll(checked).toEqual(['false', 'false', 'false']);
+  });
+
+  it('keeps the pictures of options beside their controls, not inside, and names an option of pictures alone', async () => {
+    await openAttempt(attemptOf({ questions: [{ ...questions[0], options: [{ oid: 11, text: 'Stop', images: [picture] }, { oid: 12, images: [picture] }] }] }));
+    const radios = [...document.querySelectorAll('[role="radio"]')];
+    // No control inside another: the enlarge buttons are the tiles' own, beside the radios.
+    await expect.poll(() => document.querySelectorAll('.attempt-option [role="button"]').length).toBe(2);
+    expect(radios.map((r) => r.querySelector('[role="button"], button'))).toEqual([null, null]);
+    await expect.element(page.getByRole('radio', { name: 'Stop', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('radio', { name: 'Picture 2', exact: true })).toBeVisible();
+    // A tap on the picture opens it and chooses nothing; a tap on the tile elsewhere chooses.
+    await page.getByRole('button', { name: 'Enlarge picture' }).nth(1).click();
+    await expect.element(page.getByTestId('image-viewer')).toBeVisible();
+    expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+  });
+});
+
+describe('look', () => {
+  it('cuts the title, the category and the answered count to one line with an ellipsis', async () => {
+    const long = 'A very long name of a quiz that never fits the bar of a phone at any size';
+    await openAttempt(
+      Attempt.fromJson({
+        rid: 7,
+        quiz_name: long,
+        seconds_left: 600,
+        questions: [{ ...questions[0], index: 0, category: 'Priority, signs and markings at junctions without lights' }],
+      }),
+    );
+    await expect.element(page.getByText('Question 1 of 1')).toBeVisible();
+    for (const selector of ['.attempt-title', '.attempt-question-category', '.attempt-overview-text']) {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      const s = getComputedStyle(el);
+      expect([selector, s.whiteSpace, s.textOverflow, s.overflowX]).toEqual([selector, 'nowrap', 'ellipsis', 'hidden']);
+      // One line high, whatever the length.
+      expect(el.getBoundingClientRect().height, selector).toBeLessThan(Number.parseFloat(s.fontSize) * 1.6);
+    }
+    expect(document.querySelector<HTMLElement>('.attempt-title')!.scrollWidth).toBeGreaterThan(
+      document.querySelector<HTMLElement>('.attempt-title')!.clientWidth,
+    );
+  });
 });
 
 describe('moving', () => {
@@ -383,9 +458,13 @@ describe('moving', () => {
     const cells = () => [...sheet.element().querySelectorAll<HTMLElement>('.attempt-nav-cell')];
     expect(cells().map((c) => c.textContent)).toEqual(['1', '2', '3', '4', '5']);
     expect(cells().map((c) => c.dataset.answered)).toEqual(['true', 'false', 'false', 'false', 'false']);
+    // Answered or not is said, not only drawn.
+    expect(cells().map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Question 1, Answered', 'Question 2, Unanswered', 'Question 3, Unanswered', 'Question 4, Unanswered', 'Question 5, Unanswered',
+    ]);
     expect(cells()[0].getAttribute('aria-current')).toBe('step');
     expect(getComputedStyle(cells()[0]).backgroundColor).toBe('rgb(31, 60, 136)');
-    await sheet.getByRole('button', { name: '4', exact: true }).click();
+    await sheet.getByRole('button', { name: /^Question 4,/ }).click();
     await expect.poll(shownIndex).toBe(3);
     await expect.poll(() => document.querySelector('[data-testid="attempt-overview"]')).toBeNull();
   });
@@ -405,7 +484,7 @@ describe('pointer moves', () => {
       await expect.element(stop).toHaveAttribute('aria-checked', 'true');
       expect(seen).toEqual([]);
       await page.getByText('Answered 1 of 5').click();
-      const cell = page.getByTestId('attempt-overview').getByRole('button', { name: '4', exact: true });
+      const cell = page.getByTestId('attempt-overview').getByRole('button', { name: /^Question 4,/ });
       await userEvent.hover(cell);
       await expect.poll(() => seen.some((s) => s.endsWith(' sheet'))).toBe(true);
       expect(seen.filter((s) => s.endsWith(' screen'))).toEqual([]);
@@ -452,6 +531,34 @@ describe('the app bar', () => {
     await expect.poll(saveState, { timeout: 3000 }).toBe('saved');
     expect(school.lastAnswers).toEqual({ 0: ['11'] });
     await expect.poll(() => clock().textContent, { timeout: 2000 }).toMatch(/^6:[34]\d$/);
+  });
+});
+
+describe('announcements', () => {
+  const heard = () => document.querySelector('[data-testid="attempt-announcer"]')!;
+
+  it.each([
+    [302, '5 minutes left'],
+    [62, '1 minute left'],
+  ])('with %i seconds left, says politely "%s" once the clock passes the mark', async (seconds, text) => {
+    await openAttempt(attemptOf({ seconds_left: seconds }));
+    expect(heard().getAttribute('aria-live')).toBe('polite');
+    expect(heard().textContent).toBe('');
+    await expect.poll(() => heard().textContent, { timeout: 4000 }).toBe(text);
+  });
+
+  it('says a failed save, and the question number of the card is a polite live region', async () => {
+    const school = new School();
+    school.save = 'network';
+    await openAttempt(attemptOf(), school);
+    const number = document.querySelector('.attempt-question-number')!;
+    expect(number.getAttribute('aria-live')).toBe('polite');
+    await page.getByRole('radio', { name: 'Stop' }).click();
+    await goNext();
+    await expect.poll(() => heard().textContent).toBe('Not saved - will retry');
+    // The same card, its number changed: read out on the move.
+    expect(document.querySelector('.attempt-question-number')).toBe(number);
+    expect(number.textContent).toBe('Question 2 of 5');
   });
 });
 
@@ -596,7 +703,7 @@ describe('ending', () => {
 
   it('time-up while a match drop-down is open closes the drop-down over the result', async () => {
     const { closed } = await openAttempt(attemptOf({ seconds_left: 2, questions: [questions[4]] }));
-    await page.getByLabelText('Red octagon').click();
+    await matchPicker('Red octagon').click();
     await expect.element(page.getByRole('radio', { name: 'Stop', exact: true })).toBeVisible();
     expect(await closed).toBe(true);
     await expect.element(page.getByText('Time is over and the quiz was submitted automatically.')).toBeVisible();

@@ -46,7 +46,7 @@ import {
   useState,
 } from 'react';
 import { ApiException } from '../../api/api_client';
-import type { Attempt, Question, QuestionOption } from '../../api/models';
+import { type Attempt, Content, type Question, type QuestionOption } from '../../api/models';
 import { tr, trCountFor, trFor } from '../../l10n/strings';
 import { type AttemptLock, holdAttempt } from '../../platform/attempt_lock';
 import { onPause, onResume } from '../../platform/lifecycle';
@@ -55,7 +55,7 @@ import { StoredSaveNumbers } from '../../platform/save_numbers';
 import { journalId } from '../../state/answer_journal';
 import { dropAttemptCopy, keepAttemptCopy, keepConfirmed } from '../../state/attempt_copy';
 import { AttemptController } from '../../state/attempt_controller';
-import { SessionScope } from '../../state/session';
+import { type Session, SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
 import { useQuietPointerMoves } from './quiet_pointer_moves';
 import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/navigator';
@@ -144,6 +144,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
   const lockRef = useRef<AttemptLock | null>(null);
   const dropCopyRef = useRef<() => void>(() => undefined);
   const [overviewOpen, setOverviewOpen] = useState(false);
+  const [sheetShare, setSheetShare] = useState(sheetOpenShare);
   const drafts = useRef<Drafts>(new Map());
   const shown = useShown();
   const busyRef = useRef(false);
@@ -420,40 +421,52 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
   const count = attempt.questions.length;
   return (
     <div className="attempt-screen" ref={screenRef}>
-      <BrandAppBar
-        title={<span className="attempt-title">{attempt.quizName}</span>}
-        actions={
-          controller && (
-            <div className="attempt-bar-actions">
-              <SaveIcon controller={controller} />
-              <Clock controller={controller} />
-            </div>
-          )
+      <div className="attempt-page">
+        <BrandAppBar
+          // Cut to one line, the whole name in its tooltip.
+        title={
+          <span className="attempt-title" title={attempt.quizName}>
+            {attempt.quizName}
+          </span>
         }
-        bottom={controller ? <AnsweredBar controller={controller} count={count} /> : <AnsweredBarTrack />}
-      />
-      <div className="attempt-question-area">
-        {controller && <QuestionArea controller={controller} drafts={drafts.current} />}
-        {busy && (
-          <div className="attempt-busy" data-testid="attempt-busy">
-            <LoadingView />
-          </div>
+          actions={
+            controller && (
+              <div className="attempt-bar-actions">
+                <SaveIcon controller={controller} />
+                <Clock controller={controller} />
+              </div>
+            )
+          }
+          bottom={controller ? <AnsweredBar controller={controller} count={count} /> : <AnsweredBarTrack />}
+        />
+        <div className="attempt-question-area">
+          {controller && <QuestionArea controller={controller} drafts={drafts.current} />}
+          {busy && (
+            <div className="attempt-busy" data-testid="attempt-busy">
+              <LoadingView />
+            </div>
+          )}
+        </div>
+        {controller && (
+          <BottomBar controller={controller} busy={busy} onOverview={() => setOverviewOpen(true)} onSubmit={() => void submit()} />
         )}
       </div>
-      {controller && (
-        <BottomBar controller={controller} busy={busy} onOverview={() => setOverviewOpen(true)} onSubmit={() => void submit()} />
-      )}
       {controller && (
         <IonModal
           className="attempt-overview-sheet"
           isOpen={overviewOpen}
-          initialBreakpoint={0.6}
-          breakpoints={[0, 0.6, 1]}
-          onDidDismiss={() => setOverviewOpen(false)}
+          initialBreakpoint={sheetOpenShare}
+          breakpoints={[0, sheetOpenShare, 1]}
+          onIonBreakpointDidChange={(e) => setSheetShare(e.detail.breakpoint)}
+          onDidDismiss={() => {
+            setOverviewOpen(false);
+            setSheetShare(sheetOpenShare);
+          }}
         >
-          <QuestionOverview controller={controller} onPick={pick} />
+          <QuestionOverview controller={controller} onPick={pick} share={sheetShare} />
         </IonModal>
       )}
+      {controller && <Announcer controller={controller} session={session} />}
       {failure && (
         <NotSubmittedDialog failure={failure} onBack={() => closeFailure(false)} onRetry={() => closeFailure(true)} />
       )}
@@ -483,6 +496,38 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
           ]}
         />
       )}
+    </div>
+  );
+}
+
+// ---- Announcements ----
+
+/**
+ * What a screen reader is told without the learner asking: the time at five and at one minute left,
+ * and a save that failed (the question reached by a move is the question card's own live number).
+ * Politely, so that nothing typed is cut off.
+ */
+function Announcer({ controller, session }: { controller: AttemptController; session: Session }) {
+  const [said, setSaid] = useState({ text: '', n: 0 });
+  useEffect(() => {
+    let seconds = controller.secondsLeft;
+    let failed = controller.saveState === 'failed';
+    const say = (text: string) => setSaid((s) => ({ text, n: s.n + 1 }));
+    return controller.listen(() => {
+      const c = controller;
+      const nowFailed = c.saveState === 'failed';
+      if (nowFailed && !failed) say(trFor(session, 'not_saved'));
+      failed = nowFailed;
+      const left = c.secondsLeft;
+      if (left <= 300 && seconds > 300 && left > 60) say(trFor(session, 'five_minutes_left'));
+      else if (left <= 60 && seconds > 60 && left > 0) say(trFor(session, 'one_minute_left'));
+      seconds = left;
+    });
+  }, [controller, session]);
+  return (
+    <div className="attempt-announcer" aria-live="polite" aria-atomic="true" data-testid="attempt-announcer">
+      {/* A new node each time, so that the same words (a second failed save) are spoken again. */}
+      {said.text !== '' && <span key={said.n}>{said.text}</span>}
     </div>
   );
 }
@@ -588,8 +633,13 @@ const QuestionView = memo(function QuestionView({ controller, question, count, d
     <div className="attempt-question" data-question-index={question.index} data-question-type={question.type}>
       <Panel padding={16}>
         <div className="attempt-question-head">
-          <span className="attempt-question-number">{tr('question_x_of_n', { x: question.index + 1, n: count })}</span>
-          <span className="attempt-question-category">{question.category}</span>
+          {/* Heard again on every move: this view stays, its number changes. */}
+          <span className="attempt-question-number" aria-live="polite">
+            {tr('question_x_of_n', { x: question.index + 1, n: count })}
+          </span>
+          <span className="attempt-question-category" title={question.category}>
+            {question.category}
+          </span>
         </div>
         <div className="attempt-question-content">
           <ContentView content={question.content} textClass="attempt-question-text" maxImageHeight={190} />
@@ -618,7 +668,9 @@ function AnswerArea({ controller, question, drafts }: Omit<QuestionViewProps, 'c
               ? (event) =>
                   moveInRadioGroup(event, (radio) => {
                     const oid = radio.dataset.oid ?? '';
-                    if (!answer.includes(oid)) controller.toggleOption(question, oid);
+                    // The answer as it is now (a key may follow a choice in the same frame): choosing the
+                    // chosen option again keeps it.
+                    if (!controller.answerOf(question.index).includes(oid)) controller.toggleOption(question, oid);
                   })
               : undefined
           }
@@ -627,6 +679,7 @@ function AnswerArea({ controller, question, drafts }: Omit<QuestionViewProps, 'c
             // By place: the next question's tiles reuse these.
             <OptionTile
               key={i}
+              place={i}
               controller={controller}
               question={question}
               option={option}
@@ -657,40 +710,61 @@ interface OptionTileProps {
   controller: AttemptController;
   question: Question;
   option: QuestionOption;
+  /** The option's place in the question, for the name of an option that is only pictures. */
+  place: number;
   multiple: boolean;
   chosen: boolean;
   tabStop: boolean;
 }
 
-/** One option of a choice question: a check box or radio mark and the option's content; redrawn only when it changes. */
-const OptionTile = memo(function OptionTile({ controller, question, option, multiple, chosen, tabStop }: OptionTileProps) {
+/**
+ * One option of a choice question: a check box or radio mark and the option's content; redrawn only
+ * when it changes. The tile is the drawn box and takes taps anywhere on it; the control a screen reader
+ * and the keyboard meet is the mark with the text, and the option's pictures (each a button of its own)
+ * sit beside that control in the same box, never inside it.
+ */
+const OptionTile = memo(function OptionTile({ controller, question, option, place, multiple, chosen, tabStop }: OptionTileProps) {
   const onTap = () => controller.toggleOption(question, option.oid);
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
+  // A single-choice question's keys are its group's (moveInRadioGroup): a second handler here would
+  // undo each choice.
+  const onKeyDown = multiple
+    ? (event: KeyboardEvent<HTMLDivElement>) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onTap();
+        }
+      }
+    : undefined;
+  const text = option.content.text.trim();
+  const pictures = option.content.images;
   return (
     <div
       className={chosen ? 'attempt-option attempt-option-chosen' : 'attempt-option'}
-      role={multiple ? 'checkbox' : 'radio'}
-      aria-checked={chosen}
-      tabIndex={tabStop ? 0 : -1}
       onClick={onTap}
-      onKeyDown={onKeyDown}
       // A tap chooses without taking the focus: the tab stop follows the choice, and moving the focused
       // tile's tab stop makes the browser restyle the page there and then, in the middle of the tap.
       onMouseDown={preventFocus}
-      data-oid={option.oid}
     >
-      {/* Both marks are drawn once; the chosen state picks one, so a tap parses no artwork. */}
-      <InlineIcon icon={multiple ? squareOutline : radioButtonOff} className="attempt-option-mark attempt-option-mark-off" />
-      <InlineIcon icon={multiple ? checkbox : radioButtonOn} className="attempt-option-mark attempt-option-mark-on" />
-      <div className="attempt-option-content">
-        <ContentView content={option.content} textClass="attempt-option-text" maxImageHeight={140} />
+      <div
+        className="attempt-option-control"
+        role={multiple ? 'checkbox' : 'radio'}
+        aria-checked={chosen}
+        aria-label={text === '' ? `${tr('picture')} ${place + 1}` : undefined}
+        tabIndex={tabStop ? 0 : -1}
+        onKeyDown={onKeyDown}
+        data-oid={option.oid}
+      >
+        {/* Both marks are drawn once; the chosen state picks one, so a tap parses no artwork. */}
+        <InlineIcon icon={multiple ? squareOutline : radioButtonOff} className="attempt-option-mark attempt-option-mark-off" />
+        <InlineIcon icon={multiple ? checkbox : radioButtonOn} className="attempt-option-mark attempt-option-mark-on" />
+        {text !== '' && <div className="attempt-option-content attempt-option-text content-view-text">{text}</div>}
       </div>
+      {pictures.length > 0 && (
+        <div className="attempt-option-pictures">
+          <ContentView content={new Content('', pictures)} maxImageHeight={140} />
+        </div>
+      )}
     </div>
   );
 });
@@ -773,15 +847,15 @@ interface MatchCardProps {
 }
 
 function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
-  const labelId = useId();
   return (
     <Panel padding={14}>
-      <div className="attempt-match-left" id={labelId}>
+      <div className="attempt-match-left" aria-hidden="true">
         {left}
       </div>
       <IonSelect
         className="attempt-match-select"
-        aria-labelledby={labelId}
+        // The toolkit names its button from aria-label only: the item it belongs to, then the choice.
+        aria-label={left}
         fill="outline"
         interface="popover"
         interfaceOptions={{ cssClass: 'attempt-match-popover' }}
@@ -870,7 +944,12 @@ function NavButton({ controller, step }: { controller: AttemptController; step: 
 /** Apart from the bar, so that an answer redraws only this text. */
 function AnsweredText({ controller, count }: { controller: AttemptController; count: number }) {
   const answered = useControllerValue(controller, (c) => c.answeredCount);
-  return <span className="attempt-overview-text">{tr('answered_of', { a: answered, n: count })}</span>;
+  const text = tr('answered_of', { a: answered, n: count });
+  return (
+    <span className="attempt-overview-text" title={text}>
+      {text}
+    </span>
+  );
 }
 
 function NavLabel({ text, leading, trailing }: { text: string; leading?: string; trailing?: string }) {
@@ -885,33 +964,47 @@ function NavLabel({ text, leading, trailing }: { text: string; leading?: string;
 
 // ---- Question overview ----
 
-function QuestionOverview({ controller, onPick }: { controller: AttemptController; onPick: (index: number) => void }) {
+/** The part of the screen the overview sheet covers when it opens. */
+const sheetOpenShare = 0.6;
+
+interface QuestionOverviewProps {
+  controller: AttemptController;
+  onPick: (index: number) => void;
+  /** The part of the sheet's height on screen: the sheet stands partly below the screen until pulled up. */
+  share: number;
+}
+
+function QuestionOverview({ controller, onPick, share }: QuestionOverviewProps) {
   const current = useControllerValue(controller, (c) => c.index);
   // Follows every change of any answer while the sheet is open.
   useControllerValue(controller, (c) => c.editVersion);
   const questions = controller.attempt.questions;
   return (
-    <div className="attempt-overview" data-testid="attempt-overview">
-      <h2 className="attempt-overview-heading">
-        {tr('answered_of', { a: controller.answeredCount, n: questions.length })}
-      </h2>
-      <div className="attempt-legend">
-        <LegendDot className="attempt-legend-answered" text={tr('legend_answered')} />
-        <LegendDot className="attempt-legend-unanswered" text={tr('legend_unanswered')} />
-        <LegendDot className="attempt-legend-current" text={tr('legend_current')} />
+    // Scrolls within the part on screen, so that the last question of a long quiz can be reached (the
+    // toolkit's scroll area, which its sheet lets a finger scroll instead of dragging the sheet).
+    <IonContent className="attempt-overview-content" style={{ height: `${share * 100}%` }}>
+      <div className="attempt-overview" data-testid="attempt-overview">
+        <h2 className="attempt-overview-heading">
+          {tr('answered_of', { a: controller.answeredCount, n: questions.length })}
+        </h2>
+        <div className="attempt-legend">
+          <LegendDot className="attempt-legend-answered" text={tr('legend_answered')} />
+          <LegendDot className="attempt-legend-unanswered" text={tr('legend_unanswered')} />
+          <LegendDot className="attempt-legend-current" text={tr('legend_current')} />
+        </div>
+        <div className="attempt-nav-grid">
+          {questions.map((q) => (
+            <NavCell
+              key={q.index}
+              number={q.index + 1}
+              answered={controller.isAnswered(q.index)}
+              current={q.index === current}
+              onTap={() => onPick(q.index)}
+            />
+          ))}
+        </div>
       </div>
-      <div className="attempt-nav-grid">
-        {questions.map((q) => (
-          <NavCell
-            key={q.index}
-            number={q.index + 1}
-            answered={controller.isAnswered(q.index)}
-            current={q.index === current}
-            onTap={() => onPick(q.index)}
-          />
-        ))}
-      </div>
-    </div>
+    </IonContent>
   );
 }
 
@@ -929,6 +1022,8 @@ function NavCell({ number, answered, current, onTap }: { number: number; answere
     <button
       type="button"
       className="attempt-nav-cell"
+      // Answered or not is drawn by colour; a screen reader hears it.
+      aria-label={`${tr('question_n', { n: number })}, ${tr(answered ? 'legend_answered' : 'legend_unanswered')}`}
       data-answered={answered}
       aria-current={current ? 'step' : undefined}
       onClick={onTap}

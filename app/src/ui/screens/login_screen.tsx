@@ -316,7 +316,7 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
             <h2 id="device-limit-title" className="device-limit-title">
               {tr('device_limit_title')}
             </h2>
-            <div className="device-limit-scroll" tabIndex={0}>
+            <div className="device-limit-scroll">
               <p className="device-limit-text">{tr('device_limit_text', { limit: shownLimit.limit })}</p>
               {shownLimit.devices.length > 0 && (
                 <ul className="device-limit-rows">

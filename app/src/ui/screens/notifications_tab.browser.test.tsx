@@ -199,7 +199,7 @@ describe('administrator', () => {
     await answer(true);
     await expect.poll(() => cards().length).toBe(4);
     expect(server.calls('DELETE admin/notifications/3')).toHaveLength(1);
-    expect(snacks()).toEqual(['Notification deleted.']);
+    await expect.poll(snacks).toEqual(['Notification deleted.']);
     expect(session.dataVersion.value).toBe(1);
   });
 

@@ -111,12 +111,12 @@ describe('quiz cards', () => {
   ];
 
   it.each([
-    ['Fresh', 'new', 'NEW', 'rgb(15, 159, 143)', 'Start'],
+    ['Fresh', 'new', 'NEW', 'rgb(11, 118, 106)', 'Start'],
     ['Ongoing', 'open', 'IN PROGRESS', 'rgb(31, 60, 136)', 'Continue'],
     ['Done', 'pass', 'PASSED', 'rgb(4, 120, 87)', 'Best · 1 attempt · 05.03.2025'],
     ['Missed', 'fail', 'FAILED', 'rgb(185, 28, 28)', '1 attempt left'],
     ['Marking', 'pending', 'PENDING', 'rgb(174, 79, 3)', 'Start'],
-    ['Closed', 'ended', 'ENDED', 'rgb(107, 114, 128)', 'Ended on 01.01.2020'],
+    ['Closed', 'ended', 'ENDED', 'rgb(95, 102, 117)', 'Ended on 01.01.2020'],
     ['Later', 'soon', 'SOON', 'rgb(149, 96, 0)', 'Starts on 01.06.2099 09:30'],
     ['Odd', 'graded', 'STATUS_GRADED', 'rgb(107, 114, 128)', 'Start'],
   ])('%s: state %s, tag %s', async (name, state, tag, colour, footer) => {
@@ -302,6 +302,21 @@ describe('filters and search', () => {
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect.poll(() => lastQuery(server)).toEqual({ page: '1' });
     await expect.element(page.getByText('There are no quizzes at the moment.')).toBeVisible();
+  });
+
+  it('draws the search hint in the hint colour, in a field of radius 16 with a light border, blue and 1.5 wide when focused', async () => {
+    await show(school());
+    const input = search().element() as HTMLInputElement;
+    const box = input.parentElement!;
+    const look = () => {
+      const s = getComputedStyle(box);
+      return [s.borderTopLeftRadius, s.borderTopWidth, s.borderTopColor, s.boxShadow];
+    };
+    expect(getComputedStyle(input, '::placeholder').color).toBe('rgb(103, 111, 129)');
+    expect(look()).toEqual(['16px', '1px', 'rgb(227, 231, 239)', 'none']);
+    await search().click();
+    // The border and half a pixel more inside it.
+    await expect.poll(look).toEqual(['16px', '1px', 'rgb(31, 60, 136)', 'rgb(31, 60, 136) 0px 0px 0px 0.5px inset']);
   });
 
   it('debounces typing by 400 ms and sends the trimmed text only when it changed', async () => {

@@ -37,7 +37,7 @@ import { hasText, tr, trCount } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
 import { type Navigator, useNavigator } from '../navigation/navigator';
-import { Brand, SoftColors, StatusColors, tint } from '../theme/colors';
+import { Brand, SoftColors, StatusColors, TagColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { errorMessage, formatDate, formatPercent, LoadingView, Panel, Pill, showSnack } from '../widgets/common';
 import { InlineIcon } from '../widgets/inline_icon';
@@ -50,7 +50,6 @@ import { useShown } from '../widgets/use_shown';
 const searchDebounceMs = 400;
 const green = StatusColors.pass;
 const red = Brand.accent;
-const teal = SoftColors.palette[2];
 const amber = StatusColors.accountPending;
 const grey = StatusColors.neutral;
 
@@ -604,7 +603,7 @@ function PlainFooter({ item, state, onOpen }: { item: QuizItem; state: string; o
   );
 }
 
-const tagColors: Readonly<Record<string, string>> = { new: teal, soon: amber, ended: grey };
+const tagColors: Readonly<Record<string, string>> = { new: TagColors.new, soon: amber, ended: TagColors.ended };
 
 /** The state label of a quiz card. */
 function Tag({ state }: { state: string }) {

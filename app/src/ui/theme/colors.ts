@@ -7,7 +7,7 @@ export const Brand = {
   primary: '#1F3C88',
   accent: '#D01515',
   ink: '#1E2532',
-  // Darkened from #6B7385 to reach 4.5:1 on the page and pill backgrounds.
+  // Differs on purpose from #6B7385: darkened to reach AA contrast (4.5:1) on the page and pill backgrounds.
   muted: '#676F81',
   background: '#F4F6FB',
   border: '#DEE2E6',
@@ -39,6 +39,8 @@ export const Neutral = {
   lineField: '#E1E5EE',
   /** Border of an option tile. */
   lineOption: '#CED4DA',
+  /** Secondary text on the headers' glow, where the muted grey falls just short of 4.5:1. */
+  mutedOnGlow: '#565E70',
   /** Pale grey ground of pills, fields of the sign-in screens and the category switch. */
   pill: '#F1F3F7',
   /** The lighter blue at the end of the sign-in header's gradient. */
@@ -93,6 +95,7 @@ export const textScale = 1.1;
 export const TextSizes = [10, 10.5, 11.5, 12, 12.5, 13, 14, 15, 16, 16.5, 17, 18, 18.5, 19, 20, 21, 22, 23, 24, 26, 28] as const;
 
 export const SoftColors = {
+  // The amber differs on purpose from #D08700: darkened to reach AA contrast (4.5:1) as text and on its tints.
   palette: ['#3B7BE0', '#7C5CD6', '#0F9F8F', '#956000', '#0B93C9', '#5B5FD6'] as readonly string[],
   /** Gives each user or quiz id its own colour, the same for `id` and `-id`. */
   forId(id: number): string {
@@ -101,15 +104,28 @@ export const SoftColors = {
   },
 };
 
+/**
+ * Text colours of the quiz cards' state tags, drawn on their own colour at 12 %: the palette's teal
+ * (#0F9F8F) and the neutral grey (#6B7280) reach only 2.9:1 and 4.2:1 there, so their tags take
+ * darker shades of them that reach 4.5:1.
+ */
+export const TagColors = {
+  new: '#0B766A',
+  ended: '#5F6675',
+} as const;
+
 const statusColors: Readonly<Record<string, string>> = {
   pass: '#047857',
   correct: '#047857',
   fail: '#B91C1C',
   incorrect: '#B91C1C',
+  // Differs on purpose from #B45309: darkened to reach AA contrast (4.5:1) on its 12 % tint.
   pending: '#AE4F03',
   open: Brand.primary,
 };
 
+// The last stops differ on purpose from #10B981 and #EF4444: darkened so that the hero's white text
+// keeps AA contrast (4.5:1) at the light end of the gradient.
 const heroStops: Readonly<Record<string, readonly [string, string, string]>> = {
   pass: ['#064E3B', '#047857', '#00875D'],
   fail: ['#7F1D1D', '#B91C1C', '#DC3639'],
@@ -119,10 +135,14 @@ const indigoHero = ['#1E1B4B', '#312E81', '#4338CA'] as const;
 export const StatusColors = {
   pass: '#047857',
   fail: '#B91C1C',
+  // Differs on purpose from #B45309, as in the table above (AA contrast).
   pending: '#AE4F03',
   open: Brand.primary,
   neutral: '#6B7280',
-  /** Amber of accounts awaiting approval (differs from the pending-result amber). */
+  /**
+   * Amber of accounts awaiting approval (differs from the pending-result amber). Differs on purpose
+   * from #D08700: darkened to reach AA contrast (4.5:1) as tag text on its tint.
+   */
   accountPending: '#956000',
   /** The marker colour of an administrator account. */
   admin: '#5B5FD6',

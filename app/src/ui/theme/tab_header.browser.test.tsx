@@ -96,7 +96,7 @@ describe('TabHeader, compact layout', () => {
     const bottom = screen.getByTestId('filters').element();
     expect(box(subtitle).top - box(title).bottom).toBeGreaterThanOrEqual(8);
     expect(box(bottom).top - box(subtitle).bottom).toBe(14);
-    expect(getComputedStyle(subtitle).color).toBe('rgb(103, 111, 129)');
+    expect(getComputedStyle(subtitle).color).toBe('rgb(86, 94, 112)');
     expect(box(header).bottom - box(bottom).bottom).toBe(16);
   });
 });

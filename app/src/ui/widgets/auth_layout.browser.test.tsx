@@ -150,6 +150,12 @@ describe('AuthButton', () => {
     expect((screen.container.textContent ?? '').includes('Send link')).toBe(labelShown);
     expect(screen.container.querySelectorAll('ion-spinner')).toHaveLength(busy ? 1 : 0);
   });
+
+  it('draws its label bold (700) in white on the brand blue', async () => {
+    const screen = await render(<AuthButton label="Log in" icon={arrowForward} busy={false} onPressed={() => undefined} />);
+    const style = getComputedStyle(screen.getByRole('button', { name: 'Log in' }).element());
+    expect([style.fontWeight, style.color, style.backgroundColor]).toEqual(['700', 'rgb(255, 255, 255)', 'rgb(31, 60, 136)']);
+  });
 });
 
 describe('AuthError', () => {

@@ -66,6 +66,22 @@ describe('confirm', () => {
     await expect(answer).resolves.toBe(false);
   });
 
+  it.each([false, true])('with danger %s, rings the button the keyboard is on', async (danger) => {
+    const { answer } = await openDialog(danger);
+    const ok = document.querySelector<HTMLElement>('ion-alert .app-confirm-ok')!;
+    const ring = (el: HTMLElement) => {
+      const s = getComputedStyle(el);
+      return s.outlineStyle === 'none' ? 0 : Number.parseFloat(s.outlineWidth);
+    };
+    expect(ring(ok)).toBe(0);
+    for (let i = 0; i < 6 && document.activeElement !== ok; i++) await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(ok);
+    await expect.poll(() => ring(ok)).toBeGreaterThanOrEqual(2);
+    expect(getComputedStyle(ok).outlineColor).toBe(danger ? 'rgb(185, 28, 28)' : 'rgb(31, 60, 136)');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('centres each label in its button', async () => {
     const { answer } = await openDialog(true);
     for (const button of document.querySelectorAll<HTMLElement>('ion-alert .alert-button')) {

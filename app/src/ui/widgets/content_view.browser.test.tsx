@@ -202,7 +202,8 @@ describe('ImageViewerScreen', () => {
     const area = viewer.element().getBoundingClientRect();
     expect(img.width).toBeCloseTo(area.width, 0);
 
-    await page.getByRole('button', { name: 'back' }).click();
+    // The close control says what it does.
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => appNavigatorKey()!.depth).toBe(0);
   });
 

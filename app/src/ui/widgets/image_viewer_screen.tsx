@@ -20,7 +20,7 @@ export function ImageViewerScreen({ url }: ImageViewerScreenProps) {
       <IonHeader className="ion-no-border image-viewer-header">
         <IonToolbar className="image-viewer-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label={tr('back')} onClick={() => void appNavigatorKey()?.maybePop()} className="image-viewer-close">
+            <IonButton aria-label={tr('close')} onClick={() => void appNavigatorKey()?.maybePop()} className="image-viewer-close">
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
