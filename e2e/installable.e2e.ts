@@ -171,7 +171,7 @@ test('started offline with an exam in progress, it says so, goes on from the dev
   await expect(page.getByText('Answered 2 of 12')).toBeVisible();
   await expect(page.getByRole('radio').first()).toBeChecked();
   await page.getByText(/^Answered \d+ of 12/).click();
-  await page.getByRole('button', { name: '2', exact: true }).click();
+  await page.getByRole('button', { name: /^Question 2, / }).click();
   await expect(page.getByText('Question 2 of 12')).toBeVisible();
   const picture = page.locator('.attempt-question .net-image').first();
   await expect(picture).toHaveAttribute('data-net-image', 'loaded');
