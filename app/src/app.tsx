@@ -3,7 +3,7 @@
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
 import { Component, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type LanguageCode, languageCodes, S, tr } from './l10n/strings';
+import { isLanguageCode, type LanguageCode, tr, trFor } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { useFocusHeadingOnChange } from './ui/navigation/focus';
 import { AppNavigator } from './ui/navigation/app_navigator';
@@ -236,7 +236,7 @@ export function Splash() {
         name="circular"
         className="splash-spinner"
         role="progressbar"
-        aria-label={new S(document.documentElement.lang).t('loading')}
+        aria-label={trFor({ language: document.documentElement.lang }, 'loading')}
       />
     </div>
   );
@@ -285,26 +285,24 @@ export function Blocked({ icon, text, onRetry, onSwitch, switchLabel, retryLabel
  * first interface language, else Albanian.
  */
 export function startLanguage(stored: string | null, device: readonly string[]): LanguageCode {
-  const known = (code: string | null | undefined): code is LanguageCode =>
-    code != null && (languageCodes as readonly string[]).includes(code);
-  if (known(stored)) return stored;
+  if (isLanguageCode(stored)) return stored;
   for (const tag of device) {
     const code = tag.toLowerCase().split('-')[0];
-    if (known(code)) return code;
+    if (isLanguageCode(code)) return code;
   }
   return 'sq';
 }
 
 /** Start-up could not open or write the device's storage: what happened and what to do. */
 export function StorageBlocked({ language, onRetry }: { language: string; onRetry: () => void }) {
-  const s = new S(language);
+  const shown = { language };
   return (
     <AppFrame>
       <Blocked
         icon={alertCircleOutline}
-        text={`${s.t('storage_blocked')}\n\n${s.t('storage_blocked_help')}`}
+        text={`${trFor(shown, 'storage_blocked')}\n\n${trFor(shown, 'storage_blocked_help')}`}
         onRetry={onRetry}
-        retryLabel={s.t('retry')}
+        retryLabel={trFor(shown, 'retry')}
       />
     </AppFrame>
   );

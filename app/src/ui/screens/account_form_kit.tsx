@@ -3,7 +3,7 @@
 
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import { tr, trFor } from '../../l10n/strings';
+import { type TextKey, tr, trFor } from '../../l10n/strings';
 import { BrandAppBar } from '../theme/tab_header';
 import { dialogsModule, errorMessage, type LanguageContext, showSnack } from '../widgets/common';
 import './account_form_kit.css';
@@ -16,7 +16,7 @@ export type FieldErrors = Readonly<Record<string, string>>;
  * An error to show, kept as what it came from so that a language change redraws it: one of our
  * own texts, a text the server sent, or a failure turned into text by the shared rule.
  */
-export type ShownError = { key: string } | { text: string } | { failure: unknown };
+export type ShownError = { key: TextKey } | { text: string } | { failure: unknown };
 
 export function shownText(error: ShownError | null): string | null {
   if (error === null) return null;

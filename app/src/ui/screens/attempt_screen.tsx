@@ -47,7 +47,7 @@ import {
 } from 'react';
 import { ApiException } from '../../api/api_client';
 import type { Attempt, Question, QuestionOption } from '../../api/models';
-import { tr, trCountFor, trFor } from '../../l10n/strings';
+import { type TextKey, tr, trCountFor, trFor } from '../../l10n/strings';
 import { type AttemptLock, holdAttempt } from '../../platform/attempt_lock';
 import { onPause, onResume } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
@@ -491,7 +491,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
 
 type SaveKind = 'failed' | 'saving' | 'unsaved' | 'saved';
 
-const saveLooks: Record<SaveKind, { icon: string; key: string }> = {
+const saveLooks: Record<SaveKind, { icon: string; key: TextKey }> = {
   failed: { icon: cloudOfflineOutline, key: 'not_saved' },
   saving: { icon: cloudUploadOutline, key: 'saving' },
   unsaved: { icon: cloudOutline, key: 'unsaved_changes' },

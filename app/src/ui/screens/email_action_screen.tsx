@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/react';
 import { atOutline, send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
-import { tr, trFor } from '../../l10n/strings';
+import { type TextKey, tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
@@ -22,7 +22,7 @@ export const EmailAction = {
   forgot: 'forgot',
 } as const satisfies Record<EmailAction, EmailAction>;
 
-const emailActionTexts: Record<EmailAction, { title: string; intro: string }> = {
+const emailActionTexts: Record<EmailAction, { title: TextKey; intro: TextKey }> = {
   forgot: { title: 'forgot_password', intro: 'forgot_intro' },
   resend: { title: 'resend_verification', intro: 'resend_intro' },
 };

@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { QuizDetail } from '../../api/models';
-import { tr, trCount, trCountFor, trFor } from '../../l10n/strings';
+import { tr, trCount, trCountFor, trFor, trOrKey } from '../../l10n/strings';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { journalId } from '../../state/answer_journal';
 import { type Session, SessionScope } from '../../state/session';
@@ -319,7 +319,7 @@ function ActionArea({ detail, busy, onStart }: { detail: QuizDetail; busy: boole
     <div className="quiz-detail-action">
       {!allowed && detail.reason !== null && (
         <p className="quiz-detail-reason" role="status">
-          {tr(`reason_${detail.reason}`)}
+          {trOrKey(`reason_${detail.reason}`)}
         </p>
       )}
       <IonButton className="quiz-detail-start" expand="block" color="success" disabled={!allowed || busy} onClick={onStart}>

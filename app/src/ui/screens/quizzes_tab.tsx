@@ -33,7 +33,7 @@ import {
 } from 'react';
 import type { QuizFilter } from '../../api/backend';
 import { type AdminGroup, type QuizItem, type Stats, startingGroupId } from '../../api/models';
-import { hasText, tr, trCount } from '../../l10n/strings';
+import { hasText, type TextKey, tr, trCount, trOrKey } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
 import { type Navigator, useNavigator } from '../navigation/navigator';
@@ -299,7 +299,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
   );
 }
 
-const filterChoices: readonly (readonly [QuizFilter | null, string])[] = [
+const filterChoices: readonly (readonly [QuizFilter | null, TextKey])[] = [
   [null, 'filter_all'],
   ['new', 'filter_new'],
   ['open', 'filter_open'],
@@ -611,7 +611,7 @@ function Tag({ state }: { state: string }) {
   const color = Object.hasOwn(tagColors, state) ? tagColors[state] : StatusColors.of(state);
   const key = `tag_${state}`;
   // Every key is in the Albanian table, so that one decides whether a tag text exists.
-  const label = hasText(key) ? tr(key) : tr(`status_${state}`).toUpperCase();
+  const label = hasText(key) ? tr(key) : trOrKey(`status_${state}`).toUpperCase();
   return (
     <span className="quiz-tag" data-testid="quiz-tag" style={tint(color)}>
       {label}

@@ -7,7 +7,7 @@ import { lazyModule } from '../navigation/lazy_module';
 import { InlineIcon } from './inline_icon';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiException } from '../../api/api_client';
-import { tr, trFor } from '../../l10n/strings';
+import { type TextKey, tr, trFor, trOrKey } from '../../l10n/strings';
 import './common.css';
 
 /** Anything that knows the interface language, such as the session. */
@@ -23,7 +23,7 @@ export interface LanguageContext {
  * an event handler; without it the text is looked up for the view being rendered.
  */
 export function errorMessage(error: unknown, context?: LanguageContext): string {
-  const text = (key: string) => (context ? trFor(context, key) : tr(key));
+  const text = (key: TextKey) => (context ? trFor(context, key) : tr(key));
   if (error instanceof ApiException) {
     if (error.status === 0) return text('network_error');
     if (error.message !== '') return error.message;
@@ -233,7 +233,7 @@ export interface StatusChipProps {
 
 /** The coloured label of a result or attempt status, e.g. "Passed · 80%" (colour by status in CSS). */
 export function StatusChip({ status, extra }: StatusChipProps) {
-  const label = tr(`status_${status}`);
+  const label = trOrKey(`status_${status}`);
   return (
     <span className="app-status-chip" data-status={status}>
       {extra !== undefined ? `${label} · ${extra}` : label}

@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import type { AdminSummary } from '../../../api/models';
-import { tr } from '../../../l10n/strings';
+import { type TextKey, tr } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, StatusColors, tint } from '../../theme/colors';
@@ -39,7 +39,7 @@ interface Tile {
   color: string;
   count: (summary: AdminSummary) => number;
   /** Text key of the label. */
-  label: string;
+  label: TextKey;
 }
 
 /** The user counts; each opens the users list with its status filter. */

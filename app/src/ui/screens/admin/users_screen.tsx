@@ -6,7 +6,7 @@ import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel, IonSelect, Ion
 import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
-import { tr } from '../../../l10n/strings';
+import { tr, trOrKey } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../../theme/colors';
@@ -39,7 +39,7 @@ export function Tag({ text, color }: { text: string; color: string }) {
 
 /** The tag of an account status, in its colour (green active, red inactive, amber otherwise). */
 export function userStatusTag(status: string) {
-  return <Tag text={tr(`user_status_${status}`)} color={StatusColors.account(status)} />;
+  return <Tag text={trOrKey(`user_status_${status}`)} color={StatusColors.account(status)} />;
 }
 
 // ---- Picking ----
