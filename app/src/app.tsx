@@ -14,6 +14,7 @@ import { LoginScreen } from './ui/screens/login_screen';
 import { OfflineAttemptOffer } from './ui/screens/offline_attempt';
 import { homeModule, preloadAfterLogin } from './ui/screens/screen_modules';
 import { logoDarkSrc } from './ui/theme/logo';
+import { Durations } from './ui/theme/motion';
 import { errorMessage, isNetworkError, MessageView, wifiOffIcon } from './ui/widgets/common';
 import { ShownScope } from './ui/widgets/use_shown';
 import './app.css';
@@ -164,7 +165,7 @@ export function Root() {
   return <CrossFade identity={rootIdentity(session)}>{screen}</CrossFade>;
 }
 
-const fadeMs = 250;
+const fadeMs = Durations.rootFade;
 
 /**
  * Shows the newest child; when the identity changes, the old one fades out over the new. All layers

@@ -5,7 +5,8 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 import { type TextKey, tr, trFor } from '../../l10n/strings';
 import { BrandAppBar } from '../theme/tab_header';
-import { dialogsModule, errorMessage, type LanguageContext, showSnack } from '../widgets/common';
+import { dialogsModule, showSnack } from '../widgets/dialogs';
+import { errorMessage, type LanguageContext } from '../widgets/error_message';
 import './account_form_kit.css';
 import '../widgets/floating_field.css';
 

@@ -24,18 +24,11 @@ import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, StatusColors, tint } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
 import { ContentView } from '../widgets/content_view';
-import {
-  confirm,
-  ErrorView,
-  errorMessage,
-  formatDate,
-  formatPercent,
-  LoadingView,
-  Panel,
-  SectionTitle,
-  showSnack,
-  StatusChip,
-} from '../widgets/common';
+import { confirm, showSnack } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
+import { formatDate, formatPercent } from '../widgets/format';
+import { ErrorView, LoadingView } from '../widgets/message_views';
+import { Panel, SectionTitle, StatusChip } from '../widgets/panels';
 import './quiz_detail_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';

@@ -20,17 +20,11 @@ import { openPdf } from '../pdf_open/pdf_open';
 import { StatusColors, tint } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
 import { ContentView } from '../widgets/content_view';
-import {
-  ErrorView,
-  errorMessage,
-  formatClock,
-  formatDate,
-  formatPercent,
-  LoadingView,
-  Panel,
-  SectionTitle,
-  showSnack,
-} from '../widgets/common';
+import { showSnack } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
+import { formatClock, formatDate, formatPercent } from '../widgets/format';
+import { ErrorView, LoadingView } from '../widgets/message_views';
+import { Panel, SectionTitle } from '../widgets/panels';
 import './result_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_client';
 import { loadLanguage } from '../../l10n/strings';
-import { errorMessage, formatClock, formatDate, formatPercent, twoDigits } from './common';
+import { errorMessage } from './error_message';
+import { formatClock, formatDate, formatPercent, twoDigits } from './format';
 
 const en = { language: 'en' };
 const networkText = 'Cannot reach the server. Check your internet connection and try again.';

@@ -11,7 +11,7 @@ import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
-import { Panel } from '../../widgets/common';
+import { Panel } from '../../widgets/panels';
 import { moveInRadioGroup } from '../../widgets/keyboard';
 import { PagedList } from '../../widgets/paged_list';
 import { userFormModule } from '../screen_modules';
