@@ -63,7 +63,7 @@ export const plainTyping = { autocapitalize: 'off', autocorrect: false, spellche
  * The success dialog of registration and the e-mail actions: a green check, the title, the
  * server's message and one OK button; a tap outside closes it too. Completes once it has closed.
  */
-export async function done(context: LanguageContext, title: string, message: string): Promise<void> {
+export async function showSuccessDialog(context: LanguageContext, title: string, message: string): Promise<void> {
   let dialogs;
   try {
     dialogs = await dialogsModule.load();

@@ -11,7 +11,7 @@ import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthLayout, authInput } from '../widgets/auth_layout';
 import { useShown } from '../widgets/use_shown';
-import { done, inputText, onEnter, plainTyping, type ShownError, shownText, useTexts } from './account_form_kit';
+import { inputText, onEnter, plainTyping, type ShownError, showSuccessDialog, shownText, useTexts } from './account_form_kit';
 
 export type EmailAction = 'resend' | 'forgot';
 
@@ -56,7 +56,7 @@ export function EmailActionScreen({ action }: EmailActionScreenProps) {
     try {
       const message = action === 'forgot' ? await session.api.forgot(email) : await session.api.resend(email);
       if (!shown.current) return;
-      await done(session, trFor(session, 'check_your_email'), message);
+      await showSuccessDialog(session, trFor(session, 'check_your_email'), message);
       if (shown.current) navigator.pop(true);
     } catch (e) {
       if (shown.current && e instanceof ApiException) {

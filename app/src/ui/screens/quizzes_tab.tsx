@@ -529,7 +529,7 @@ export function QuizCard({ item }: { item: QuizItem }) {
 QuizCard.stateOf = stateOf;
 
 /** Keeps a tap on a button inside the card from also counting as a tap on the card. */
-function only(action: () => void) {
+function withoutCardTap(action: () => void) {
   return (event: ReactMouseEvent) => {
     event.stopPropagation();
     action();
@@ -574,7 +574,7 @@ function RetryRow({ item, onOpen }: { item: QuizItem; onOpen: () => void }) {
       </span>
       {canRetry && (
         // The whole card is the control: its inner buttons are drawn, not separate stops for keys or readers.
-        <button type="button" className="quiz-card-retry" inert onClick={only(onOpen)}>
+        <button type="button" className="quiz-card-retry" inert onClick={withoutCardTap(onOpen)}>
           {tr('retry')}
           <InlineIcon icon={refresh} />
         </button>
@@ -591,7 +591,7 @@ function PlainFooter({ item, state, onOpen }: { item: QuizItem; state: string; o
     end = <span className="quiz-card-when">{tr('starts_on', { date: formatDate(item.startsAt) })}</span>;
   } else {
     end = (
-      <button type="button" className="quiz-card-go" inert onClick={only(onOpen)}>
+      <button type="button" className="quiz-card-go" inert onClick={withoutCardTap(onOpen)}>
         {state === 'open' ? tr('continue_short') : tr('start')}
         <InlineIcon icon={arrowForward} />
       </button>
