@@ -2,7 +2,7 @@
 // string_tables.ts), and the lookup by key.
 // Server texts (messages, quiz content, notifications, legal pages) never pass through here.
 
-import { providedLanguage } from './language_source';
+import { type LanguageSource, providedLanguage } from './language_source';
 import { en } from './strings_en';
 import { loadedTables } from './string_tables';
 import type { CountKey, CountText, PluralCategory, StringKey, TextKey } from './strings_types';
@@ -111,7 +111,7 @@ export function trCount(key: CountKey, n: number, params?: StringParams): string
 }
 
 /** Lookup outside render (event handlers, dialogs), in the given session's language. */
-export function trFor(session: { readonly language: string }, key: TextKey, params?: StringParams): string {
+export function trFor(session: LanguageSource, key: TextKey, params?: StringParams): string {
   // A language that is not loaded yet reads English: start-up and language changes load it first.
   return lookup(loadedTables, session.language, key, params);
 }
@@ -121,7 +121,7 @@ export function trFor(session: { readonly language: string }, key: TextKey, para
  * (also its "{n}"), with any further placeholders of `params`.
  */
 export function trCountFor(
-  session: { readonly language: string },
+  session: LanguageSource,
   key: CountKey,
   n: number,
   params?: StringParams,

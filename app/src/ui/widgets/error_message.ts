@@ -1,12 +1,11 @@
 // The one rule that turns a failure into the sentence the user sees.
 
 import { ApiException } from '../../api/api_client';
+import type { LanguageSource } from '../../l10n/language_source';
 import { type TextKey, tr, trFor } from '../../l10n/strings';
 
 /** Anything that knows the interface language, such as the session. */
-export interface LanguageContext {
-  readonly language: string;
-}
+export type LanguageContext = LanguageSource;
 
 /**
  * The one rule that turns a failure into a sentence: the network text when no answer came, else the
