@@ -3,7 +3,7 @@
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
 import { Component, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { isLanguageCode, type LanguageCode, tr, trFor } from './l10n/strings';
+import { defaultLanguage, isLanguageCode, type LanguageCode, tr, trFor } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { useFocusHeadingOnChange } from './ui/navigation/focus';
 import { AppNavigator } from './ui/navigation/app_navigator';
@@ -291,7 +291,7 @@ export function startLanguage(stored: string | null, device: readonly string[]):
     const code = tag.toLowerCase().split('-')[0];
     if (isLanguageCode(code)) return code;
   }
-  return 'sq';
+  return defaultLanguage;
 }
 
 /** Start-up could not open or write the device's storage: what happened and what to do. */

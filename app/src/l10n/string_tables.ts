@@ -10,6 +10,9 @@ export const languageCodes = Object.freeze(['sq', 'en', 'de', 'it'] as const);
 
 export type LanguageCode = (typeof languageCodes)[number];
 
+/** The language of a first start, and of any choice the app has no texts for. */
+export const defaultLanguage: LanguageCode = languageCodes[0];
+
 /** Each language's own name, for when the server does not send the names. */
 export const languageNames: Readonly<Record<LanguageCode, string>> = Object.freeze({
   sq: 'Shqip',

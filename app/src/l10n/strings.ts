@@ -8,6 +8,7 @@ import { loadedTables } from './string_tables';
 import type { CountKey, CountText, PluralCategory, StringKey, TextKey } from './strings_types';
 
 export {
+  defaultLanguage,
   isLanguageCode,
   isLanguageLoaded,
   languageCodes,

@@ -6,7 +6,7 @@ import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
 import { type AppConfig, appVersion, isOlderVersion } from '../config';
 import { LanguageSourceContext } from '../l10n/language_source';
-import { isLanguageCode, languageCodes, languageNames, loadLanguage } from '../l10n/string_tables';
+import { defaultLanguage, isLanguageCode, languageCodes, languageNames, loadLanguage } from '../l10n/string_tables';
 import type { AnswerStore } from './answer_journal';
 import { dropAttemptCopy } from './attempt_copy';
 
@@ -153,7 +153,7 @@ export class Session {
   settings: AppSettings | null = null;
   user: User | null = null;
   notice: string | null = null;
-  language = 'sq';
+  language: string = defaultLanguage;
   readonly dataVersion = new ObservableInt();
   readonly unreadCount = new ObservableInt();
   readonly notificationsVersion = new ObservableInt();
@@ -398,8 +398,8 @@ export class Session {
   /** The language from the preferences and the server's settings. */
   private chosenLanguage(): string {
     const settings = this.settings;
-    const code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? 'sq') : settings.defaultLanguage;
-    return isLanguageCode(code) ? code : 'sq';
+    const code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? defaultLanguage) : settings.defaultLanguage;
+    return isLanguageCode(code) ? code : defaultLanguage;
   }
 
   /** Takes the chosen language once its texts are loaded, so no view is drawn in a language it lacks. */
