@@ -21,4 +21,22 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The texts sit under every layer: state provides them the language (l10n/language_source.ts), never
+    // the other way round, so l10n imports nothing of the app's layers.
+    files: ['app/src/l10n/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/state', '**/state/**', '**/ui', '**/ui/**', '**/api', '**/api/**', '**/platform', '**/platform/**'],
+              message: 'l10n depends on no layer of the app; let the layer above provide what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.ts';
-import { appTheme } from './app/build/theme_plugin.ts';
+import { appTheme } from './app/build_plugins/theme_plugin.ts';
 
 const browserProject = process.argv.includes('browser') || !process.argv.includes('--project');
 
@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/build_plugins/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20_000,
           // Its published import paths do not resolve in plain Node.
           server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { compileHints } from './build/compile_hints';
-import { preloadLinks } from './build/preload_links';
-import { ionicCopies } from './build/ionic_copies';
-import { appTheme } from './build/theme_plugin';
+import { compileHints } from './build_plugins/compile_hints';
+import { preloadLinks } from './build_plugins/preload_links';
+import { ionicCopies } from './build_plugins/ionic_copies';
+import { appTheme } from './build_plugins/theme_plugin';
 import { installableWebApp } from './pwa.config';
 
 // @ionic/react is not marked side-effect free, so without these hints every Ionic

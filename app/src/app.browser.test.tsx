@@ -9,7 +9,8 @@ import { DownloadFailed } from './ui/navigation/lazy_module';
 import { appNavigatorKey } from './ui/navigation/navigator';
 import { checkIntervalMs, longestTimerMs } from './ui/screens/home_screen';
 import { QuizDetailScreen } from './ui/screens/quiz_detail_screen';
-import { confirm, wifiOffIcon } from './ui/widgets/common';
+import { confirm } from './ui/widgets/dialogs';
+import { wifiOffIcon } from './ui/widgets/message_views';
 
 beforeAll(setupBrowserTest);
 

@@ -3,7 +3,7 @@
 import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
 import { Component, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type LanguageCode, languageCodes, S, tr } from './l10n/strings';
+import { defaultLanguage, isLanguageCode, type LanguageCode, tr, trFor } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
 import { useFocusHeadingOnChange } from './ui/navigation/focus';
 import { AppNavigator } from './ui/navigation/app_navigator';
@@ -14,6 +14,7 @@ import { LoginScreen } from './ui/screens/login_screen';
 import { OfflineAttemptOffer } from './ui/screens/offline_attempt';
 import { homeModule, preloadAfterLogin } from './ui/screens/screen_modules';
 import { logoDarkSrc } from './ui/theme/logo';
+import { Durations } from './ui/theme/motion';
 import { errorMessage, isNetworkError, MessageView, wifiOffIcon } from './ui/widgets/common';
 import { ShownScope } from './ui/widgets/use_shown';
 import './app.css';
@@ -164,7 +165,7 @@ export function Root() {
   return <CrossFade identity={rootIdentity(session)}>{screen}</CrossFade>;
 }
 
-const fadeMs = 250;
+const fadeMs = Durations.rootFade;
 
 /**
  * Shows the newest child; when the identity changes, the old one fades out over the new. All layers
@@ -236,7 +237,7 @@ export function Splash() {
         name="circular"
         className="splash-spinner"
         role="progressbar"
-        aria-label={new S(document.documentElement.lang).t('loading')}
+        aria-label={trFor({ language: document.documentElement.lang }, 'loading')}
       />
     </div>
   );
@@ -285,26 +286,24 @@ export function Blocked({ icon, text, onRetry, onSwitch, switchLabel, retryLabel
  * first interface language, else Albanian.
  */
 export function startLanguage(stored: string | null, device: readonly string[]): LanguageCode {
-  const known = (code: string | null | undefined): code is LanguageCode =>
-    code != null && (languageCodes as readonly string[]).includes(code);
-  if (known(stored)) return stored;
+  if (isLanguageCode(stored)) return stored;
   for (const tag of device) {
     const code = tag.toLowerCase().split('-')[0];
-    if (known(code)) return code;
+    if (isLanguageCode(code)) return code;
   }
-  return 'sq';
+  return defaultLanguage;
 }
 
 /** Start-up could not open or write the device's storage: what happened and what to do. */
 export function StorageBlocked({ language, onRetry }: { language: string; onRetry: () => void }) {
-  const s = new S(language);
+  const shown = { language };
   return (
     <AppFrame>
       <Blocked
         icon={alertCircleOutline}
-        text={`${s.t('storage_blocked')}\n\n${s.t('storage_blocked_help')}`}
+        text={`${trFor(shown, 'storage_blocked')}\n\n${trFor(shown, 'storage_blocked_help')}`}
         onRetry={onRetry}
-        retryLabel={s.t('retry')}
+        retryLabel={trFor(shown, 'retry')}
       />
     </AppFrame>
   );

@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import appConfig from '../../app/vite.config';
-import { ionicCopies } from '../../app/build/ionic_copies';
-import { appTheme } from '../../app/build/theme_plugin';
-import { compileHints } from '../../app/build/compile_hints';
+import { ionicCopies } from '../../app/build_plugins/ionic_copies';
+import { appTheme } from '../../app/build_plugins/theme_plugin';
+import { compileHints } from '../../app/build_plugins/compile_hints';
 
 export default defineConfig({
   ...appConfig,

@@ -5,10 +5,26 @@
 import { en } from './strings_en';
 import type { CountText, Texts } from './strings_types';
 
-export type LanguageCode = 'sq' | 'en' | 'de' | 'it';
-
 /** The interface languages; Albanian is the default and comes first. */
-export const languageCodes: readonly LanguageCode[] = Object.freeze(['sq', 'en', 'de', 'it'] as const);
+export const languageCodes = Object.freeze(['sq', 'en', 'de', 'it'] as const);
+
+export type LanguageCode = (typeof languageCodes)[number];
+
+/** The language of a first start, and of any choice the app has no texts for. */
+export const defaultLanguage: LanguageCode = languageCodes[0];
+
+/** Each language's own name, for when the server does not send the names. */
+export const languageNames: Readonly<Record<LanguageCode, string>> = Object.freeze({
+  sq: 'Shqip',
+  en: 'English',
+  de: 'Deutsch',
+  it: 'Italiano',
+});
+
+/** Whether the app has texts in the language `code` names. */
+export function isLanguageCode(code: string | null | undefined): code is LanguageCode {
+  return code != null && (languageCodes as readonly string[]).includes(code);
+}
 
 const loaders: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<Texts>>> = {
   sq: () => import('./strings_sq').then((m) => m.sq),

@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   type CountKey,
   type CountText,
+  hasText,
   languageCodes,
   loadAllLanguages,
   lookup,
-  S,
   type StringParams,
   type StringsTable,
   trCountFor,
   trFor,
 } from './strings';
+import { loadedTables } from './string_tables';
 import { de } from './strings_de';
 import { en } from './strings_en';
 import { it as italian } from './strings_it';
@@ -64,13 +65,8 @@ const expectedPlaceholders: Record<string, string[]> = {
   offline_attempt: ['quiz', 'time'],
 };
 
-// What screen readers alone hear: names of controls that show only an icon or a picture, and the
-// attempt's announcements of the time left.
-const accessibleNameKeys = [
-  'back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named',
-];
-// Said to screen readers in the attempt, and the picture viewer's close.
-const announcementKeys = ['five_minutes_left', 'one_minute_left', 'close'];
+// Names that screen readers announce, for controls that show only an icon or a picture.
+const accessibleNameKeys = ['back', 'enlarge_picture', 'picture', 'loading', 'delete_notification_named'];
 
 // What an attempt says when its time, its writer or the network are not what the learner expects.
 const attemptWriterKeys = [
@@ -101,11 +97,33 @@ describe('strings table', () => {
   });
 
   it('holds the same keys in the same order in every language', () => {
-    // The 240 texts of the screens, then the accessible names added after them, then the attempt's.
-    expect(englishKeys).toHaveLength(240 + accessibleNameKeys.length + attemptWriterKeys.length + announcementKeys.length);
-    expect(englishKeys.slice(240)).toEqual([...accessibleNameKeys, ...attemptWriterKeys, ...announcementKeys]);
-    expect(new Set(englishKeys).size).toBe(englishKeys.length);
     for (const lang of languageCodes) expect(Object.keys(strings[lang]), lang).toEqual(englishKeys);
+  });
+
+  it('has one text for each accessible name and each message of the attempt', () => {
+    for (const key of [...accessibleNameKeys, ...attemptWriterKeys]) expect(hasText(key), key).toBe(true);
+  });
+
+  // Keys made at run time from what the server sends are not checked by the compiler: a missing one would
+  // show its key on screen.
+  it.each([
+    ['status_', ['pass', 'fail', 'pending', 'open']],
+    ['answer_', ['correct', 'incorrect', 'pending', 'unanswered']],
+    ['tag_', ['new', 'open', 'pass', 'fail', 'pending', 'ended', 'soon']],
+    ['user_status_', ['Active', 'Inactive', 'Pending']],
+    [
+      'reason_',
+      [
+        'quiz_not_assigned_to_your_group',
+        'quiz_not_available',
+        'quiz_ended',
+        'ip_declined',
+        'reached_maximum_attempt',
+        'quiz_has_no_questions',
+      ],
+    ],
+  ])('has a text for every value of %s', (prefix, values) => {
+    for (const value of values) expect(hasText(`${prefix}${value}`), `${prefix}${value}`).toBe(true);
   });
 
   it('gives the English texts exactly the placeholders each key takes', () => {
@@ -151,7 +169,7 @@ describe('strings table', () => {
   });
 });
 
-describe('S.t', () => {
+describe('lookup in the loaded tables', () => {
   const cases: { language: string; key: string; params?: StringParams; expected: string }[] = [
     { language: 'de', key: 'ok', expected: 'OK' },
     { language: 'de', key: 'cancel', expected: 'Abbrechen' },
@@ -200,20 +218,20 @@ describe('S.t', () => {
     { language: 'en', key: 'best_line', params: { n: 2, date: '{n}' }, expected: 'Best · 2 attempts · {n}' },
   ];
 
+  // Keys made at run time reach the tables untyped, so the table lookup itself must hold for any key.
   it.each(cases)('$language / $key with $params', ({ language, key, params, expected }) => {
-    expect(new S(language).t(key, params)).toBe(expected);
+    expect(lookup(loadedTables, language, key, params)).toBe(expected);
+    if (hasText(key)) expect(trFor({ language }, key, params)).toBe(expected);
   });
 
   it('reads English for every key in a language outside the table', () => {
-    const french = new S('fr');
-    const english = new S('en');
+    const french = { language: 'fr' };
     for (const key of englishKeys) {
-      const entry = strings.en[key as keyof typeof strings.en];
-      if (typeof entry === 'string') expect(french.t(key), key).toBe(entry);
+      if (hasText(key)) expect(trFor(french, key), key).toBe(strings.en[key]);
       else {
         for (const n of [1, 2]) {
           const params = { q: n, m: n };
-          expect(french.count(key as CountKey, n, params), key).toBe(english.count(key as CountKey, n, params));
+          expect(trCountFor(french, key as CountKey, n, params), key).toBe(trCountFor({ language: 'en' }, key as CountKey, n, params));
         }
       }
     }
@@ -404,12 +422,18 @@ describe('count texts', () => {
     expect(trCountFor({ language: lang }, 'continue_progress', n, { a, m })).toBe(text);
   });
 
-  it('keeps count keys out of the plain lookup', () => {
+  it('keeps count keys and unknown keys out of the plain lookup', () => {
     // @ts-expect-error a count key is looked up with trCount, so its number is always given
     trFor({ language: 'en' }, 'attempts_left');
-    // A key only known at run time still reads the form of its count.
-    const key: string = 'attempts_left';
-    expect(trFor({ language: 'en' }, key, { n: 1 })).toBe('1 attempt left');
+    // @ts-expect-error a key made at run time is checked with hasText first
+    trFor({ language: 'en' }, `status_${String(Math.random())}`);
+    // The check lets through the keys with one text, and no count key nor inherited name.
+    expect(['cancel', 'status_pass', 'attempts_left', 'status_unknown', 'constructor', ''].filter(hasText)).toEqual([
+      'cancel',
+      'status_pass',
+    ]);
+    // A count key that reaches the table lookup at run time still reads the form of its count.
+    expect(lookup(loadedTables, 'en', 'attempts_left', { n: 1 })).toBe('1 attempt left');
   });
 
   it('writes only the plural categories each language has', () => {

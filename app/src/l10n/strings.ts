@@ -2,12 +2,21 @@
 // string_tables.ts), and the lookup by key.
 // Server texts (messages, quiz content, notifications, legal pages) never pass through here.
 
-import { SessionScope } from '../state/session';
+import { type LanguageSource, providedLanguage } from './language_source';
 import { en } from './strings_en';
 import { loadedTables } from './string_tables';
-import type { CountKey, CountText, PluralCategory } from './strings_types';
+import type { CountKey, CountText, PluralCategory, StringKey, TextKey } from './strings_types';
 
-export { isLanguageLoaded, languageCodes, loadAllLanguages, loadLanguage, type LanguageCode } from './string_tables';
+export {
+  defaultLanguage,
+  isLanguageCode,
+  isLanguageLoaded,
+  languageCodes,
+  languageNames,
+  loadAllLanguages,
+  loadLanguage,
+  type LanguageCode,
+} from './string_tables';
 
 /** Placeholder values: integers are written in plain digits, texts as they are. */
 export type StringParams = Readonly<Record<string, string | number>>;
@@ -17,12 +26,12 @@ export type StringsTable = Readonly<Record<string, Readonly<Record<string, Count
 
 export type { CountKey, CountText, Plural, PluralCategory, StringKey, TextKey, Texts } from './strings_types';
 
-/** A key literal that is not a count key; count keys go through `trCount`, so no "1 attempts" slips through. */
-type NotCount<K extends string> = K extends CountKey ? never : K;
-
-/** Whether `key` is one of the table's keys (every language holds the same ones). */
-export function hasText(key: string): boolean {
-  return Object.hasOwn(en, key);
+/**
+ * Whether `key` is one of the table's keys with one text (every language holds the same keys), for a key
+ * made at run time. Count keys go through `trCount`, so no "1 attempts" slips through.
+ */
+export function hasText(key: string): key is TextKey {
+  return Object.hasOwn(en, key) && typeof en[key as StringKey] === 'string';
 }
 
 // Own entries only: "constructor" or "__proto__" must never resolve to something inherited.
@@ -84,51 +93,39 @@ export function lookup(table: StringsTable, language: string, key: string, param
   return text;
 }
 
-/** Text lookup in one language. */
-export class S {
-  constructor(readonly language: string) {}
-
-  /** For the session's current language; the calling view redraws when the session changes. */
-  static of(): S {
-    return new S(SessionScope.of().language);
-  }
-
-  t<K extends string>(key: NotCount<K>, params?: StringParams): string {
-    // A language that is not loaded yet reads English: start-up and language changes load it first.
-    return lookup(loadedTables, this.language, key, params);
-  }
-
-  /** The text of a count key for the count `n` (also its "{n}"), with any further placeholders of `params`. */
-  count(key: CountKey, n: number, params?: StringParams): string {
-    return lookup(loadedTables, this.language, key, { n, ...params });
-  }
+/** Render-time lookup in the provided (the session's) language; subscribes the calling view to it. */
+export function tr(key: TextKey, params?: StringParams): string {
+  return trFor({ language: providedLanguage() }, key, params);
 }
 
-/** Render-time lookup in the session's language; subscribes the calling view to the session. */
-export function tr<K extends string>(key: NotCount<K>, params?: StringParams): string {
-  return S.of().t(key, params);
+/**
+ * Render-time lookup of a key made at run time from a server's value (`status_${status}`): a value the
+ * table has no text for shows as the key itself, as an unknown key always has.
+ */
+export function trOrKey(key: string): string {
+  return hasText(key) ? tr(key) : key;
 }
 
 /** Render-time lookup of a count key ("1 attempt left", "3 attempts left") in the session's language. */
 export function trCount(key: CountKey, n: number, params?: StringParams): string {
-  return S.of().count(key, n, params);
+  return trCountFor({ language: providedLanguage() }, key, n, params);
 }
 
 /** Lookup outside render (event handlers, dialogs), in the given session's language. */
-export function trFor<K extends string>(
-  session: { readonly language: string },
-  key: NotCount<K>,
-  params?: StringParams,
-): string {
-  return new S(session.language).t(key, params);
+export function trFor(session: LanguageSource, key: TextKey, params?: StringParams): string {
+  // A language that is not loaded yet reads English: start-up and language changes load it first.
+  return lookup(loadedTables, session.language, key, params);
 }
 
-/** `trCount` outside render, in the given session's language. */
+/**
+ * `trCount` outside render, in the given session's language: the text of a count key for the count `n`
+ * (also its "{n}"), with any further placeholders of `params`.
+ */
 export function trCountFor(
-  session: { readonly language: string },
+  session: LanguageSource,
   key: CountKey,
   n: number,
   params?: StringParams,
 ): string {
-  return new S(session.language).count(key, n, params);
+  return lookup(loadedTables, session.language, key, { n, ...params });
 }

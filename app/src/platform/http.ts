@@ -57,7 +57,7 @@ export function nativeFetch(http: NativeHttp, limitMs = 30_000): FetchLike {
   return Object.assign(call, { wholeReply: true as const });
 }
 
-function headersOf(headers: RequestInit['headers'] | undefined): Record<string, string> {
+function headersOf(headers: ConstructorParameters<typeof Headers>[0]): Record<string, string> {
   const out: Record<string, string> = {};
   new Headers(headers).forEach((value, key) => {
     out[key] = value;

@@ -64,8 +64,8 @@ export class WebCryptoStorage implements SecureStorage {
     const db = await this.open();
     const stores = db.transaction([entryStore, keyStore], 'readonly');
     const [entry, stored] = await Promise.all([
-      done(stores.objectStore(entryStore).get(key)) as Promise<SealedEntry | undefined>,
-      this.key ? undefined : (done(stores.objectStore(keyStore).get(masterKeyId)) as Promise<CryptoKey | undefined>),
+      requestResult(stores.objectStore(entryStore).get(key)) as Promise<SealedEntry | undefined>,
+      this.key ? undefined : (requestResult(stores.objectStore(keyStore).get(masterKeyId)) as Promise<CryptoKey | undefined>),
     ]);
     if (!entry) return null;
     if (stored && !this.key) this.key = Promise.resolve(stored);
@@ -81,7 +81,7 @@ export class WebCryptoStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     const db = await this.open();
-    await done(db.transaction(entryStore, 'readwrite').objectStore(entryStore).delete(key));
+    await requestResult(db.transaction(entryStore, 'readwrite').objectStore(entryStore).delete(key));
   }
 
   private masterKey(): Promise<CryptoKey> {
@@ -121,16 +121,17 @@ export class WebCryptoStorage implements SecureStorage {
 
   private async get(store: string, key: string): Promise<unknown> {
     const db = await this.open();
-    return done(db.transaction(store, 'readonly').objectStore(store).get(key));
+    return requestResult(db.transaction(store, 'readonly').objectStore(store).get(key));
   }
 
   private async put(store: string, key: string, value: unknown): Promise<void> {
     const db = await this.open();
-    await done(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
+    await requestResult(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
   }
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
+/** The result of an IndexedDB request, once it succeeds. */
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);

@@ -9,10 +9,6 @@ import { type AnswerStore, type JournalAnswers, type JournalKey, journalId, read
 
 export type SaveState = 'saved' | 'saving' | 'failed';
 
-export const SaveState = {
-  values: ['saved', 'saving', 'failed'] as const,
-};
-
 /** The timer source, so tests drive time. */
 export interface Ticker {
   setInterval(fn: () => void, ms: number): unknown;

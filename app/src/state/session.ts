@@ -5,7 +5,8 @@ import { ApiException } from '../api/api_client';
 import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
 import { type AppConfig, appVersion, isOlderVersion } from '../config';
-import { loadLanguage } from '../l10n/string_tables';
+import { LanguageSourceContext } from '../l10n/language_source';
+import { defaultLanguage, isLanguageCode, languageCodes, languageNames, loadLanguage } from '../l10n/string_tables';
 import type { AnswerStore } from './answer_journal';
 import { dropAttemptCopy } from './attempt_copy';
 
@@ -128,14 +129,7 @@ export class SecureTokenStore {
   }
 }
 
-export const supportedLanguages = ['sq', 'en', 'de', 'it'] as const;
-
-const fixedLanguages: ReadonlyMap<string, string> = new Map([
-  ['sq', 'Shqip'],
-  ['en', 'English'],
-  ['de', 'Deutsch'],
-  ['it', 'Italiano'],
-]);
+const fixedLanguages: ReadonlyMap<string, string> = new Map(languageCodes.map((code) => [code, languageNames[code]]));
 
 export const deviceName = 'Android';
 
@@ -159,7 +153,7 @@ export class Session {
   settings: AppSettings | null = null;
   user: User | null = null;
   notice: string | null = null;
-  language = 'sq';
+  language: string = defaultLanguage;
   readonly dataVersion = new ObservableInt();
   readonly unreadCount = new ObservableInt();
   readonly notificationsVersion = new ObservableInt();
@@ -404,8 +398,8 @@ export class Session {
   /** The language from the preferences and the server's settings. */
   private chosenLanguage(): string {
     const settings = this.settings;
-    const code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? 'sq') : settings.defaultLanguage;
-    return (supportedLanguages as readonly string[]).includes(code) ? code : 'sq';
+    const code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? defaultLanguage) : settings.defaultLanguage;
+    return isLanguageCode(code) ? code : defaultLanguage;
   }
 
   /** Takes the chosen language once its texts are loaded, so no view is drawn in a language it lacks. */
@@ -431,6 +425,8 @@ export class Session {
 interface Scoped {
   session: Session;
   revision: number;
+  /** The session's language, for the text lookups below (a new `Scoped` redraws them). */
+  readonly language: string;
 }
 
 const SubscribedContext = createContext<Scoped | null>(null);
@@ -442,11 +438,25 @@ export function SessionScope({ session, children }: { session: Session; children
     (fn) => session.listen(fn),
     () => session.revision,
   );
-  const scoped = useMemo(() => ({ session, revision }), [session, revision]);
+  const scoped = useMemo(
+    () => ({
+      session,
+      revision,
+      get language() {
+        return session.language;
+      },
+    }),
+    [session, revision],
+  );
+  return createElement(PlainContext.Provider, { value: session }, subscribed(scoped, children));
+}
+
+/** The session and its language for the views below, as one value: both redraw them together. */
+function subscribed(scoped: Scoped | null, children: ReactNode) {
   return createElement(
-    PlainContext.Provider,
-    { value: session },
-    createElement(SubscribedContext.Provider, { value: scoped }, children),
+    SubscribedContext.Provider,
+    { value: scoped },
+    createElement(LanguageSourceContext.Provider, { value: scoped }, children),
   );
 }
 
@@ -475,7 +485,7 @@ SessionScope.Hold = function Hold({ held, children }: { held: boolean; children?
   const scoped = use(SubscribedContext);
   const [kept, setKept] = useState(scoped);
   if (!held && kept !== scoped) setKept(scoped);
-  return createElement(SubscribedContext.Provider, { value: held ? kept : scoped }, children);
+  return subscribed(held ? kept : scoped, children);
 };
 
 /** Subscribes the calling view to one observable counter and returns its value. */

@@ -3,7 +3,7 @@
 // wrong one costs a download that the login would have made while idle anyway.
 //
 // Kept in the page's own storage, not the preferences plugin, because the page reads it before any
-// script module has loaded (see build/preload_links.ts).
+// script module has loaded (see build_plugins/preload_links.ts).
 
 export const startHintKey = 'drivora_start';
 const homeHint = 'home';

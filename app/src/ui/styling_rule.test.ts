@@ -115,7 +115,7 @@ describe('styling rule', () => {
     expect(code(global.text)).not.toMatch(/:not\(/);
   });
 
-  it('no screen runs the theme builder: the build does (build/theme_plugin.ts), the installer puts its result on', () => {
+  it('no screen runs the theme builder: the build does (build_plugins/theme_plugin.ts), the installer puts its result on', () => {
     const importers = files
       .filter((f) => /\.tsx?$/.test(f.name) && /import\s+(?!type\b)[^;]*from\s+['"](?:\.\.?\/)+(?:theme\/)?theme['"]/.test(f.text))
       .map((f) => f.name);

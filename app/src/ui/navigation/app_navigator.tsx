@@ -3,7 +3,8 @@
 import { type ComponentProps, useCallback } from 'react';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
-import { errorMessage, showSnack } from '../widgets/common';
+import { showSnack } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
 import { NavigatorView } from './navigator';
 
 export function AppNavigator(props: Omit<ComponentProps<typeof NavigatorView>, 'openingLabel' | 'onOpenFailed'>) {

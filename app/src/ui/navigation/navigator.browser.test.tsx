@@ -3,7 +3,8 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type ReactElement, useState } from 'react';
 import { IonSpinner, setupIonicReact } from '@ionic/react';
-import { confirm } from '../widgets/common';
+import { Durations } from '../theme/motion';
+import { confirm } from '../widgets/dialogs';
 import { DownloadFailed, lazyModule } from './lazy_module';
 import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
 import { type ShownRef, useShown } from '../widgets/use_shown';
@@ -251,6 +252,19 @@ describe('a popped screen', () => {
     // Still mounted for its leave animation, and still not shown.
     await expect.poll(() => document.querySelector('.nav-leaving')?.textContent).toBe('Probe');
     expect(seen!.current).toBe(false);
+  });
+
+  it('animates out for as long as the navigator keeps it, then is gone', async () => {
+    await render(<NavigatorView root={<h1>Root</h1>} useHistory={false} />);
+    void nav().push(<Screen name="leaving" />);
+    await expect.element(page.getByRole('heading', { name: 'leaving' })).toBeVisible();
+    nav().pop();
+    await expect.poll(() => document.querySelector('.nav-leaving')).not.toBeNull();
+    const layer = document.querySelector<HTMLElement>('.nav-leaving')!;
+    // The style sheet's duration and the navigator's wait are one number from the theme.
+    const timings = layer.getAnimations().map((a) => a.effect?.getTiming().duration);
+    expect(timings).toEqual([Durations.screenLeave]);
+    await expect.poll(() => layer.isConnected).toBe(false);
   });
 });
 

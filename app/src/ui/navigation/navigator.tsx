@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { moveToBackground, onHardwareBack } from '../../platform/lifecycle';
 import { focusScreenHeading } from './focus';
+import { Durations } from '../theme/motion';
 import { ShownScope } from '../widgets/use_shown';
 import './navigator.css';
 
@@ -57,7 +58,7 @@ export interface Navigator {
   readonly depth: number;
 }
 
-const leaveMs = 160;
+const leaveMs = Durations.screenLeave;
 
 type Overlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
 

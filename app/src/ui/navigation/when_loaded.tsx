@@ -1,7 +1,7 @@
 // Draws a lazily loaded part where it belongs, with what to show while it comes and when it did not.
 
 import { type ReactNode, useEffect, useState } from 'react';
-import { ErrorView } from '../widgets/common';
+import { ErrorView } from '../widgets/message_views';
 import type { LazyModule } from './lazy_module';
 
 export interface WhenLoadedProps<T> {

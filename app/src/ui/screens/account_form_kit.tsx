@@ -3,9 +3,10 @@
 
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import { tr, trFor } from '../../l10n/strings';
+import { type TextKey, tr, trFor } from '../../l10n/strings';
 import { BrandAppBar } from '../theme/tab_header';
-import { dialogsModule, errorMessage, type LanguageContext, showSnack } from '../widgets/common';
+import { dialogsModule, showSnack } from '../widgets/dialogs';
+import { errorMessage, type LanguageContext } from '../widgets/error_message';
 import './account_form_kit.css';
 import '../widgets/floating_field.css';
 
@@ -16,7 +17,7 @@ export type FieldErrors = Readonly<Record<string, string>>;
  * An error to show, kept as what it came from so that a language change redraws it: one of our
  * own texts, a text the server sent, or a failure turned into text by the shared rule.
  */
-export type ShownError = { key: string } | { text: string } | { failure: unknown };
+export type ShownError = { key: TextKey } | { text: string } | { failure: unknown };
 
 export function shownText(error: ShownError | null): string | null {
   if (error === null) return null;
@@ -62,7 +63,7 @@ export const plainTyping = { autocapitalize: 'off', autocorrect: false, spellche
  * The success dialog of registration and the e-mail actions: a green check, the title, the
  * server's message and one OK button; a tap outside closes it too. Completes once it has closed.
  */
-export async function done(context: LanguageContext, title: string, message: string): Promise<void> {
+export async function showSuccessDialog(context: LanguageContext, title: string, message: string): Promise<void> {
   let dialogs;
   try {
     dialogs = await dialogsModule.load();

@@ -47,7 +47,7 @@ import {
 } from 'react';
 import { ApiException } from '../../api/api_client';
 import { type Attempt, Content, type Question, type QuestionOption } from '../../api/models';
-import { tr, trCountFor, trFor } from '../../l10n/strings';
+import { type TextKey, tr, trCountFor, trFor } from '../../l10n/strings';
 import { type AttemptLock, holdAttempt } from '../../platform/attempt_lock';
 import { onPause, onResume } from '../../platform/lifecycle';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
@@ -60,7 +60,11 @@ import { afterPaint } from '../navigation/lazy_module';
 import { useQuietPointerMoves } from './quiet_pointer_moves';
 import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/navigator';
 import { BrandAppBar } from '../theme/tab_header';
-import { confirm, errorMessage, formatClock, LoadingView, Panel } from '../widgets/common';
+import { confirm } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
+import { formatClock } from '../widgets/format';
+import { LoadingView } from '../widgets/message_views';
+import { Panel } from '../widgets/panels';
 import { ContentView, imageViewerModule } from '../widgets/content_view';
 import { InlineIcon } from '../widgets/inline_icon';
 import { moveInRadioGroup } from '../widgets/keyboard';
@@ -536,7 +540,7 @@ function Announcer({ controller, session }: { controller: AttemptController; ses
 
 type SaveKind = 'failed' | 'saving' | 'unsaved' | 'saved';
 
-const saveLooks: Record<SaveKind, { icon: string; key: string }> = {
+const saveLooks: Record<SaveKind, { icon: string; key: TextKey }> = {
   failed: { icon: cloudOfflineOutline, key: 'not_saved' },
   saving: { icon: cloudUploadOutline, key: 'saving' },
   unsaved: { icon: cloudOutline, key: 'unsaved_changes' },

@@ -8,7 +8,8 @@ import { tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
-import { errorMessage, showSnack } from '../widgets/common';
+import { showSnack } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
 import { useShown } from '../widgets/use_shown';
 import { type FieldErrors, FormPage, formInput, hasFieldErrors, inputText, onEnter, SaveButton, useTexts } from './account_form_kit';
 

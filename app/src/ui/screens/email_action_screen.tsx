@@ -5,13 +5,13 @@ import { IonInput } from '@ionic/react';
 import { atOutline, send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
-import { tr, trFor } from '../../l10n/strings';
+import { type TextKey, tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthLayout, authInput } from '../widgets/auth_layout';
 import { useShown } from '../widgets/use_shown';
-import { done, inputText, onEnter, plainTyping, type ShownError, shownText, useTexts } from './account_form_kit';
+import { inputText, onEnter, plainTyping, type ShownError, showSuccessDialog, shownText, useTexts } from './account_form_kit';
 
 export type EmailAction = 'resend' | 'forgot';
 
@@ -22,7 +22,7 @@ export const EmailAction = {
   forgot: 'forgot',
 } as const satisfies Record<EmailAction, EmailAction>;
 
-const emailActionTexts: Record<EmailAction, { title: string; intro: string }> = {
+const emailActionTexts: Record<EmailAction, { title: TextKey; intro: TextKey }> = {
   forgot: { title: 'forgot_password', intro: 'forgot_intro' },
   resend: { title: 'resend_verification', intro: 'resend_intro' },
 };
@@ -56,7 +56,7 @@ export function EmailActionScreen({ action }: EmailActionScreenProps) {
     try {
       const message = action === 'forgot' ? await session.api.forgot(email) : await session.api.resend(email);
       if (!shown.current) return;
-      await done(session, trFor(session, 'check_your_email'), message);
+      await showSuccessDialog(session, trFor(session, 'check_your_email'), message);
       if (shown.current) navigator.pop(true);
     } catch (e) {
       if (shown.current && e instanceof ApiException) {

@@ -2,7 +2,7 @@
 
 import type { ReactElement } from 'react';
 import { WhenLoaded } from '../navigation/when_loaded';
-import { LoadingView } from '../widgets/common';
+import { LoadingView } from '../widgets/message_views';
 import { NotificationsTab } from './notifications_tab';
 import { ProfileTab } from './profile_tab';
 import { QuizzesTab } from './quizzes_tab';

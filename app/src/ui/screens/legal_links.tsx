@@ -1,7 +1,7 @@
 // The row of links to the privacy policy and the terms the server publishes.
 
 import { Fragment } from 'react';
-import { tr } from '../../l10n/strings';
+import { type TextKey, tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { TextButton } from '../widgets/text_button';
@@ -53,6 +53,6 @@ LegalLinks.open = async function open(navigator: Navigator, slug: string): Promi
 };
 
 /** The translation key of a page's name. */
-LegalLinks.titleKey = function titleKey(slug: string): string {
+LegalLinks.titleKey = function titleKey(slug: string): TextKey {
   return slug === 'privacy' ? 'privacy_policy' : 'terms_conditions';
 };

@@ -7,7 +7,7 @@ import type { LegalBlock, LegalPage } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { BrandAppBar } from '../theme/tab_header';
-import { ErrorView, LoadingView } from '../widgets/common';
+import { ErrorView, LoadingView } from '../widgets/message_views';
 import { NetImage } from '../widgets/content_view';
 import { useShown } from '../widgets/use_shown';
 import { LegalLinks } from './legal_links';

@@ -13,13 +13,14 @@ import {
 } from 'ionicons/icons';
 import { ApiException } from '../../api/api_client';
 import { type DeviceLimit, type DeviceSession, deviceLimitFromDetails } from '../../api/models';
-import { tr } from '../../l10n/strings';
+import { type TextKey, tr } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoLabel } from '../theme/logo';
 import { focusFirstError } from '../navigation/focus';
 import { AuthButton, AuthError, AuthLayout, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
-import { errorMessage, formatDate } from '../widgets/common';
+import { errorMessage } from '../widgets/error_message';
+import { formatDate } from '../widgets/format';
 import { DeferredModal, modalModule } from '../widgets/deferred_modal';
 import { InlineIcon } from '../widgets/inline_icon';
 import { PlainField } from '../widgets/plain_field';
@@ -41,7 +42,7 @@ export interface LoginScreenProps {
 }
 
 // What the error box shows; kept as a key or a failure so that a language change redraws it.
-type ErrorState = { key: string } | { failure: unknown };
+type ErrorState = { key: TextKey } | { failure: unknown };
 
 export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
   const session = SessionScope.of();

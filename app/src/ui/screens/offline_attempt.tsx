@@ -7,7 +7,7 @@ import { tr } from '../../l10n/strings';
 import { type KeptAttempt, keptAttemptFor } from '../../state/attempt_copy';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
-import { formatClock } from '../widgets/common';
+import { formatClock } from '../widgets/format';
 import { useShown } from '../widgets/use_shown';
 import './offline_attempt.css';
 

@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { QuizDetail } from '../../api/models';
-import { tr, trCount, trCountFor, trFor } from '../../l10n/strings';
+import { tr, trCount, trCountFor, trFor, trOrKey } from '../../l10n/strings';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { journalId } from '../../state/answer_journal';
 import { type Session, SessionScope } from '../../state/session';
@@ -24,18 +24,11 @@ import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, StatusColors, tint } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
 import { ContentView } from '../widgets/content_view';
-import {
-  confirm,
-  ErrorView,
-  errorMessage,
-  formatDate,
-  formatPercent,
-  LoadingView,
-  Panel,
-  SectionTitle,
-  showSnack,
-  StatusChip,
-} from '../widgets/common';
+import { confirm, showSnack } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
+import { formatDate, formatPercent } from '../widgets/format';
+import { ErrorView, LoadingView } from '../widgets/message_views';
+import { Panel, SectionTitle, StatusChip } from '../widgets/panels';
 import './quiz_detail_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
@@ -319,7 +312,7 @@ function ActionArea({ detail, busy, onStart }: { detail: QuizDetail; busy: boole
     <div className="quiz-detail-action">
       {!allowed && detail.reason !== null && (
         <p className="quiz-detail-reason" role="status">
-          {tr(`reason_${detail.reason}`)}
+          {trOrKey(`reason_${detail.reason}`)}
         </p>
       )}
       <IonButton className="quiz-detail-start" expand="block" color="success" disabled={!allowed || busy} onClick={onStart}>

@@ -33,13 +33,17 @@ import {
 } from 'react';
 import type { QuizFilter } from '../../api/backend';
 import { type AdminGroup, type QuizItem, type Stats, startingGroupId } from '../../api/models';
-import { hasText, tr, trCount } from '../../l10n/strings';
+import { hasText, type TextKey, tr, trCount, trOrKey } from '../../l10n/strings';
 import { LicenseCategory, ObservableInt, type Session, SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, SoftColors, StatusColors, TagColors, tint } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
-import { errorMessage, formatDate, formatPercent, LoadingView, Panel, Pill, showSnack } from '../widgets/common';
+import { showSnack } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
+import { formatDate, formatPercent } from '../widgets/format';
+import { LoadingView } from '../widgets/message_views';
+import { Panel, Pill } from '../widgets/panels';
 import { InlineIcon } from '../widgets/inline_icon';
 import { moveInMenu } from '../widgets/keyboard';
 import { PagedList } from '../widgets/paged_list';
@@ -298,7 +302,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
   );
 }
 
-const filterChoices: readonly (readonly [QuizFilter | null, string])[] = [
+const filterChoices: readonly (readonly [QuizFilter | null, TextKey])[] = [
   [null, 'filter_all'],
   ['new', 'filter_new'],
   ['open', 'filter_open'],
@@ -524,7 +528,7 @@ export function QuizCard({ item }: { item: QuizItem }) {
 QuizCard.stateOf = stateOf;
 
 /** Keeps a tap on a button inside the card from also counting as a tap on the card. */
-function only(action: () => void) {
+function withoutCardTap(action: () => void) {
   return (event: ReactMouseEvent) => {
     event.stopPropagation();
     action();
@@ -569,7 +573,7 @@ function RetryRow({ item, onOpen }: { item: QuizItem; onOpen: () => void }) {
       </span>
       {canRetry && (
         // The whole card is the control: its inner buttons are drawn, not separate stops for keys or readers.
-        <button type="button" className="quiz-card-retry" inert onClick={only(onOpen)}>
+        <button type="button" className="quiz-card-retry" inert onClick={withoutCardTap(onOpen)}>
           {tr('retry')}
           <InlineIcon icon={refresh} />
         </button>
@@ -586,7 +590,7 @@ function PlainFooter({ item, state, onOpen }: { item: QuizItem; state: string; o
     end = <span className="quiz-card-when">{tr('starts_on', { date: formatDate(item.startsAt) })}</span>;
   } else {
     end = (
-      <button type="button" className="quiz-card-go" inert onClick={only(onOpen)}>
+      <button type="button" className="quiz-card-go" inert onClick={withoutCardTap(onOpen)}>
         {state === 'open' ? tr('continue_short') : tr('start')}
         <InlineIcon icon={arrowForward} />
       </button>
@@ -610,7 +614,7 @@ function Tag({ state }: { state: string }) {
   const color = Object.hasOwn(tagColors, state) ? tagColors[state] : StatusColors.of(state);
   const key = `tag_${state}`;
   // Every key is in the Albanian table, so that one decides whether a tag text exists.
-  const label = hasText(key) ? tr(key) : tr(`status_${state}`).toUpperCase();
+  const label = hasText(key) ? tr(key) : trOrKey(`status_${state}`).toUpperCase();
   return (
     <span className="quiz-tag" data-testid="quiz-tag" style={tint(color)}>
       {label}

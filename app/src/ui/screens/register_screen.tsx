@@ -12,7 +12,7 @@ import { useNavigator } from '../navigation/navigator';
 import { AuthButton, AuthError, AuthLayout, authInput, PasswordToggle } from '../widgets/auth_layout';
 import { LegalLinks } from './legal_links';
 import { useShown } from '../widgets/use_shown';
-import { done, type FieldErrors, hasFieldErrors, inputText, onEnter, plainTyping, type ShownError, shownText, useTexts } from './account_form_kit';
+import { type FieldErrors, hasFieldErrors, inputText, onEnter, plainTyping, type ShownError, showSuccessDialog, shownText, useTexts } from './account_form_kit';
 
 // ---- Registration ----
 
@@ -65,7 +65,7 @@ export function RegisterScreen() {
     try {
       const message = await session.api.register(body);
       if (!shown.current) return;
-      await done(session, trFor(session, 'account_created'), message);
+      await showSuccessDialog(session, trFor(session, 'account_created'), message);
       if (shown.current) navigator.pop(true);
     } catch (e) {
       if (shown.current && e instanceof ApiException) {

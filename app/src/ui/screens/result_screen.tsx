@@ -14,23 +14,17 @@ import {
 import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import type { AnswerReview, CategoryScore, ResultDetail } from '../../api/models';
-import { tr, trFor } from '../../l10n/strings';
+import { tr, trFor, trOrKey } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { openPdf } from '../pdf_open/pdf_open';
 import { StatusColors, tint } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
 import { ContentView } from '../widgets/content_view';
-import {
-  ErrorView,
-  errorMessage,
-  formatClock,
-  formatDate,
-  formatPercent,
-  LoadingView,
-  Panel,
-  SectionTitle,
-  showSnack,
-} from '../widgets/common';
+import { showSnack } from '../widgets/dialogs';
+import { errorMessage } from '../widgets/error_message';
+import { formatClock, formatDate, formatPercent } from '../widgets/format';
+import { ErrorView, LoadingView } from '../widgets/message_views';
+import { Panel, SectionTitle } from '../widgets/panels';
 import './result_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
@@ -161,7 +155,7 @@ function HeroCard({ result }: { result: ResultDetail }) {
         </>
       )}
       <div className="result-hero-quiz">{result.quizName}</div>
-      <ScoreRing percentage={result.percentage} status={tr(`status_${result.status}`)} />
+      <ScoreRing percentage={result.percentage} status={trOrKey(`status_${result.status}`)} />
       <div className="hero-stats">
         <HeroStat label={tr('correct')} value={result.correct} />
         <HeroStat label={tr('incorrect')} value={result.incorrect} />
@@ -303,7 +297,7 @@ function AnswerCard({ answer }: { answer: AnswerReview }) {
       <div className="answer-card-head">
         <IonIcon icon={icon} aria-hidden="true" />
         <span className="answer-card-number">{tr('question_n', { n: answer.index + 1 })}</span>
-        <span className="answer-card-result">{tr(`answer_${answer.result}`)}</span>
+        <span className="answer-card-result">{trOrKey(`answer_${answer.result}`)}</span>
       </div>
       <ContentView content={answer.content} textClass="answer-card-text" maxImageHeight={260} />
       <Line label={tr('your_answer')} values={answer.yourAnswer} correct={correct} />

@@ -2,7 +2,7 @@
 // screens the login opens. Each is preloaded while the app is idle, so nothing waits on a tap.
 
 import { lazyModule, whenIdle } from '../navigation/lazy_module';
-import { dialogsModule } from '../widgets/common';
+import { dialogsModule } from '../widgets/dialogs';
 import { modalModule } from '../widgets/deferred_modal';
 import { popoverModule } from '../widgets/language_menu';
 

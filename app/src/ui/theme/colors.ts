@@ -2,6 +2,7 @@
 // library, so plain logic and its unit tests can use them anywhere.
 
 import type { CSSProperties } from 'react';
+import { Durations } from './motion';
 
 export const Brand = {
   primary: '#1F3C88',
@@ -172,7 +173,7 @@ export const StatusColors = {
 
 /**
  * The custom properties every style sheet uses, as [name, value] pairs: colours (each also as
- * `-rgb` channels, for translucent uses as `rgba(var(--dv-x-rgb), 0.12)`), radii and type sizes.
+ * `-rgb` channels, for translucent uses as `rgba(var(--dv-x-rgb), 0.12)`), radii, type sizes and durations.
  */
 export function themeProperties(): [string, string][] {
   const out: [string, string][] = [];
@@ -209,6 +210,7 @@ export function themeProperties(): [string, string][] {
     ['--dv-button-radius', 'var(--dv-radius-control)'],
   );
   for (const size of TextSizes) out.push([`--dv-text-${String(size).replace('.', '-')}`, `calc(${size}px * var(--dv-text-scale))`]);
+  for (const [name, ms] of Object.entries(Durations)) out.push([`--dv-duration-${kebab(name)}`, `${ms}ms`]);
   return out;
 }
 

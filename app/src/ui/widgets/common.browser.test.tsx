@@ -6,7 +6,9 @@ import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../api/api_client';
 import { SessionScope } from '../../state/session';
 import { sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
-import { confirm, ErrorView, Panel, Pill, showSnack, StatusChip, wifiOffIcon } from './common';
+import { confirm, showSnack } from './dialogs';
+import { ErrorView, wifiOffIcon } from './message_views';
+import { Panel, Pill, StatusChip } from './panels';
 
 beforeAll(setupBrowserTest);
 

@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import { ApiClient } from '../../api/api_client';
 import { Backend } from '../../api/backend';
 import { AppConfig } from '../../config';
-import { type StringParams, trFor } from '../../l10n/strings';
+import { type StringParams, type TextKey, trFor } from '../../l10n/strings';
 import { SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { FakeServer } from '../../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
@@ -114,7 +114,7 @@ describe('LanguageMenu', () => {
         </div>
       </SessionScope>,
     );
-    const texts: [string, StringParams?][] = [
+    const texts: [TextKey, StringParams?][] = [
       ['login_heading', { cat: 'B' }],
       ['login_tagline'],
       ['category_name', { cat: 'B' }],

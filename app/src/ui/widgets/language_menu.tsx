@@ -3,11 +3,12 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
-import { tr, trFor } from '../../l10n/strings';
-import { type Session, SessionScope, supportedLanguages } from '../../state/session';
+import { isLanguageCode, tr, trFor } from '../../l10n/strings';
+import { type Session, SessionScope } from '../../state/session';
 import { lazyModule } from '../navigation/lazy_module';
 import { WhenLoaded } from '../navigation/when_loaded';
-import { dialogsModule, errorMessage, showSnack } from './common';
+import { dialogsModule, showSnack } from './dialogs';
+import { errorMessage } from './error_message';
 import { InlineIcon } from './inline_icon';
 import { moveInMenu } from './keyboard';
 import './language_menu.css';
@@ -20,9 +21,8 @@ export interface OfferedLanguage {
 
 /** The session's languages that have texts in this app, in the map's order. */
 export function offeredLanguages(session: Session): OfferedLanguage[] {
-  const supported: readonly string[] = supportedLanguages;
   return [...session.languages]
-    .filter(([code]) => supported.includes(code))
+    .filter(([code]) => isLanguageCode(code))
     .map(([code, name]) => ({ code, name }));
 }
 

@@ -22,7 +22,7 @@ import type { Paged } from '../../api/api_client';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { whenIdle } from '../navigation/lazy_module';
-import { ErrorView, LoadingView, MessageView } from './common';
+import { ErrorView, LoadingView, MessageView } from './message_views';
 import './paged_list.css';
 import type { RowWindow, RowWindowOptions } from './row_window';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { FakeServer } from '../../../test_support/fake_server';
 import { AdminHomeTab } from './admin_home_tab';
-import { nav, onePage, pause, renderApp, school, signedIn, tearDown } from './admin_test_kit';
+import { nav, onePage, pause, renderApp, school, signedIn, tearDown } from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 
 beforeAll(setupBrowserTest);

@@ -19,12 +19,13 @@ import {
 } from 'ionicons/icons';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import type { AdminSummary } from '../../../api/models';
-import { tr } from '../../../l10n/strings';
+import { type TextKey, tr } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, StatusColors, tint } from '../../theme/colors';
 import { TabHeader } from '../../theme/tab_header';
-import { ErrorView, LoadingView, Panel, SectionTitle } from '../../widgets/common';
+import { ErrorView, LoadingView } from '../../widgets/message_views';
+import { Panel, SectionTitle } from '../../widgets/panels';
 import { notificationFormModule, userFormModule, usersModule } from '../screen_modules';
 import { TabPage } from '../tab_page';
 import { useShown } from '../../widgets/use_shown';
@@ -39,7 +40,7 @@ interface Tile {
   color: string;
   count: (summary: AdminSummary) => number;
   /** Text key of the label. */
-  label: string;
+  label: TextKey;
 }
 
 /** The user counts; each opens the users list with its status filter. */

@@ -15,7 +15,7 @@ import {
   tearDown,
   textOnPage,
   userJson,
-} from './admin_test_kit';
+} from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { NotificationFormScreen } from './notification_form_screen';
 

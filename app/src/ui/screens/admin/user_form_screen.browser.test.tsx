@@ -18,7 +18,7 @@ import {
   textOnPage,
   userJson,
   type UserJson,
-} from './admin_test_kit';
+} from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { UserFormScreen } from './user_form_screen';
 

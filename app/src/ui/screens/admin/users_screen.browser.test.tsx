@@ -13,7 +13,7 @@ import {
   signedIn,
   tearDown,
   userJson,
-} from './admin_test_kit';
+} from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { SessionScope } from '../../../state/session';
 import { pickUser, userStatusTag, UsersScreen } from './users_screen';

@@ -6,12 +6,12 @@ import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel, IonSelect, Ion
 import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
-import { tr } from '../../../l10n/strings';
+import { tr, trOrKey } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
-import { Panel } from '../../widgets/common';
+import { Panel } from '../../widgets/panels';
 import { moveInRadioGroup } from '../../widgets/keyboard';
 import { PagedList } from '../../widgets/paged_list';
 import { userFormModule } from '../screen_modules';
@@ -39,7 +39,7 @@ export function Tag({ text, color }: { text: string; color: string }) {
 
 /** The tag of an account status, in its colour (green active, red inactive, amber otherwise). */
 export function userStatusTag(status: string) {
-  return <Tag text={tr(`user_status_${status}`)} color={StatusColors.account(status)} />;
+  return <Tag text={trOrKey(`user_status_${status}`)} color={StatusColors.account(status)} />;
 }
 
 // ---- Picking ----

@@ -4,10 +4,10 @@
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import type { Session } from '../../../state/session';
-import { FakeServer, type FakeReply } from '../../../test_support/fake_server';
-import { renderScreen, sessionOver } from '../../../test_support/screen_harness';
-import { appNavigatorKey, type Navigator } from '../../navigation/navigator';
+import type { Session } from '../state/session';
+import { FakeServer, type FakeReply } from './fake_server';
+import { renderScreen, sessionOver } from './screen_harness';
+import { appNavigatorKey, type Navigator } from '../ui/navigation/navigator';
 
 export const adminMe = { uid: 1, email: 'admin@school.test', first_name: 'Ada', last_name: 'Min', is_admin: true };
 
