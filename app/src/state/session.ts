@@ -1,6 +1,7 @@
 // The one shared state of the app: category, server settings, sign-in, language and change signals.
+// Its parts live beside it (category, token store, languages, signals, React bindings); this module
+// hands them out too, so callers import from one place.
 
-import { createContext, createElement, type ReactNode, use, useMemo, useState, useSyncExternalStore } from 'react';
 import { ApiException } from '../api/api_client';
 import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
@@ -8,134 +9,22 @@ import { type AppConfig, appVersion, isOlderVersion } from '../config';
 import { loadLanguage } from '../l10n/string_tables';
 import type { AnswerStore } from './answer_journal';
 import { dropAttemptCopy } from './attempt_copy';
+import { LicenseCategory } from './category';
+import { chosenLanguage, fixedLanguages } from './languages';
+import { Listeners, type Listener, ObservableInt } from './observable';
+import type { PreferencesStore, SecureTokenStore } from './token_store';
 
-export type LicenseCategory = 'b' | 'c';
-
-export const LicenseCategory = {
-  values: ['b', 'c'] as const,
-  /** Exactly "c" is C; anything else, absent included, is B. */
-  parse(text: string | null | undefined): LicenseCategory {
-    return text === 'c' ? 'c' : 'b';
-  },
-  label(category: LicenseCategory): string {
-    return category.toUpperCase();
-  },
-  other(category: LicenseCategory): LicenseCategory {
-    return category === 'b' ? 'c' : 'b';
-  },
-  tokenKey(category: LicenseCategory): string {
-    return category === 'b' ? 'api_token' : `api_token_${category}`;
-  },
-};
+export { LicenseCategory } from './category';
+export { supportedLanguages } from './languages';
+export { ObservableInt } from './observable';
+export { type PreferencesStore, type SecureStorage, SecureTokenStore } from './token_store';
+export { SessionScope, useObservable } from './session_scope';
 
 export type SessionStatus = 'loading' | 'offline' | 'updateRequired' | 'signedOut' | 'signedIn';
 
 export const SessionStatus = {
   values: ['loading', 'offline', 'updateRequired', 'signedOut', 'signedIn'] as const,
 };
-
-type Listener = () => void;
-
-class Listeners {
-  private readonly set = new Set<Listener>();
-
-  listen(fn: Listener): () => void {
-    this.set.add(fn);
-    return () => {
-      this.set.delete(fn);
-    };
-  }
-
-  notify(): void {
-    for (const fn of [...this.set]) fn();
-  }
-}
-
-/** One integer and its listeners; only a changed value notifies. */
-export class ObservableInt {
-  private readonly listeners = new Listeners();
-
-  constructor(private _value = 0) {}
-
-  get value(): number {
-    return this._value;
-  }
-
-  set value(next: number) {
-    if (next === this._value) return;
-    this._value = next;
-    this.listeners.notify();
-  }
-
-  listen(fn: Listener): () => void {
-    return this.listeners.listen(fn);
-  }
-}
-
-/** The plain key-value preferences, opened before the session exists; reads are immediate. */
-export interface PreferencesStore {
-  /** Resolves once every value can be read; until then one written just before a crash may read as the one before. */
-  readonly ready?: Promise<void>;
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
-  getInt(key: string): number | null;
-  setInt(key: string, value: number): Promise<void>;
-}
-
-/** A key-value store whose entries are encrypted at rest. */
-export interface SecureStorage {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
-export class SecureTokenStore {
-  key = 'api_token';
-
-  constructor(readonly storage: SecureStorage) {}
-
-  set scope(category: LicenseCategory) {
-    this.key = LicenseCategory.tokenKey(category);
-  }
-
-  /** A read on its way, shared by the reads that overlap it (start-up asks twice at once). */
-  private reading: { key: string; value: Promise<string | null> } | null = null;
-
-  read(): Promise<string | null> {
-    const key = this.key;
-    if (this.reading?.key === key) return this.reading.value;
-    const entry = { key, value: this.storage.read(key).catch(() => null) };
-    this.reading = entry;
-    void entry.value.finally(() => {
-      if (this.reading === entry) this.reading = null;
-    });
-    return entry.value;
-  }
-
-  write(token: string): Promise<void> {
-    // A read started before this change must not answer the reads after it.
-    this.reading = null;
-    return this.storage.write(this.key, token);
-  }
-
-  async delete(): Promise<void> {
-    this.reading = null;
-    try {
-      await this.storage.delete(this.key);
-    } catch {
-      // a token that cannot be deleted is as good as gone for us
-    }
-  }
-}
-
-export const supportedLanguages = ['sq', 'en', 'de', 'it'] as const;
-
-const fixedLanguages: ReadonlyMap<string, string> = new Map([
-  ['sq', 'Shqip'],
-  ['en', 'English'],
-  ['de', 'Deutsch'],
-  ['it', 'Italiano'],
-]);
 
 export const deviceName = 'Android';
 
@@ -403,9 +292,7 @@ export class Session {
 
   /** The language from the preferences and the server's settings. */
   private chosenLanguage(): string {
-    const settings = this.settings;
-    const code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? 'sq') : settings.defaultLanguage;
-    return (supportedLanguages as readonly string[]).includes(code) ? code : 'sq';
+    return chosenLanguage(this.settings, this.prefs.getString('language'));
   }
 
   /** Takes the chosen language once its texts are loaded, so no view is drawn in a language it lacks. */
@@ -424,64 +311,4 @@ export class Session {
     this.language = code;
     this.api.client.language = code;
   }
-}
-
-// ---- React bindings ----
-
-interface Scoped {
-  session: Session;
-  revision: number;
-}
-
-const SubscribedContext = createContext<Scoped | null>(null);
-const PlainContext = createContext<Session | null>(null);
-
-/** Hands the one session to every screen below it. */
-export function SessionScope({ session, children }: { session: Session; children?: ReactNode }) {
-  const revision = useSyncExternalStore(
-    (fn) => session.listen(fn),
-    () => session.revision,
-  );
-  const scoped = useMemo(() => ({ session, revision }), [session, revision]);
-  return createElement(
-    PlainContext.Provider,
-    { value: session },
-    createElement(SubscribedContext.Provider, { value: scoped }, children),
-  );
-}
-
-/** The session; the calling view redraws whenever the session notifies. Callable conditionally. */
-SessionScope.of = function of(): Session {
-  // `use` may be called conditionally, so this lookup is not bound by the order rule of hooks.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const scoped = use(SubscribedContext);
-  if (!scoped) throw new Error('SessionScope is missing above this view');
-  return scoped.session;
-};
-
-/** The session without subscribing (event handlers, one-time set-up). */
-SessionScope.read = function read(): Session {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const session = use(PlainContext);
-  if (!session) throw new Error('SessionScope is missing above this view');
-  return session;
-};
-
-/**
- * While `held`, the views below keep the session as it was when holding began: session changes no
- * longer redraw them (a root screen fading out stays as it was).
- */
-SessionScope.Hold = function Hold({ held, children }: { held: boolean; children?: ReactNode }) {
-  const scoped = use(SubscribedContext);
-  const [kept, setKept] = useState(scoped);
-  if (!held && kept !== scoped) setKept(scoped);
-  return createElement(SubscribedContext.Provider, { value: held ? kept : scoped }, children);
-};
-
-/** Subscribes the calling view to one observable counter and returns its value. */
-export function useObservable(observable: ObservableInt): number {
-  return useSyncExternalStore(
-    (fn) => observable.listen(fn),
-    () => observable.value,
-  );
 }

@@ -4,7 +4,8 @@ import { page, userEvent } from 'vitest/browser';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
-import { quizIcons, QuizzesTab } from './quizzes_tab';
+import { quizIcons } from './quiz_icons';
+import { QuizzesTab } from './quizzes_tab';
 import { svgMarkup } from '../widgets/inline_icon';
 
 beforeAll(setupBrowserTest);
