@@ -8,6 +8,8 @@ import type { AppSettings, User } from '../api/models';
 import { type AppConfig, appVersion, isOlderVersion } from '../config';
 import { loadLanguage } from '../l10n/string_tables';
 import type { AnswerStore } from './answer_journal';
+import { allQuizzes, quizzesQuery } from '../data/quizzes';
+import { type DataScope, EarlyRequests } from '../data/scope';
 import { dropAttemptCopy } from './attempt_copy';
 import { LicenseCategory } from './category';
 import { chosenLanguage, fixedLanguages } from './languages';
@@ -49,11 +51,14 @@ export class Session {
   user: User | null = null;
   notice: string | null = null;
   language = 'sq';
-  readonly dataVersion = new ObservableInt();
   readonly unreadCount = new ObservableInt();
   readonly notificationsVersion = new ObservableInt();
   /** Where attempts keep the answers the server has not confirmed; none keeps them in memory only. */
   answerStore: AnswerStore | null = null;
+  /** Requests sent before the data cache exists (a signed-in start); the cache takes them over. */
+  readonly early = new EarlyRequests();
+  /** Changes with every token, so that data of one sign-in is never read for another. */
+  private signIn = 0;
 
   private readonly listeners = new Listeners();
   /** Bumped on every notification, so React can tell that something changed. */
@@ -88,6 +93,19 @@ export class Session {
   private set(status: SessionStatus): void {
     this.status = status;
     this.notifyListeners();
+  }
+
+  /** What server data belongs to now: the school, the sign-in and the language it was asked in. */
+  get dataScope(): DataScope {
+    return { base: this.api.client.baseUrl, signIn: this.signIn, language: this.language };
+  }
+
+  /** Every token change starts a new sign-in scope, and what was asked for early goes. */
+  private useToken(token: string | null): void {
+    if (token === this.api.client.token) return;
+    this.api.client.token = token;
+    this.signIn += 1;
+    this.early.drop();
   }
 
   get languages(): ReadonlyMap<string, string> {
@@ -154,7 +172,7 @@ export class Session {
       this.user = await user;
     } catch (e) {
       // What was fetched next to the user belongs to a sign-in that did not start.
-      this.api.dropEarly();
+      this.early.drop();
       if (rejectsToken(e)) {
         await this.clear();
         this.set('signedOut');
@@ -169,8 +187,8 @@ export class Session {
 
   /** Asks for the signed-in user with `token`; the home opens on the quizzes, so their list is asked for too. */
   private askForUser(token: string): { token: string; language: string; user: Promise<User> } {
-    this.api.client.token = token;
-    this.api.prefetchQuizzes();
+    this.useToken(token);
+    this.early.prefetch(quizzesQuery(this, 1, allQuizzes));
     const user = this.api.me();
     // Dropped when the settings do not allow it: a failure then must not go unhandled.
     user.catch(() => undefined);
@@ -179,8 +197,7 @@ export class Session {
 
   async login(email: string, password: string, logoutOthers = false): Promise<void> {
     const result = await this.api.login(email.trim(), password, deviceName, logoutOthers);
-    this.api.client.token = result.token;
-    this.api.dropEarly();
+    this.useToken(result.token);
     await this.tokenStore.write(result.token);
     this.user = result.user;
     this.notice = null;
@@ -198,8 +215,8 @@ export class Session {
   }
 
   async clear(): Promise<void> {
-    this.api.client.token = null;
-    this.api.dropEarly();
+    this.useToken(null);
+    this.early.drop();
     this.user = null;
     this.unreadCount.value = 0;
     // The attempt kept for an offline start belongs to this sign-in (its journal stays for an online reopen).
@@ -241,8 +258,8 @@ export class Session {
   async switchCategory(category: LicenseCategory): Promise<void> {
     if (category !== this.category || this.status === 'loading') {
       await this.prefs.setString('category', category);
-      this.api.client.token = null;
-      this.api.dropEarly();
+      this.useToken(null);
+      this.early.drop();
       this.user = null;
       this.settings = null;
       this.notice = null;
@@ -274,10 +291,6 @@ export class Session {
     if (choice !== this.languageChoices) return;
     await this.applyLanguage();
     this.notifyListeners();
-  }
-
-  dataChanged(): void {
-    this.dataVersion.value += 1;
   }
 
   updateUser(user: User): void {

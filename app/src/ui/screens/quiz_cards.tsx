@@ -8,6 +8,8 @@ import { type KeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactNode,
 import type { QuizItem } from '../../api/models';
 import { hasText, tr, trCount } from '../../l10n/strings';
 import { type Session, SessionScope } from '../../state/session';
+import { attemptChanges } from '../../data/changes';
+import { invalidate } from '../../data/cache';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { SoftColors, StatusColors, tint } from '../theme/colors';
 import { errorMessage, formatDate, formatPercent, Panel, Pill, showSnack } from '../widgets/common';
@@ -50,7 +52,7 @@ export async function resumeAttempt(
     await continueAttempt(session, navigator, isShown, quizId, seen);
   } catch (error) {
     if (isShown()) void showSnack(errorMessage(error, session));
-    session.dataChanged();
+    invalidate(session, attemptChanges);
   }
 }
 

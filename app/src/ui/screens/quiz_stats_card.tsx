@@ -1,13 +1,14 @@
 // The learner's own figures above the quiz list.
 
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import type { Stats } from '../../api/models';
+import { dataCache } from '../../data/cache';
+import { statsQuery } from '../../data/stats';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { afterPaint } from '../navigation/lazy_module';
 import { Brand, StatusColors, tint } from '../theme/colors';
 import { formatPercent } from '../widgets/common';
-import { useShown } from '../widgets/use_shown';
 
 const green = StatusColors.pass;
 const red = Brand.accent;
@@ -17,31 +18,14 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The learner's own figures; reloads whenever data changes. */
+/** The learner's own figures; reloads whenever they are invalidated (an attempt changed). */
 export function QuizStatsCard() {
   const session = SessionScope.read();
-  const shown = useShown();
-  const [stats, setStats] = useState<Stats | null>(null);
-
-  useEffect(() => {
-    const load = () => {
-      session.api.stats().then(
-        (loaded) => {
-          if (shown.current) setStats(loaded);
-        },
-        () => {
-          // The previous figures (or dashes) stay.
-        },
-      );
-    };
-    const unlisten = session.dataVersion.listen(load);
-    // Asked for once the first frame is on screen: sending a request costs that frame time.
-    const cancel = afterPaint(load);
-    return () => {
-      unlisten();
-      cancel();
-    };
-  }, [session, shown]);
+  // Asked for once the first frame is on screen: sending a request costs that frame time.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  // A failed reload keeps the previous figures (or dashes).
+  const stats = useQuery({ ...statsQuery(session), enabled: painted }, dataCache(session)).data ?? null;
 
   const dash = '–';
   const average = stats?.averagePercentage;

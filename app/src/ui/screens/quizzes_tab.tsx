@@ -7,6 +7,8 @@ import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, us
 import type { QuizFilter } from '../../api/backend';
 import { type AdminGroup, type QuizItem, startingGroupId } from '../../api/models';
 import { tr } from '../../l10n/strings';
+import { cachedData, fetchData } from '../../data/cache';
+import { allQuizzes, quizzesKey, quizzesQuery } from '../../data/quizzes';
 import { LicenseCategory, ObservableInt, SessionScope } from '../../state/session';
 import { Brand } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
@@ -49,7 +51,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
   const loader = useCallback(
     (page: number) => {
       const a = applied.current;
-      return session.api.quizzes(page, a.filter, a.isAdmin ? a.groupId : null, a.query);
+      return fetchData(session, quizzesQuery(session, page, { filter: a.filter, gid: a.isAdmin ? a.groupId : null, q: a.query }));
     },
     [session],
   );
@@ -184,9 +186,11 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
             emptyText={filtered ? tr('no_quizzes_match') : tr('no_quizzes')}
             emptyIcon={query !== '' ? searchOffIcon : documentTextOutline}
             reloadSignal={reloadSignal}
+            dataKeys={[quizzesKey]}
             header={listHeader}
-            // The page asked for at start-up, for the list as it first opens (administrators pick a group).
-            firstPage={isAdmin ? undefined : () => session.api.takeArrivedQuizzes()}
+            // The page asked for at start-up, once it has arrived, for the list as it first opens (administrators
+            // pick a group first).
+            firstPage={isAdmin ? undefined : () => cachedData(session, quizzesQuery(session, 1, allQuizzes))}
           />
         )}
       </div>

@@ -7,6 +7,8 @@ import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline }
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
+import { fetchData } from '../../../data/cache';
+import { usersKey, usersQuery } from '../../../data/users';
 import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../../theme/colors';
@@ -116,7 +118,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
   };
 
   const loader = useCallback(
-    (page: number) => session.api.adminUsers(page, groupId, query, statusFilter),
+    (page: number) => fetchData(session, usersQuery(session, page, groupId, query, statusFilter)),
     [session, groupId, query, statusFilter],
   );
 
@@ -221,6 +223,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
         <PagedList<AdminUser>
           key={`${query}|${groupId}|${statusFilter ?? ''}|${reloadCount}`}
           loader={loader}
+          dataKeys={[usersKey]}
           itemBuilder={(user) => <UserTile user={user} onTap={() => void openUser(user)} />}
           emptyText={tr('no_users')}
           emptyIcon={searchCircleOutline}
