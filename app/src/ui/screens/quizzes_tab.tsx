@@ -8,6 +8,7 @@ import type { QuizFilter } from '../../api/backend';
 import { type AdminGroup, type QuizItem, startingGroupId } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { cachedData, fetchData } from '../../data/cache';
+import { groupsQuery } from '../../data/groups';
 import { allQuizzes, quizzesKey, quizzesQuery } from '../../data/quizzes';
 import { LicenseCategory, ObservableInt, SessionScope } from '../../state/session';
 import { Brand } from '../theme/colors';
@@ -59,7 +60,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
   useEffect(() => {
     if (!isAdmin || groupsRequested.current) return;
     groupsRequested.current = true;
-    session.api.adminGroups().then(
+    fetchData(session, groupsQuery(session)).then(
       (fetched) => {
         if (!shown.current) return;
         setGroups(fetched);

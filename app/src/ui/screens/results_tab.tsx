@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { type AdminGroup, type ResultItem, startingGroupId } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { fetchData } from '../../data/cache';
+import { groupsQuery } from '../../data/groups';
 import { resultsKey, resultsQuery } from '../../data/results';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
@@ -40,7 +41,7 @@ export function ResultsTab() {
   useEffect(() => {
     if (!isAdmin || groupsRequested.current) return;
     groupsRequested.current = true;
-    session.api.adminGroups().then(
+    fetchData(session, groupsQuery(session)).then(
       (loaded) => {
         if (!shown.current) return;
         setGroups(loaded);

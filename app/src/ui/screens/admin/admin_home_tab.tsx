@@ -21,6 +21,7 @@ import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import type { AdminSummary } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import { fetchData, invalidate, onInvalidate } from '../../../data/cache';
+import { groupsQuery } from '../../../data/groups';
 import { notificationChanges, userChanges } from '../../../data/changes';
 import type { DataKey } from '../../../data/scope';
 import { summaryKey, summaryQuery } from '../../../data/summary';
@@ -117,7 +118,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
     open(userChanges, async () => {
       let groups;
       try {
-        groups = await session.api.adminGroups();
+        groups = await fetchData(session, groupsQuery(session));
       } catch {
         // Nothing opens; the tap can be repeated.
         return null;

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import { fetchData } from '../../../data/cache';
+import { groupsQuery } from '../../../data/groups';
 import { usersKey, usersQuery } from '../../../data/users';
 import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
@@ -89,7 +90,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
   });
 
   useEffect(() => {
-    session.api.adminGroups().then(
+    fetchData(session, groupsQuery(session)).then(
       (loaded) => {
         if (shown.current) setGroups(loaded);
       },
@@ -143,7 +144,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
     let list = groupsRef.current;
     if (list.length === 0) {
       try {
-        list = await session.api.adminGroups();
+        list = await fetchData(session, groupsQuery(session));
       } catch {
         return;
       }
