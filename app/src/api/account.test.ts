@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api_client';
 import { Backend } from './backend';
 import { AppSettings, deviceLimitFromDetails, User } from './models';
@@ -151,60 +151,5 @@ describe('Backend.prefetchConfig', () => {
     const failing = new Backend(new ApiClient('https://school.test/', () => Promise.reject(new TypeError('offline'))));
     failing.prefetchConfig();
     await expect(failing.config()).rejects.toBeDefined();
-  });
-});
-
-describe('Backend.prefetchQuizzes', () => {
-  const reply = (name: string) =>
-    new Response(JSON.stringify({ data: [{ id: 1, name }], meta: { page: 1, per_page: 20, total: 1 } }), {
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-
-  it('hands the early first page to a call for that page only, and drops it for any other', async () => {
-    const asked: string[] = [];
-    const api = new Backend(
-      new ApiClient('https://school.test/', async (input) => {
-        asked.push(new URL(String(input)).search);
-        return reply(`Quiz ${asked.length}`);
-      }),
-    );
-    api.prefetchQuizzes();
-    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 1');
-    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 2');
-    expect(asked).toHaveLength(2);
-
-    api.prefetchQuizzes();
-    const filtered = await api.quizzes(1, null, null, 'signs');
-    expect(filtered.items[0].name).toBe('Quiz 4');
-    expect(asked.at(-1)).toContain('signs');
-    // The dropped answer is not handed out later either.
-    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 5');
-  });
-
-  it('hands the early page to the first frame once it has arrived, once, and never after a call used it', async () => {
-    let answer: (() => void) | null = null;
-    let count = 0;
-    const api = new Backend(
-      new ApiClient('https://school.test/', async () => {
-        await new Promise<void>((resolve) => (answer = resolve));
-        return reply(`Quiz ${++count}`);
-      }),
-    );
-    api.prefetchQuizzes();
-    // Not here yet: the list loads it the usual way.
-    expect(api.takeArrivedQuizzes()).toBeNull();
-    await vi.waitFor(() => expect(answer).not.toBeNull());
-    answer!();
-    await vi.waitFor(() => expect(api.takeArrivedQuizzes()?.items[0].name).toBe('Quiz 1'));
-    expect(api.takeArrivedQuizzes()).toBeNull();
-
-    // Taken by a call first: it is not handed out again.
-    answer = null;
-    api.prefetchQuizzes();
-    await vi.waitFor(() => expect(answer).not.toBeNull());
-    answer!();
-    expect((await api.quizzes(1)).items[0].name).toBe('Quiz 2');
-    expect(api.takeArrivedQuizzes()).toBeNull();
   });
 });

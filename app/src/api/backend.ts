@@ -32,12 +32,8 @@ export interface SaveReply {
 }
 
 export class Backend extends AdminApi {
+  // The settings belong to no sign-in and are read once per start, before any cache exists.
   private earlyConfig: Promise<AppSettings> | null = null;
-  /**
-   * The first quizzes page asked for early, with the sign-in it was asked for (base, token and
-   * language): it is handed out only while that sign-in is still the client's.
-   */
-  private early: { signIn: string; quizzes: Promise<Paged<QuizItem>>; arrived: Paged<QuizItem> | null } | null = null;
 
   /** Sends the settings request now (start-up, while the device is still busy); the next `config()` takes its answer. */
   prefetchConfig(): void {
@@ -97,48 +93,6 @@ export class Backend extends AdminApi {
     return { count: asInt(data.count), latestNid: asInt(data.latest_nid) };
   }
 
-  /**
-   * Asks for the learner's first page of quizzes now (a signed-in start, while the user is fetched);
-   * the next `quizzes()` call takes the answer if it asks for that same page with the same sign-in,
-   * and drops it otherwise.
-   */
-  prefetchQuizzes(): void {
-    const quizzes = this.fetchQuizzes(1, null, null, '');
-    const early = { signIn: this.signIn(), quizzes, arrived: null as Paged<QuizItem> | null };
-    this.early = early;
-    quizzes.then(
-      (reply) => {
-        early.arrived = reply;
-      },
-      () => undefined,
-    );
-  }
-
-  /** Whatever was asked for early goes (a sign-in ended, failed or changed). */
-  dropEarly(): void {
-    this.early = null;
-  }
-
-  /** The early request, if it was made for the sign-in the client has now; dropped either way. */
-  private takeEarly(): { quizzes: Promise<Paged<QuizItem>>; arrived: Paged<QuizItem> | null } | null {
-    const early = this.early;
-    this.early = null;
-    return early !== null && early.signIn === this.signIn() ? early : null;
-  }
-
-  private signIn(): string {
-    return JSON.stringify([this.client.baseUrl, this.client.token, this.client.language]);
-  }
-
-  /**
-   * The early first page (all quizzes, no group) if it has already arrived for this sign-in, so the
-   * list can be drawn with its first frame; it is handed out once, like the early request itself.
-   */
-  takeArrivedQuizzes(): Paged<QuizItem> | null {
-    if (this.early?.arrived == null) return null;
-    return this.takeEarly()?.arrived ?? null;
-  }
-
   /** `gid` is sent whenever given (the tab gives one only to administrators). */
   async quizzes(
     page: number,
@@ -146,12 +100,6 @@ export class Backend extends AdminApi {
     gid: number | null = null,
     q = '',
   ): Promise<Paged<QuizItem>> {
-    const early = this.takeEarly();
-    if (early && page === 1 && filter === null && gid === null && q === '') return early.quizzes;
-    return this.fetchQuizzes(page, filter, gid, q);
-  }
-
-  private async fetchQuizzes(page: number, filter: QuizFilter | null, gid: number | null, q: string): Promise<Paged<QuizItem>> {
     const query = this.page(page);
     if (gid !== null) query.gid = String(gid);
     addSearch(query, q);

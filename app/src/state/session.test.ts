@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '../api/api_client';
 import { Backend } from '../api/backend';
 import { AppConfig } from '../config';
+import { cachedData, dataCache, fetchData } from '../data/cache';
+import { allQuizzes, quizzesQuery } from '../data/quizzes';
 import { FakeServer, type FakeReply } from '../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../test_support/memory_stores';
 import { SecureTokenStore, Session, type SessionStatus } from './session';
@@ -26,6 +28,11 @@ function setup({ prefs = {}, tokens = {}, routes = {} }: Setup = {}) {
   const seen: SessionStatus[] = [];
   session.listen(() => seen.push(session.status));
   return { session, server, client, preferences, storage, seen };
+}
+
+/** The early first page the tab would draw with its first frame, if it has arrived. */
+function firstPage(session: Session) {
+  return cachedData(session, quizzesQuery(session, 1, allQuizzes));
 }
 
 describe('construction', () => {
@@ -137,7 +144,7 @@ describe('start', () => {
     expect(languages('GET me')).toEqual(['en', 'de']);
     expect(languages('GET quizzes')).toEqual(['en', 'de']);
     // The list gets the German page, not the early English one.
-    await vi.waitFor(() => expect(session.api.takeArrivedQuizzes()?.items[0].name).toBe('Quiz (de)'));
+    await vi.waitFor(() => expect(firstPage(session)?.items[0].name).toBe('Quiz (de)'));
   });
 
   it('counts a failing secure store as no token', async () => {
@@ -249,8 +256,8 @@ describe('language', () => {
 describe('start-up data of one sign-in', () => {
   /** The first quizzes page the quizzes tab draws: the early page if it has arrived, else what it asks for. */
   async function listShown(session: Session): Promise<string[]> {
-    const arrived = session.api.takeArrivedQuizzes();
-    return (arrived ?? (await session.api.quizzes(1))).items.map((quiz) => quiz.name);
+    const query = quizzesQuery(session, 1, allQuizzes);
+    return (cachedData(session, query) ?? (await fetchData(session, query))).items.map((quiz) => quiz.name);
   }
 
   /** Quizzes named after the token they were asked with; a refused token is refused here too. */
@@ -268,7 +275,8 @@ describe('start-up data of one sign-in', () => {
     const { session, server } = setup({ tokens: { api_token: 'token-a' } });
     quizzesByToken(server);
     await session.start();
-    await vi.waitFor(() => expect(session.api.takeArrivedQuizzes()?.items[0].name).toBe('quizzes of token-a'));
+    await vi.waitFor(() => expect(firstPage(session)?.items[0].name).toBe('quizzes of token-a'));
+    expect(await listShown(session)).toEqual(['quizzes of token-a']);
     expect(server.calls('GET quizzes')).toHaveLength(1);
   });
 
@@ -311,6 +319,8 @@ describe('start-up data of one sign-in', () => {
     ],
   ])('when %s, the next learner never sees the quizzes asked for the previous one', async (_name, end) => {
     const { session, server } = setup({ tokens: { api_token: 'token-a' }, routes: { 'POST auth/login': otherLearner } });
+    // The home's cache exists already (the first learner's list was drawn from it).
+    dataCache(session);
     quizzesByToken(server);
     const early = server.calls('GET quizzes');
     if (!(await session.start().then(() => session.status === 'signedIn'))) throw new Error('the first learner did not start');
@@ -537,12 +547,11 @@ describe('observables', () => {
   it('notify only on a change; the session notifies on every status set', async () => {
     const { session, seen } = setup();
     let data = 0;
-    const stop = session.dataVersion.listen(() => data++);
-    session.dataChanged();
-    session.unreadCount.value = 0;
-    session.dataVersion.value = 1;
+    const stop = session.unreadCount.listen(() => data++);
+    session.unreadCount.value = 2;
+    session.unreadCount.value = 2;
     stop();
-    session.dataChanged();
+    session.unreadCount.value = 3;
     expect(data).toBe(1);
     await session.start();
     await session.switchCategory('b');

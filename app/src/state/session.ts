@@ -1,6 +1,7 @@
 // The one shared state of the app: category, server settings, sign-in, language and change signals.
+// Its parts live beside it (category, token store, languages, signals, React bindings); this module
+// hands them out too, so callers import from one place.
 
-import { createContext, createElement, type ReactNode, use, useMemo, useState, useSyncExternalStore } from 'react';
 import { ApiException } from '../api/api_client';
 import type { Backend } from '../api/backend';
 import type { AppSettings, User } from '../api/models';
@@ -8,128 +9,24 @@ import { type AppConfig, appVersion, isOlderVersion } from '../config';
 import { LanguageSourceContext } from '../l10n/language_source';
 import { defaultLanguage, isLanguageCode, languageCodes, languageNames, loadLanguage } from '../l10n/string_tables';
 import type { AnswerStore } from './answer_journal';
+import { allQuizzes, quizzesQuery } from '../data/quizzes';
+import { type DataScope, EarlyRequests } from '../data/scope';
 import { dropAttemptCopy } from './attempt_copy';
+import { LicenseCategory } from './category';
+import { chosenLanguage, fixedLanguages } from './languages';
+import { Listeners, type Listener, ObservableInt } from './observable';
+import type { PreferencesStore, SecureTokenStore } from './token_store';
 
-export type LicenseCategory = 'b' | 'c';
-
-export const LicenseCategory = {
-  values: ['b', 'c'] as const,
-  /** Exactly "c" is C; anything else, absent included, is B. */
-  parse(text: string | null | undefined): LicenseCategory {
-    return text === 'c' ? 'c' : 'b';
-  },
-  label(category: LicenseCategory): string {
-    return category.toUpperCase();
-  },
-  other(category: LicenseCategory): LicenseCategory {
-    return category === 'b' ? 'c' : 'b';
-  },
-  tokenKey(category: LicenseCategory): string {
-    return category === 'b' ? 'api_token' : `api_token_${category}`;
-  },
-};
+export { LicenseCategory } from './category';
+export { ObservableInt } from './observable';
+export { type PreferencesStore, type SecureStorage, SecureTokenStore } from './token_store';
+export { SessionScope, useObservable } from './session_scope';
 
 export type SessionStatus = 'loading' | 'offline' | 'updateRequired' | 'signedOut' | 'signedIn';
 
 export const SessionStatus = {
   values: ['loading', 'offline', 'updateRequired', 'signedOut', 'signedIn'] as const,
 };
-
-type Listener = () => void;
-
-class Listeners {
-  private readonly set = new Set<Listener>();
-
-  listen(fn: Listener): () => void {
-    this.set.add(fn);
-    return () => {
-      this.set.delete(fn);
-    };
-  }
-
-  notify(): void {
-    for (const fn of [...this.set]) fn();
-  }
-}
-
-/** One integer and its listeners; only a changed value notifies. */
-export class ObservableInt {
-  private readonly listeners = new Listeners();
-
-  constructor(private _value = 0) {}
-
-  get value(): number {
-    return this._value;
-  }
-
-  set value(next: number) {
-    if (next === this._value) return;
-    this._value = next;
-    this.listeners.notify();
-  }
-
-  listen(fn: Listener): () => void {
-    return this.listeners.listen(fn);
-  }
-}
-
-/** The plain key-value preferences, opened before the session exists; reads are immediate. */
-export interface PreferencesStore {
-  /** Resolves once every value can be read; until then one written just before a crash may read as the one before. */
-  readonly ready?: Promise<void>;
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
-  getInt(key: string): number | null;
-  setInt(key: string, value: number): Promise<void>;
-}
-
-/** A key-value store whose entries are encrypted at rest. */
-export interface SecureStorage {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
-export class SecureTokenStore {
-  key = 'api_token';
-
-  constructor(readonly storage: SecureStorage) {}
-
-  set scope(category: LicenseCategory) {
-    this.key = LicenseCategory.tokenKey(category);
-  }
-
-  /** A read on its way, shared by the reads that overlap it (start-up asks twice at once). */
-  private reading: { key: string; value: Promise<string | null> } | null = null;
-
-  read(): Promise<string | null> {
-    const key = this.key;
-    if (this.reading?.key === key) return this.reading.value;
-    const entry = { key, value: this.storage.read(key).catch(() => null) };
-    this.reading = entry;
-    void entry.value.finally(() => {
-      if (this.reading === entry) this.reading = null;
-    });
-    return entry.value;
-  }
-
-  write(token: string): Promise<void> {
-    // A read started before this change must not answer the reads after it.
-    this.reading = null;
-    return this.storage.write(this.key, token);
-  }
-
-  async delete(): Promise<void> {
-    this.reading = null;
-    try {
-      await this.storage.delete(this.key);
-    } catch {
-      // a token that cannot be deleted is as good as gone for us
-    }
-  }
-}
-
-const fixedLanguages: ReadonlyMap<string, string> = new Map(languageCodes.map((code) => [code, languageNames[code]]));
 
 export const deviceName = 'Android';
 
@@ -154,11 +51,14 @@ export class Session {
   user: User | null = null;
   notice: string | null = null;
   language: string = defaultLanguage;
-  readonly dataVersion = new ObservableInt();
   readonly unreadCount = new ObservableInt();
   readonly notificationsVersion = new ObservableInt();
   /** Where attempts keep the answers the server has not confirmed; none keeps them in memory only. */
   answerStore: AnswerStore | null = null;
+  /** Requests sent before the data cache exists (a signed-in start); the cache takes them over. */
+  readonly early = new EarlyRequests();
+  /** Changes with every token, so that data of one sign-in is never read for another. */
+  private signIn = 0;
 
   private readonly listeners = new Listeners();
   /** Bumped on every notification, so React can tell that something changed. */
@@ -193,6 +93,19 @@ export class Session {
   private set(status: SessionStatus): void {
     this.status = status;
     this.notifyListeners();
+  }
+
+  /** What server data belongs to now: the school, the sign-in and the language it was asked in. */
+  get dataScope(): DataScope {
+    return { base: this.api.client.baseUrl, signIn: this.signIn, language: this.language };
+  }
+
+  /** Every token change starts a new sign-in scope, and what was asked for early goes. */
+  private useToken(token: string | null): void {
+    if (token === this.api.client.token) return;
+    this.api.client.token = token;
+    this.signIn += 1;
+    this.early.drop();
   }
 
   get languages(): ReadonlyMap<string, string> {
@@ -259,7 +172,7 @@ export class Session {
       this.user = await user;
     } catch (e) {
       // What was fetched next to the user belongs to a sign-in that did not start.
-      this.api.dropEarly();
+      this.early.drop();
       if (rejectsToken(e)) {
         await this.clear();
         this.set('signedOut');
@@ -274,8 +187,8 @@ export class Session {
 
   /** Asks for the signed-in user with `token`; the home opens on the quizzes, so their list is asked for too. */
   private askForUser(token: string): { token: string; language: string; user: Promise<User> } {
-    this.api.client.token = token;
-    this.api.prefetchQuizzes();
+    this.useToken(token);
+    this.early.prefetch(quizzesQuery(this, 1, allQuizzes));
     const user = this.api.me();
     // Dropped when the settings do not allow it: a failure then must not go unhandled.
     user.catch(() => undefined);
@@ -284,8 +197,7 @@ export class Session {
 
   async login(email: string, password: string, logoutOthers = false): Promise<void> {
     const result = await this.api.login(email.trim(), password, deviceName, logoutOthers);
-    this.api.client.token = result.token;
-    this.api.dropEarly();
+    this.useToken(result.token);
     await this.tokenStore.write(result.token);
     this.user = result.user;
     this.notice = null;
@@ -303,8 +215,8 @@ export class Session {
   }
 
   async clear(): Promise<void> {
-    this.api.client.token = null;
-    this.api.dropEarly();
+    this.useToken(null);
+    this.early.drop();
     this.user = null;
     this.unreadCount.value = 0;
     // The attempt kept for an offline start belongs to this sign-in (its journal stays for an online reopen).
@@ -346,8 +258,8 @@ export class Session {
   async switchCategory(category: LicenseCategory): Promise<void> {
     if (category !== this.category || this.status === 'loading') {
       await this.prefs.setString('category', category);
-      this.api.client.token = null;
-      this.api.dropEarly();
+      this.useToken(null);
+      this.early.drop();
       this.user = null;
       this.settings = null;
       this.notice = null;
@@ -381,10 +293,6 @@ export class Session {
     this.notifyListeners();
   }
 
-  dataChanged(): void {
-    this.dataVersion.value += 1;
-  }
-
   updateUser(user: User): void {
     this.user = user;
     this.notifyListeners();
@@ -397,9 +305,7 @@ export class Session {
 
   /** The language from the preferences and the server's settings. */
   private chosenLanguage(): string {
-    const settings = this.settings;
-    const code = !settings || settings.languageSwitch ? (this.prefs.getString('language') ?? defaultLanguage) : settings.defaultLanguage;
-    return isLanguageCode(code) ? code : defaultLanguage;
+    return chosenLanguage(this.settings, this.prefs.getString('language'));
   }
 
   /** Takes the chosen language once its texts are loaded, so no view is drawn in a language it lacks. */
@@ -418,80 +324,4 @@ export class Session {
     this.language = code;
     this.api.client.language = code;
   }
-}
-
-// ---- React bindings ----
-
-interface Scoped {
-  session: Session;
-  revision: number;
-  /** The session's language, for the text lookups below (a new `Scoped` redraws them). */
-  readonly language: string;
-}
-
-const SubscribedContext = createContext<Scoped | null>(null);
-const PlainContext = createContext<Session | null>(null);
-
-/** Hands the one session to every screen below it. */
-export function SessionScope({ session, children }: { session: Session; children?: ReactNode }) {
-  const revision = useSyncExternalStore(
-    (fn) => session.listen(fn),
-    () => session.revision,
-  );
-  const scoped = useMemo(
-    () => ({
-      session,
-      revision,
-      get language() {
-        return session.language;
-      },
-    }),
-    [session, revision],
-  );
-  return createElement(PlainContext.Provider, { value: session }, subscribed(scoped, children));
-}
-
-/** The session and its language for the views below, as one value: both redraw them together. */
-function subscribed(scoped: Scoped | null, children: ReactNode) {
-  return createElement(
-    SubscribedContext.Provider,
-    { value: scoped },
-    createElement(LanguageSourceContext.Provider, { value: scoped }, children),
-  );
-}
-
-/** The session; the calling view redraws whenever the session notifies. Callable conditionally. */
-SessionScope.of = function of(): Session {
-  // `use` may be called conditionally, so this lookup is not bound by the order rule of hooks.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const scoped = use(SubscribedContext);
-  if (!scoped) throw new Error('SessionScope is missing above this view');
-  return scoped.session;
-};
-
-/** The session without subscribing (event handlers, one-time set-up). */
-SessionScope.read = function read(): Session {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const session = use(PlainContext);
-  if (!session) throw new Error('SessionScope is missing above this view');
-  return session;
-};
-
-/**
- * While `held`, the views below keep the session as it was when holding began: session changes no
- * longer redraw them (a root screen fading out stays as it was).
- */
-SessionScope.Hold = function Hold({ held, children }: { held: boolean; children?: ReactNode }) {
-  const scoped = use(SubscribedContext);
-  const [kept, setKept] = useState(scoped);
-  if (!held && kept !== scoped) setKept(scoped);
-  return subscribed(held ? kept : scoped, children);
-};
-
-/** Subscribes the calling view to one observable counter and returns its value. */
-export function useObservable(observable: ObservableInt): number {
-  return useSyncExternalStore(
-    (fn) => observable.listen(fn),
-    () => observable.value,
-  );
 }

@@ -11,6 +11,7 @@ import { appNavigatorKey } from '../navigation/navigator';
 import { svgMarkup } from '../widgets/inline_icon';
 import pictureFile from '../../../public/assets/images/logo_dark.png?url';
 import { AttemptScreen } from './attempt_screen';
+import { recordInvalidations } from '../../test_support/invalidations';
 
 beforeAll(setupBrowserTest);
 
@@ -671,13 +672,14 @@ describe('ending', () => {
 
   it('submitting saves what is unsaved, submits, and replaces the screen with the result', async () => {
     const { school, session, closed } = await openAttempt(attemptOf({ questions: [questions[0]] }));
+    const invalidated = recordInvalidations(session);
     await page.getByRole('radio', { name: 'Stop' }).click();
     await page.getByRole('button', { name: 'End exam' }).click();
     await answerDialog('Submit');
     expect(await closed).toBe(true);
     expect(school.lastAnswers).toEqual({ 0: ['11'] });
     expect(school.submits).toHaveLength(1);
-    expect(session.dataVersion.value).toBe(1);
+    expect(invalidated.names()).toEqual(['quizzes', 'results', 'stats', 'summary']);
     await expect.poll(() => school.server.calls('GET results/7').length).toBe(1);
     expect(appNavigatorKey()!.depth).toBe(1);
     expect(document.querySelector('[data-testid="result-notice"]')).toBeNull();
@@ -900,6 +902,7 @@ describe('the server decides the end', () => {
       error: { code: 'attempt_taken_over', message: 'This quiz has been continued on another device.' },
     };
     const { closed, session } = await openAttempt(attemptOf(), school, 20, store);
+    const invalidated = recordInvalidations(session);
     await page.getByRole('radio', { name: 'Give way' }).click();
     await next().click();
     const dialog = page.getByRole('alertdialog');
@@ -913,7 +916,7 @@ describe('the server decides the end', () => {
     expect(school.server.requests.length).toBe(requests);
     expect(school.submits).toHaveLength(0);
     expect(store.records.get(journalId({ category: 'b', uid: 3, rid: 7 }))?.answers).toEqual({ 0: ['12'] });
-    expect(session.dataVersion.value).toBeGreaterThan(0);
+    expect(invalidated.names()).toEqual(['quizzes', 'results', 'stats', 'summary']);
   });
 });
 

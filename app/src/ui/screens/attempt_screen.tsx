@@ -56,6 +56,8 @@ import { journalId } from '../../state/answer_journal';
 import { dropAttemptCopy, keepAttemptCopy, keepConfirmed } from '../../state/attempt_copy';
 import { AttemptController } from '../../state/attempt_controller';
 import { type Session, SessionScope } from '../../state/session';
+import { attemptChanges } from '../../data/changes';
+import { invalidate } from '../../data/cache';
 import { afterPaint } from '../navigation/lazy_module';
 import { useQuietPointerMoves } from './quiet_pointer_moves';
 import { dismissAllOverlays, useBackGuard, useNavigator } from '../navigation/navigator';
@@ -207,7 +209,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
           if (shown.current) setBusy(false);
           return;
         }
-        session.dataChanged();
+        invalidate(session, attemptChanges);
         lockRef.current?.release();
         dropCopyRef.current();
         void attemptPictures.clear(picturesKey.current);
@@ -347,7 +349,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
     // Nothing of the attempt is written from here any more, or nothing was yet: closing loses nothing.
     if (movedRef.current || elsewhereRef.current) {
       shown.current = false;
-      session.dataChanged();
+      invalidate(session, attemptChanges);
       return true;
     }
     const c = controllerRef.current;
@@ -379,7 +381,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
       c.dispose();
       lockRef.current?.release();
       // The saved progress changes what the continue card and the detail show.
-      session.dataChanged();
+      invalidate(session, attemptChanges);
       return true;
     } finally {
       askingRef.current = false;
@@ -492,7 +494,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
             {
               label: tr('ok'),
               onClick: () => {
-                session.dataChanged();
+                invalidate(session, attemptChanges);
                 navigator.pop(true);
               },
               primary: true,

@@ -5,6 +5,8 @@ import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
+import { dataCache } from '../../data/cache';
+import { meQuery } from '../../data/me';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
@@ -47,6 +49,8 @@ export function EditProfileScreen() {
       // been taken over by another user.
       if (session.status === 'signedIn' && session.category === category && session.user?.uid === uid) {
         session.updateUser(user);
+        // The reply is the server's new copy: the cache holds it, so no view asks again.
+        dataCache(session).setQueryData(meQuery(session).queryKey, user);
       }
       if (!shown.current) return;
       void showSnack(trFor(session, 'saved'));

@@ -4,6 +4,7 @@ import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
 import { NotificationsTab } from './notifications_tab';
+import { recordInvalidations } from '../../test_support/invalidations';
 
 beforeAll(setupBrowserTest);
 
@@ -155,13 +156,14 @@ describe('administrator', () => {
   it('the send button opens the form, and a sent notification brings a fresh list', async () => {
     const server = adminServer();
     const session = await show(server, admin);
+    const invalidated = recordInvalidations(session);
     await page.getByRole('button', { name: 'Send notification' }).click();
     await expect.element(page.getByLabelText('Title')).toBeVisible();
     server.on('GET admin/notifications', page1([{ nid: 9, title: 'Just sent', message: '' }, ...sent]));
     appNavigatorKey()!.pop(true);
     await expect.poll(() => cards().length).toBe(6);
     expect(card('Just sent')).toBeDefined();
-    expect(session.dataVersion.value).toBe(1);
+    expect(invalidated.names()).toEqual(['notifications', 'sentNotifications', 'summary']);
   });
 
   it.each([
@@ -170,18 +172,20 @@ describe('administrator', () => {
   ])('coming back from the form %s does not reload', async (_name, result) => {
     const server = adminServer();
     const session = await show(server, admin);
+    const invalidated = recordInvalidations(session);
     await page.getByRole('button', { name: 'Send notification' }).click();
     await expect.element(page.getByLabelText('Title')).toBeVisible();
     appNavigatorKey()!.pop(result);
     await expect.poll(() => document.querySelector('.nav-screen')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(server.calls('GET admin/notifications')).toHaveLength(1);
-    expect(session.dataVersion.value).toBe(0);
+    expect(invalidated.names()).toEqual([]);
   });
 
   it('deletes one after a dangerous confirmation, tells the server message and loads a fresh list', async () => {
     const server = adminServer().on('DELETE admin/notifications/3', { data: { message: 'Notification deleted.' } });
     const session = await show(server, admin);
+    const invalidated = recordInvalidations(session);
     // Each delete button is named after its notification.
     await expect.element(page.getByRole('button', { name: 'Delete notification Evening group' })).toBeVisible();
 
@@ -200,7 +204,7 @@ describe('administrator', () => {
     await expect.poll(() => cards().length).toBe(4);
     expect(server.calls('DELETE admin/notifications/3')).toHaveLength(1);
     await expect.poll(snacks).toEqual(['Notification deleted.']);
-    expect(session.dataVersion.value).toBe(1);
+    expect(invalidated.names()).toEqual(['notifications', 'sentNotifications', 'summary']);
   });
 
   it('keeps the list and shows the server message when a delete fails', async () => {
@@ -209,13 +213,14 @@ describe('administrator', () => {
       error: { code: 'forbidden', message: 'You may not delete this.' },
     });
     const session = await show(server, admin);
+    const invalidated = recordInvalidations(session);
     const loads = server.calls('GET admin/notifications').length;
     deleteButton('For Ana').click();
     await answer(true);
     await expect.poll(snacks).toEqual(['You may not delete this.']);
     expect(server.calls('GET admin/notifications')).toHaveLength(loads);
     expect(cards()).toHaveLength(5);
-    expect(session.dataVersion.value).toBe(0);
+    expect(invalidated.names()).toEqual([]);
   });
 
   it('shows the network text when the delete gets no answer', async () => {

@@ -8,6 +8,9 @@ import type { AdminNotification, NotificationItem } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
 import { openableUrl, openUrl } from '../../platform/open_url';
 import { SessionScope } from '../../state/session';
+import { notificationChanges } from '../../data/changes';
+import { fetchData, invalidate } from '../../data/cache';
+import { notificationsKey, notificationsQuery, sentNotificationsKey, sentNotificationsQuery } from '../../data/notifications';
 import { useNavigator } from '../navigation/navigator';
 import { StatusColors } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
@@ -46,12 +49,13 @@ export function NotificationsTab() {
 
 function LearnerNotifications() {
   const session = SessionScope.read();
-  const loader = useCallback((page: number) => session.api.notifications(page), [session]);
+  const loader = useCallback((page: number) => fetchData(session, notificationsQuery(session, page)), [session]);
   return (
     <div className="notifications-tab">
       <TabHeader title={tr('tab_notifications')} subtitle={tr('notifications_subtitle')} icon={notifications} color={amber} />
       <PagedList<NotificationItem>
         loader={loader}
+        dataKeys={[notificationsKey]}
         itemBuilder={(item) => <NotificationCard title={item.title} message={item.message} link={item.link} date={item.date} />}
         emptyText={tr('no_notifications')}
         emptyIcon={notificationsOutline}
@@ -68,12 +72,12 @@ function AdminNotifications() {
   const [refreshCount, setRefreshCount] = useState(0);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const loader = useCallback((page: number) => session.api.adminNotifications(page), [session]);
+  const loader = useCallback((page: number) => fetchData(session, sentNotificationsQuery(session, page)), [session]);
 
   /** A fresh list from page 1, and a data change for every other view. */
   const refresh = useCallback(() => {
     setRefreshCount((count) => count + 1);
-    session.dataChanged();
+    invalidate(session, notificationChanges);
   }, [session]);
 
   const run = async (action: () => Promise<string>) => {
@@ -149,6 +153,7 @@ function AdminNotifications() {
         // Every refresh is a new list, loaded from page 1.
         key={`admin-${refreshCount}`}
         loader={loader}
+        dataKeys={[sentNotificationsKey]}
         itemBuilder={(item) => (
           <NotificationCard
             title={item.title}

@@ -4,6 +4,8 @@ import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import type { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { ProfileTab } from './profile_tab';
+import { invalidate } from '../../data/cache';
+import { attemptChanges } from '../../data/changes';
 
 beforeAll(setupBrowserTest);
 
@@ -122,19 +124,19 @@ describe('statistics', () => {
     expect(session.user?.firstName).toBe('Ana');
 
     server.on('GET me/stats', 'network');
-    session.dataChanged();
+    invalidate(session, attemptChanges);
     await expect.poll(() => server.calls('GET me/stats').length).toBe(3);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await expect.element(page.getByTestId('profile-stats-card')).toBeVisible();
     expect(page.getByText('Cannot reach the server', { exact: false }).elements()).toHaveLength(0);
   });
 
-  it('reloads the statistics and the user on every data change', async () => {
+  it('reloads the statistics and the user when an attempt changed them', async () => {
     const server = school();
     const { session } = await show(server);
     await expect.element(page.getByTestId('profile-stats-card')).toBeVisible();
     server.on('GET me/stats', { data: { ...stats, attempted: 5 } });
-    session.dataChanged();
+    invalidate(session, attemptChanges);
     await expect.poll(() => document.querySelector('.profile-stats-count')!.textContent).toBe('5Quizzes');
     expect(server.calls('GET me')).toHaveLength(2);
   });

@@ -26,6 +26,9 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoryStat, Stats, User } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
+import { fetchData, onInvalidate } from '../../data/cache';
+import { meKey, meQuery } from '../../data/me';
+import { statsKey, statsQuery } from '../../data/stats';
 import { LicenseCategory, SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { SoftColors } from '../theme/colors';
@@ -92,7 +95,7 @@ export function ProfileTab() {
     const g = ++generation.current;
     const current = () => shown.current && generation.current === g;
     try {
-      const [loadedStats, user] = await Promise.all([session.api.stats(), session.api.me()]);
+      const [loadedStats, user] = await Promise.all([fetchData(session, statsQuery(session)), fetchData(session, meQuery(session))]);
       if (!current()) return;
       session.updateUser(user);
       setStats(loadedStats);
@@ -105,7 +108,7 @@ export function ProfileTab() {
 
   useEffect(() => {
     shown.current = true;
-    const unlisten = session.dataVersion.listen(() => void load());
+    const unlisten = onInvalidate(session, [statsKey, meKey], () => void load());
     void load();
     return () => {
       shown.current = false;

@@ -4,6 +4,7 @@ import { FakeServer } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
 import { QuizDetailScreen } from './quiz_detail_screen';
+import { recordInvalidations } from '../../test_support/invalidations';
 
 beforeAll(setupBrowserTest);
 
@@ -150,16 +151,16 @@ describe('starting', () => {
     await expect.element(startButton()).toBeEnabled();
   });
 
-  it('after the confirmation starts, announces changed data, opens the attempt and reloads when it closes', async () => {
+  it('after the confirmation starts, invalidates what the attempt touches, opens the attempt and reloads when it closes', async () => {
     const server = school();
     const session = await show(server);
-    const version = session.dataVersion.value;
+    const invalidated = recordInvalidations(session);
     await startButton().click();
     await confirmDialog();
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await expect.element(page.getByText('What does the red octagon mean?')).toBeVisible();
     expect(server.calls('POST quizzes/5/start')).toHaveLength(1);
-    expect(session.dataVersion.value).toBe(version + 1);
+    expect(invalidated.names()).toEqual(['quizzes', 'results', 'stats', 'summary']);
 
     // Meanwhile the server holds the attempt as open.
     server.on('GET quizzes/5', { data: { ...quiz, open_attempt_id: 900 } });

@@ -20,6 +20,8 @@ import { tr, trCount, trCountFor, trFor, trOrKey } from '../../l10n/strings';
 import { attemptPictures, pictureKey } from '../../platform/picture_cache';
 import { journalId } from '../../state/answer_journal';
 import { type Session, SessionScope } from '../../state/session';
+import { attemptChanges } from '../../data/changes';
+import { invalidate } from '../../data/cache';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { Brand, StatusColors, tint } from '../theme/colors';
 import { BrandAppBar } from '../theme/tab_header';
@@ -79,7 +81,7 @@ export async function continueAttempt(
     await earlierAttemptEnded(session, navigator, isShown, seen.rid);
     return;
   }
-  session.dataChanged();
+  invalidate(session, attemptChanges);
   if (!isShown()) return;
   await navigator.open(async () => {
     const { AttemptScreen } = await attemptModule.load();
@@ -106,7 +108,7 @@ async function earlierAttemptEnded(session: Session, navigator: Navigator, isSho
     }
     void attemptPictures.clear(pictureKey(session.category, uid, rid));
   }
-  session.dataChanged();
+  invalidate(session, attemptChanges);
   if (!isShown()) return;
   let message = trFor(session, 'earlier_attempt_ended');
   if (lost) message = `${message} ${trFor(session, 'unsaved_answers_lost')}`;
@@ -173,7 +175,7 @@ export function QuizDetailScreen({ quizId }: { quizId: number }) {
       setBusy(true);
       try {
         const attempt = await session.api.start(quizId);
-        session.dataChanged();
+        invalidate(session, attemptChanges);
         if (shown.current) {
           await navigator.open(async () => {
             const { AttemptScreen } = await attemptModule.load();

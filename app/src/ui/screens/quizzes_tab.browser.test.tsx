@@ -4,8 +4,12 @@ import { page, userEvent } from 'vitest/browser';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { appNavigatorKey } from '../navigation/navigator';
-import { quizIcons, QuizzesTab } from './quizzes_tab';
+import { quizIcons } from './quiz_icons';
+import { QuizzesTab } from './quizzes_tab';
 import { svgMarkup } from '../widgets/inline_icon';
+import { invalidate } from '../../data/cache';
+import { attemptChanges } from '../../data/changes';
+import { recordInvalidations } from '../../test_support/invalidations';
 
 beforeAll(setupBrowserTest);
 
@@ -80,12 +84,12 @@ describe('header', () => {
 describe('statistics card', () => {
   const figures = () => [...document.querySelectorAll('.quiz-stat-value')].map((v) => v.textContent);
 
-  it('shows taken, passed and the rounded average, and reloads when data changes', async () => {
+  it('shows taken, passed and the rounded average, and reloads when an attempt changed them', async () => {
     const server = school();
     const session = await show(server);
     await expect.poll(figures).toEqual(['4', '3', '73%']);
     server.on('GET me/stats', { data: { attempted: 5, passed: 3, average_percentage: null } });
-    session.dataChanged();
+    invalidate(session, attemptChanges);
     await expect.poll(figures).toEqual(['5', '3', '–']);
   });
 
@@ -211,11 +215,11 @@ describe('continue cards', () => {
   it('continue the attempt at once', async () => {
     const server = school([ongoing()]).on('POST quizzes/9/start', { data: attempt });
     const session = await show(server);
-    const version = session.dataVersion.value;
+    const invalidated = recordInvalidations(session);
     await page.getByTestId('continue-card').click();
     await expect.element(page.getByText('Which sign means stop?')).toBeVisible();
     expect(server.calls('POST quizzes/9/start')).toHaveLength(1);
-    expect(session.dataVersion.value).toBe(version + 1);
+    expect(invalidated.names()).toEqual(['quizzes', 'results', 'stats', 'summary']);
   });
 
   it('show why continuing failed and reload the list', async () => {

@@ -6,6 +6,9 @@ import { barChart, barChartOutline, chevronForward, closeCircle, search } from '
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type AdminGroup, type ResultItem, startingGroupId } from '../../api/models';
 import { tr } from '../../l10n/strings';
+import { fetchData } from '../../data/cache';
+import { groupsQuery } from '../../data/groups';
+import { resultsKey, resultsQuery } from '../../data/results';
 import { SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { WhenLoaded } from '../navigation/when_loaded';
@@ -41,7 +44,7 @@ export function ResultsTab() {
   useEffect(() => {
     if (!isAdmin || groupsRequested.current) return;
     groupsRequested.current = true;
-    session.api.adminGroups().then(
+    fetchData(session, groupsQuery(session)).then(
       (loaded) => {
         if (!shown.current) return;
         setGroups(loaded);
@@ -61,7 +64,10 @@ export function ResultsTab() {
   };
 
   const gid = isAdmin ? groupId : 0;
-  const loader = useCallback((page: number) => session.api.results(page, gid, searchQuery), [session, gid, searchQuery]);
+  const loader = useCallback(
+    (page: number) => fetchData(session, resultsQuery(session, page, gid, searchQuery)),
+    [session, gid, searchQuery],
+  );
 
   const open = useCallback(
     (rid: number) =>
@@ -110,6 +116,7 @@ export function ResultsTab() {
           // A new query or group is a new list, loaded from page 1.
           key={`${searchQuery}|${groupId}`}
           loader={loader}
+          dataKeys={[resultsKey]}
           itemBuilder={(item) => <ResultTile item={item} onOpen={(rid) => void open(rid)} />}
           emptyText={searchQuery !== '' ? tr('no_results_found') : tr('no_results')}
           emptyIcon={barChartOutline}

@@ -8,6 +8,7 @@ import { render } from 'vitest-browser-react';
 import { ApiClient, ApiException, Paged } from '../../api/api_client';
 import { Backend } from '../../api/backend';
 import { AppConfig } from '../../config';
+import { invalidate } from '../../data/cache';
 import { ObservableInt, SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { PagedList, type PagedListProps, wholeListRows } from './paged_list';
@@ -66,6 +67,9 @@ function Frame({ children, hidden = false }: { children: ReactNode; hidden?: boo
   );
 }
 
+/** The data the list under test shows. */
+const listKey = ['items'];
+
 function renderList(props: Partial<PagedListProps<string>> & { loader: PagedListProps<string>['loader'] }, hidden = false) {
   return render(
     <Frame hidden={hidden}>
@@ -77,6 +81,7 @@ function renderList(props: Partial<PagedListProps<string>> & { loader: PagedList
         )}
         emptyText="Nothing here yet."
         emptyIcon={fileTrayOutline}
+        dataKeys={[listKey]}
         {...props}
       />
     </Frame>,
@@ -275,7 +280,7 @@ describe('PagedList', () => {
     const screen = await renderList({ loader: loader.load });
     (await loader.call(0)).resolve(new Paged(['A', 'B'], 1, 20, 2));
     await expect.element(screen.getByText('B')).toBeVisible();
-    session.dataChanged();
+    invalidate(session, [listKey]);
     (await loader.call(1)).reject(new Error('boom'));
     await quiet();
     expect(shownItems()).toEqual(['A', 'B']);
@@ -286,7 +291,7 @@ describe('PagedList', () => {
     const loader = new ScriptedLoader();
     const screen = await renderList({ loader: loader.load });
     const first = await loader.call(0);
-    session.dataChanged();
+    invalidate(session, [listKey]);
     const second = await loader.call(1);
     second.resolve(new Paged(['New'], 1, 20, 1));
     await expect.element(screen.getByText('New')).toBeVisible();
@@ -319,14 +324,17 @@ describe('PagedList', () => {
     await expect.poll(() => complete.mock.calls.length).toBe(1);
   });
 
-  it('reloads on every change of the session data signal, also while hidden', async () => {
+  it('reloads on every invalidation of its data, also while hidden, and not for other data', async () => {
     const loader = new ScriptedLoader();
     await renderList({ loader: loader.load }, true);
     (await loader.call(0)).resolve(new Paged(['A'], 1, 20, 1));
-    session.dataChanged();
+    invalidate(session, [['other']]);
+    await quiet();
+    expect(loader.pages).toEqual([1]);
+    invalidate(session, [listKey]);
     (await loader.call(1)).resolve(new Paged(['B'], 1, 20, 1));
     await expect.poll(() => shownItems()).toEqual(['B']);
-    session.dataChanged();
+    invalidate(session, [listKey]);
     expect((await loader.call(2)).page).toBe(1);
   });
 
@@ -348,7 +356,7 @@ describe('PagedList', () => {
     const screen = await renderList({ loader: loader.load, reloadSignal: signal });
     const first = await loader.call(0);
     await screen.unmount();
-    session.dataChanged();
+    invalidate(session, [listKey]);
     signal.value += 1;
     first.resolve(new Paged(['A'], 1, 20, 1));
     await quiet();

@@ -1,6 +1,6 @@
 // toolkit-copy: home
 // The one list view for server data that comes in pages: loads page 1, the next page when the end of
-// the list comes into view, refreshes on a pull, and reloads on the session's data signal. A long
+// the list comes into view, refreshes on a pull, and reloads when the data under its keys changes. A long
 // list draws only the rows near the view (`useRowWindow`), so scrolling far does not pile up rows.
 
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
@@ -19,6 +19,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { Paged } from '../../api/api_client';
+import { onInvalidate } from '../../data/cache';
+import type { DataKey } from '../../data/scope';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { whenIdle } from '../navigation/lazy_module';
@@ -39,6 +41,8 @@ export interface PagedListProps<T> {
   emptyIcon: string;
   /** Every change makes the list reload in place. */
   reloadSignal?: Listenable | null;
+  /** The data the list shows: an invalidation of any of these keys reloads it in place. */
+  dataKeys?: readonly DataKey[];
   /** Scrolls with the list, above the items. */
   header?: ReactNode;
   /** A heading to put above `item`; `previous` is none for the first item. */
@@ -77,6 +81,7 @@ export function PagedList<T>({
   emptyText,
   emptyIcon,
   reloadSignal,
+  dataKeys,
   header,
   sectionBuilder,
   clearFloatingButton = false,
@@ -142,13 +147,18 @@ export function PagedList<T>({
 
   useEffect(() => {
     shown.current = true;
-    const unlisten = session.dataVersion.listen(() => void reload(false));
     if (started.current) started.current = false;
     else void reload(true);
     return () => {
       shown.current = false;
-      unlisten();
     };
+  }, [reload]);
+
+  // The keys are read when the list appears; a list showing other data is a new list (its `key`).
+  const keysRef = useRef(dataKeys);
+  useEffect(() => {
+    const keys = keysRef.current;
+    return keys && keys.length > 0 ? onInvalidate(session, keys, () => void reload(false)) : undefined;
   }, [session, reload]);
 
   useEffect(() => reloadSignal?.listen(() => void reload(false)), [reloadSignal, reload]);

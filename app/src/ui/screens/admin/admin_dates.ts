@@ -50,8 +50,5 @@ export function datePickerSetup(expires: string | null, now: Date = new Date()):
   return { min, max, initial };
 }
 
-/** The subscription end a new member of group `gid` gets by default; none without such a group or default. */
-export function defaultExpiry(groups: readonly AdminGroup[], gid: number | null): string | null {
-  if (gid === null) return null;
-  return groups.find((g) => g.gid === gid)?.defaultExpiry ?? null;
-}
+// The group's default end date is a rule of the user form's model.
+export { defaultExpiry } from '../../../state/user_form';

@@ -4,6 +4,9 @@ import type { FakeServer } from '../../../test_support/fake_server';
 import { AdminHomeTab } from './admin_home_tab';
 import { nav, onePage, pause, renderApp, school, signedIn, tearDown } from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
+import { invalidate } from '../../../data/cache';
+import { userChanges } from '../../../data/changes';
+import { recordInvalidations } from '../../../test_support/invalidations';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -56,6 +59,7 @@ describe('AdminHomeTab', () => {
   ])('%s opens the users list filtered by that status', async (name, query, chip) => {
     const server = dashboardSchool();
     const { session } = await showTab(server);
+    const invalidated = recordInvalidations(session);
     await tile(name).click();
     await expect.element(page.getByRole('radio', { name: chip, exact: true })).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => server.calls('GET admin/users').length).toBe(1);
@@ -65,7 +69,7 @@ describe('AdminHomeTab', () => {
     await page.getByRole('button', { name: /^back$/i }).click();
     await expect.poll(() => server.calls('GET admin/summary').length).toBe(2);
     expect(nav().depth).toBe(0);
-    expect(session.dataVersion.value).toBe(0);
+    expect(invalidated.names()).toEqual([]);
   });
 
   it('switches to the results and notifications tabs', async () => {
@@ -108,29 +112,30 @@ describe('AdminHomeTab', () => {
     await expect.element(tile('Pending: 3')).toBeVisible();
 
     server.on('GET admin/summary', 'network');
-    session.dataChanged();
+    invalidate(session, userChanges);
     await expect.poll(() => server.calls('GET admin/summary').length).toBe(2);
     await pause(100);
     await expect.element(tile('Pending: 3')).toBeVisible();
     expect(page.getByText('Cannot reach the server', { exact: false }).elements()).toHaveLength(0);
 
     server.on('GET admin/summary', { data: { ...summary, users: { ...summary.users, pending: 4 } } });
-    session.dataChanged();
+    invalidate(session, userChanges);
     await expect.element(tile('Pending: 4')).toBeVisible();
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-    [undefined, 0],
-  ])('a pushed screen closing with %s announces %i data changes and reloads the counts', async (result, changes) => {
+    [true, ['groups', 'results', 'summary', 'users']],
+    [false, []],
+    [undefined, []],
+  ])('the users screen closing with %s invalidates %j and reloads the counts', async (result, changes) => {
     const server = dashboardSchool();
     const { session } = await showTab(server);
+    const invalidated = recordInvalidations(session);
     await page.getByText('Manage users').click();
     await expect.poll(() => nav().depth).toBe(1);
     nav().pop(result);
     await expect.poll(() => server.calls('GET admin/summary').length).toBeGreaterThanOrEqual(2);
-    expect(session.dataVersion.value).toBe(changes);
+    expect(invalidated.names()).toEqual(changes);
   });
 
   it('Add user loads the groups first and opens nothing when that fails', async () => {

@@ -20,6 +20,11 @@ import {
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import type { AdminSummary } from '../../../api/models';
 import { type TextKey, tr } from '../../../l10n/strings';
+import { fetchData, invalidate, onInvalidate } from '../../../data/cache';
+import { groupsQuery } from '../../../data/groups';
+import { notificationChanges, userChanges } from '../../../data/changes';
+import type { DataKey } from '../../../data/scope';
+import { summaryKey, summaryQuery } from '../../../data/summary';
 import { SessionScope } from '../../../state/session';
 import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, StatusColors, tint } from '../../theme/colors';
@@ -69,7 +74,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
   // A failure is kept until the next result, so a retry keeps the error view up meanwhile.
   const load = useCallback(async () => {
     try {
-      const loaded = await session.api.adminSummary();
+      const loaded = await fetchData(session, summaryQuery(session));
       if (!shown.current) return;
       setSummary(loaded);
       setFailure(null);
@@ -79,7 +84,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
   }, [session, shown]);
 
   useEffect(() => {
-    const stop = session.dataVersion.listen(() => void load());
+    const stop = onInvalidate(session, [summaryKey], () => void load());
     void load();
     return stop;
   }, [session, load]);
@@ -89,10 +94,10 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
   };
 
   /**
-   * Builds a screen (which may load first; none opens nothing) and opens it. A true result announces
-   * changed data, and the counts reload either way. A second tap while one is being built is ignored.
+   * Builds a screen (which may load first; none opens nothing) and opens it. A true result invalidates
+   * the data that screen `changes`, and the counts reload either way. A second tap while one is being built is ignored.
    */
-  const open = async (build: () => Promise<ReactElement | null>) => {
+  const open = async (changes: readonly DataKey[], build: () => Promise<ReactElement | null>) => {
     let opened = false;
     const result = await navigator.open(async () => {
       const screen = await build();
@@ -100,21 +105,21 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
       return opened ? screen : null;
     });
     if (!opened) return;
-    if (result === true) session.dataChanged();
+    if (result === true) invalidate(session, changes);
     if (shown.current) void load();
   };
 
   const openUsers = (status: string | null) =>
-    open(async () => {
+    open(userChanges, async () => {
       const { UsersScreen } = await usersModule.load();
       return <UsersScreen initialStatus={status} />;
     });
 
   const addUser = () =>
-    open(async () => {
+    open(userChanges, async () => {
       let groups;
       try {
-        groups = await session.api.adminGroups();
+        groups = await fetchData(session, groupsQuery(session));
       } catch {
         // Nothing opens; the tap can be repeated.
         return null;
@@ -124,7 +129,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
     });
 
   const sendNotification = () =>
-    open(async () => {
+    open(notificationChanges, async () => {
       const { NotificationFormScreen } = await notificationFormModule.load();
       return <NotificationFormScreen />;
     });

@@ -15,61 +15,52 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { globeOutline, linkOutline, peopleOutline, person, personOutline, send as sendIcon } from 'ionicons/icons';
-import { type KeyboardEvent, useRef, useState } from 'react';
-import { ApiException } from '../../../api/api_client';
-import type { AdminGroup, AdminUser } from '../../../api/models';
+import { type KeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, trFor } from '../../../l10n/strings';
+import { messageMaxLength, NotificationForm, type SendTo, titleMaxLength } from '../../../state/notification_form';
 import { SessionScope } from '../../../state/session';
+import type { FormOutcome } from '../../../state/user_form';
 import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { BrandAppBar } from '../../theme/tab_header';
 import { showSnack } from '../../widgets/dialogs';
 import { errorMessage } from '../../widgets/error_message';
 import { Panel } from '../../widgets/panels';
-import { field, type FieldErrors } from './form_fields';
+import { field } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { pickUser } from './users_screen';
 import './notification_form_screen.css';
 
-/** The kinds of recipient, in the order the segments show them. */
-export const sendToValues = ['everyone', 'group', 'user'] as const;
-export type SendTo = (typeof sendToValues)[number];
-
-export const titleMaxLength = 100;
-export const messageMaxLength = 1000;
+export { messageMaxLength, type SendTo, sendToValues, titleMaxLength } from '../../../state/notification_form';
 
 /** Closes with true once the server accepted the notification; with nothing when left by the back action. */
 export function NotificationFormScreen() {
   const session = SessionScope.read();
   const navigator = useNavigator();
   const shown = useShown();
-
-  const [title, setTitle] = useState('');
-  const [message, setMessage] = useState('');
-  const [link, setLink] = useState('');
-  const [sendTo, setSendTo] = useState<SendTo>('everyone');
-  const sendToRef = useRef(sendTo);
-  sendToRef.current = sendTo;
-  const [pickedUser, setPickedUser] = useState<AdminUser | null>(null);
-  const [groupId, setGroupId] = useState<number | null>(null);
-  const [groups, setGroups] = useState<readonly AdminGroup[]>([]);
-  const groupsRequested = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [form] = useState(() => new NotificationForm(session.api));
+  useSyncExternalStore(
+    (fn) => form.listen(fn),
+    () => form.revision,
+  );
+  useEffect(() => () => form.dispose(), [form]);
+  const { title, message, link, sendTo, pickedUser, groupId, groups, busy, errors } = form;
+  const setTitle = (value: string) => form.setText('title', value);
+  const setMessage = (value: string) => form.setText('message', value);
+  const setLink = (value: string) => form.setText('link', value);
+  const setGroupId = (gid: number | null) => form.setGroup(gid);
   const segment = useRef<HTMLIonSegmentElement>(null);
 
-  const loadGroups = async () => {
-    if (groupsRequested.current) return;
-    groupsRequested.current = true;
-    try {
-      const loaded = await session.api.adminGroups();
-      if (shown.current) setGroups(loaded);
-    } catch (error) {
-      if (!(error instanceof ApiException)) return;
-      // Choosing "One group" again retries.
-      groupsRequested.current = false;
-      if (shown.current) void showSnack(errorMessage(error, session));
+  /** Done: the server's message and back with true; refused by field: the first such field; else the error. */
+  const settle = (outcome: FormOutcome) => {
+    if (outcome === null || !shown.current) return;
+    if (outcome.kind === 'done') {
+      void showSnack(outcome.message);
+      navigator.pop(true);
+    } else if (outcome.kind === 'fields') {
+      focusFirstError();
+    } else {
+      void showSnack(errorMessage(outcome.error, session));
     }
   };
 
@@ -80,10 +71,7 @@ export function NotificationFormScreen() {
     picking.current = true;
     try {
       const picked = await pickUser(navigator);
-      if (picked && shown.current) {
-        setPickedUser(picked);
-        setSendTo('user');
-      }
+      if (shown.current) form.pickUser(picked ?? null);
     } finally {
       picking.current = false;
     }
@@ -92,41 +80,14 @@ export function NotificationFormScreen() {
   const select = (value: SendTo) => {
     if (value === 'user') {
       // The segment shows "One user" only once a user is chosen.
-      if (segment.current) segment.current.value = sendToRef.current;
+      if (segment.current) segment.current.value = form.sendTo;
       void chooseUser();
       return;
     }
-    setSendTo(value);
-    if (value === 'group') void loadGroups();
+    void form.choose(value).then(settle);
   };
 
-  const send = async () => {
-    if (busyRef.current) return;
-    if (sendTo === 'group' && groupId === null) {
-      setErrors({ gid: trFor(session, 'choose_group') });
-      focusFirstError();
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setErrors({});
-    const uid = sendTo === 'user' && pickedUser ? pickedUser.uid : 0;
-    const gid = sendTo === 'group' && groupId !== null ? groupId : 0;
-    try {
-      const reply = await session.api.sendNotification(title.trim(), message.trim(), link.trim(), uid, gid);
-      if (!shown.current) return;
-      void showSnack(reply);
-      navigator.pop(true);
-    } catch (error) {
-      if (!shown.current || !(error instanceof ApiException)) return;
-      setErrors(error.fields);
-      if (Object.keys(error.fields).length === 0) void showSnack(errorMessage(error, session));
-      else focusFirstError();
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const send = async () => settle(await form.send(trFor(session, 'choose_group')));
 
   const sendOnEnter = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -134,12 +95,7 @@ export function NotificationFormScreen() {
     if (!busy) void send();
   };
 
-  // A refusal keyed by a field this form does not show (the picked user, "uid") is shown under the
-  // recipient, so that no refusal goes unseen.
-  const shownFields = sendTo === 'group' ? ['title', 'message', 'link', 'gid'] : ['title', 'message', 'link'];
-  const recipientErrors = Object.entries(errors)
-    .filter(([key, text]) => !shownFields.includes(key) && text !== '')
-    .map(([, text]) => text);
+  const recipientErrors = form.recipientErrors;
 
   const groupField = field({
     label: tr('group'),

@@ -27,11 +27,11 @@ import {
   toggleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../../api/api_client';
+import { type KeyboardEvent, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
+import { type EmailCheckState, type FormOutcome, UserForm } from '../../../state/user_form';
 import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, tint } from '../../theme/colors';
@@ -41,16 +41,13 @@ import { confirm, showSnack } from '../../widgets/dialogs';
 import { errorMessage } from '../../widgets/error_message';
 import { formatDate } from '../../widgets/format';
 import { Panel } from '../../widgets/panels';
-import { datePickerSetup, type DatePickerSetup, defaultExpiry, formatYmd } from './admin_dates';
-import { field, type FieldErrors } from './form_fields';
+import { datePickerSetup, type DatePickerSetup, formatYmd } from './admin_dates';
+import { field } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
 import './user_form_screen.css';
 
-export const emailCheckDebounceMs = 450;
-
-/** What the server said about the typed e-mail address. */
-export type EmailCheckState = 'idle' | 'checking' | 'available' | 'taken' | 'invalid';
+export { emailCheckDebounceMs, type EmailCheckState } from '../../../state/user_form';
 
 export interface UserFormScreenProps {
   /** The account to edit; none for a new one. */
@@ -64,133 +61,48 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
   const session = SessionScope.read();
   const navigator = useNavigator();
   const shown = useShown();
-  const isNew = user === null;
+  const [form] = useState(() => new UserForm(session.api, user, groups));
+  useSyncExternalStore(
+    (fn) => form.listen(fn),
+    () => form.revision,
+  );
+  useEffect(() => () => form.dispose(), [form]);
+  const isNew = form.isNew;
   const ownAccount = user !== null && session.user?.uid === user.uid;
-  // The approve button follows the status the account was loaded with, not the drop-down.
-  const loadedPending = user?.status === 'Pending';
-
-  const [email, setEmail] = useState(user?.email ?? '');
-  const [password, setPassword] = useState('');
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [first, setFirst] = useState(user?.firstName ?? '');
-  const [last, setLast] = useState(user?.lastName ?? '');
-  const [contact, setContact] = useState(user?.contactNo ?? '');
-  // A user without a group reads as group 0, which is no group.
-  const [gid, setGid] = useState<number | null>(() => {
-    if (user) return user.gid > 0 ? user.gid : null;
-    return groups[0]?.gid ?? null;
-  });
-  const [status, setStatus] = useState(user?.status ?? 'Active');
-  const [expires, setExpires] = useState<string | null>(() =>
-    user ? user.subscriptionExpires : defaultExpiry(groups, groups[0]?.gid ?? null),
-  );
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const loadedPending = form.loadedPending;
+  const { email, password, currentPassword, first, last, contact, gid, status, expires } = form.values;
+  const { busy, errors, emailCheck, canSave } = form;
   const [obscure, setObscure] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [emailCheck, setEmailCheck] = useState<EmailCheckState>('idle');
   const [datePicker, setDatePicker] = useState<DatePickerSetup | null>(null);
-  const emailTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const emailSeq = useRef(0);
 
-  useEffect(
-    () => () => {
-      if (emailTimer.current !== null) clearTimeout(emailTimer.current);
-    },
-    [],
-  );
+  const onEmailChanged = (text: string) => form.setEmail(text);
+  const chooseGroup = (next: number | null) => form.chooseGroup(next);
+  const setPassword = (value: string) => form.set('password', value);
+  const setCurrentPassword = (value: string) => form.set('currentPassword', value);
+  const setFirst = (value: string) => form.set('first', value);
+  const setLast = (value: string) => form.set('last', value);
+  const setContact = (value: string) => form.set('contact', value);
+  const setStatus = (value: string) => form.set('status', value);
+  const setExpires = (value: string | null) => form.set('expires', value);
 
-  const onEmailChanged = (text: string) => {
-    setEmail(text);
-    if (emailTimer.current !== null) clearTimeout(emailTimer.current);
-    emailTimer.current = null;
-    // Every edit outdates the checks already asked for, also when the new text needs none.
-    const n = ++emailSeq.current;
-    const typed = text.trim();
-    const idle = typed === '' || (user !== null && typed === user.email);
-    setErrors(({ email: _, ...rest }) => rest);
-    setEmailCheck(idle ? 'idle' : 'checking');
-    if (idle) return;
-    emailTimer.current = setTimeout(() => {
-      emailTimer.current = null;
-      const current = () => shown.current && emailSeq.current === n;
-      session.api.checkEmail(typed, user?.uid ?? null).then(
-        (reply) => {
-          if (!current()) return;
-          setEmailCheck(!reply.valid ? 'invalid' : reply.available ? 'available' : 'taken');
-        },
-        (error: unknown) => {
-          // No verdict: the server checks again on save.
-          if (error instanceof ApiException && current()) setEmailCheck('idle');
-        },
-      );
-    }, emailCheckDebounceMs);
-  };
-
-  const chooseGroup = (next: number | null) => {
-    setGid(next);
-    if (isNew) setExpires(defaultExpiry(groups, next));
-  };
-
-  const start = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const finish = () => {
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
-  };
-
-  const canSave = !busy && emailCheck !== 'taken';
-
-  const save = async () => {
-    if (emailCheck === 'taken' || !start()) return;
-    setErrors({});
-    const body: Record<string, string> = {
-      email: email.trim(),
-      password,
-      first_name: first.trim(),
-      last_name: last.trim(),
-      contact_no: contact.trim(),
-      gid: gid === null ? '' : String(gid),
-      status,
-      subscription_expires: expires ?? '',
-    };
-    if (currentPassword !== '') body.current_password = currentPassword;
-    try {
-      const saved = user ? await session.api.updateUser(user.uid, body) : await session.api.createUser(body);
-      if (!shown.current) return;
-      void showSnack(saved.message);
+  /** Done: the server's message and back with true; refused by field: the first such field; else the error. */
+  const settle = (outcome: FormOutcome) => {
+    if (outcome === null || !shown.current) return;
+    if (outcome.kind === 'done') {
+      void showSnack(outcome.message);
       navigator.pop(true);
-    } catch (error) {
-      if (!shown.current || !(error instanceof ApiException)) return;
-      const wrongPassword = error.code === 'current_password_wrong';
-      setErrors(wrongPassword ? { current_password: error.message } : error.fields);
-      if (!wrongPassword && Object.keys(error.fields).length === 0) void showSnack(errorMessage(error, session));
-      else focusFirstError();
-    } finally {
-      finish();
+    } else if (outcome.kind === 'fields') {
+      focusFirstError();
+    } else {
+      void showSnack(errorMessage(outcome.error, session));
     }
   };
 
-  const approve = async () => {
-    if (!user || !start()) return;
-    try {
-      const saved = await session.api.approveUser(user.uid);
-      if (!shown.current) return;
-      void showSnack(saved.message);
-      navigator.pop(true);
-    } catch (error) {
-      if (shown.current && error instanceof ApiException) void showSnack(errorMessage(error, session));
-    } finally {
-      finish();
-    }
-  };
+  const save = async () => settle(await form.save());
+  const approve = async () => settle(await form.approve());
 
   const remove = async () => {
-    if (!user || busyRef.current) return;
+    if (!user || form.busy) return;
     const confirmed = await confirm(
       session,
       trFor(session, 'delete_user'),
@@ -198,17 +110,8 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
       trFor(session, 'delete'),
       { danger: true },
     );
-    if (!confirmed || !shown.current || !start()) return;
-    try {
-      const message = await session.api.deleteUser(user.uid);
-      if (!shown.current) return;
-      void showSnack(message);
-      navigator.pop(true);
-    } catch (error) {
-      if (shown.current && error instanceof ApiException) void showSnack(errorMessage(error, session));
-    } finally {
-      finish();
-    }
+    if (!confirmed || !shown.current) return;
+    settle(await form.remove());
   };
 
   const submitOnEnter = (event: KeyboardEvent) => {

@@ -7,6 +7,9 @@ import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline }
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trOrKey } from '../../../l10n/strings';
+import { fetchData } from '../../../data/cache';
+import { groupsQuery } from '../../../data/groups';
+import { usersKey, usersQuery } from '../../../data/users';
 import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../../theme/colors';
@@ -87,7 +90,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
   });
 
   useEffect(() => {
-    session.api.adminGroups().then(
+    fetchData(session, groupsQuery(session)).then(
       (loaded) => {
         if (shown.current) setGroups(loaded);
       },
@@ -116,7 +119,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
   };
 
   const loader = useCallback(
-    (page: number) => session.api.adminUsers(page, groupId, query, statusFilter),
+    (page: number) => fetchData(session, usersQuery(session, page, groupId, query, statusFilter)),
     [session, groupId, query, statusFilter],
   );
 
@@ -141,7 +144,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
     let list = groupsRef.current;
     if (list.length === 0) {
       try {
-        list = await session.api.adminGroups();
+        list = await fetchData(session, groupsQuery(session));
       } catch {
         return;
       }
@@ -221,6 +224,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
         <PagedList<AdminUser>
           key={`${query}|${groupId}|${statusFilter ?? ''}|${reloadCount}`}
           loader={loader}
+          dataKeys={[usersKey]}
           itemBuilder={(user) => <UserTile user={user} onTap={() => void openUser(user)} />}
           emptyText={tr('no_users')}
           emptyIcon={searchCircleOutline}
