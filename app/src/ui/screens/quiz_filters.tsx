@@ -1,9 +1,9 @@
 // The quiz list's filter chips.
 
 import type { QuizFilter } from '../../api/backend';
-import { tr } from '../../l10n/strings';
+import { type TextKey, tr } from '../../l10n/strings';
 
-const choices: readonly (readonly [QuizFilter | null, string])[] = [
+const choices: readonly (readonly [QuizFilter | null, TextKey])[] = [
   [null, 'filter_all'],
   ['new', 'filter_new'],
   ['open', 'filter_open'],

@@ -1,6 +1,5 @@
 // The server's date texts (year-month-day) as the administration screens read, show and pick them.
 
-import type { AdminGroup } from '../../../api/models';
 import { formatDate, twoDigits } from '../../widgets/format';
 
 const ymdPattern = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/;
