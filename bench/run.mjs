@@ -30,6 +30,8 @@ const mixedQuiz = 'Mixed mock exam (100 questions)';
 const weekendLearner = { email: 'teuta@example.com', password: 'Learner!2345' };
 const learner = { email: 'learner@example.com', password: 'Learner!2345' };
 const taps = 12;
+// An option not chosen yet: the app's option control, or the plain page's option.
+const uncheckedOption = '.attempt-option-control[aria-checked="false"], .attempt-option[aria-checked="false"]';
 const cycles = 20;
 
 const cleanups = [];
@@ -234,8 +236,8 @@ async function measureAttempt(browser, app, quiz) {
       const [p, c] = which === 'app' ? [page, cdp] : [plain, plainCdp];
       for (let i = 0; i < taps; i++) {
         // Questions without options (a text or a match) take no option tap.
-        if (which === 'plain' || (await p.locator('.attempt-option[aria-checked="false"]').count()) > 0) {
-          figures[which].option.push(await timeTap(p, c, '.attempt-option[aria-checked="false"]'));
+        if (which === 'plain' || (await p.locator(uncheckedOption).count()) > 0) {
+          figures[which].option.push(await timeTap(p, c, uncheckedOption));
         }
         figures[which].next.push(await timeTap(p, c, 'role=button[name="Next"]'));
       }
