@@ -43,6 +43,7 @@ const PARAMS: Record<QueryName, Record<string, unknown>> = {
   groupSearchResultsCountByLearners: { gid: 1, ...SEARCH },
   searchResultsInBothByQuizzes: SEARCH,
   searchResultsInBothByLearners: SEARCH,
+  shortSearchResultsCount: SHORT_SEARCH,
   searchResultsWalk: { ...SEARCH, ...PAGE },
   searchResultsPick: { ...SEARCH, ...PAGE },
   groupSearchResultsCount: { gid: 1, ...SEARCH },

@@ -104,6 +104,8 @@ const STATEMENTS = {
     WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL AND +a.uid IN (${USERS_FOUND})`,
   searchResultsInBothByLearners: `SELECT count(*) AS n FROM attempts a
     WHERE a.uid IN (${USERS_FOUND}) AND a.finished_at IS NOT NULL AND +a.quid IN (${QUIZZES_FOUND})`,
+  // a search of one or two characters: its total is kept per gram (result_grams)
+  shortSearchResultsCount: `SELECT coalesce((SELECT n FROM result_grams WHERE gram = @q), 0) AS n`,
   searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} ${NEWEST} ${PAGE}`,
   searchResultsPick: PICKED(FOUND_PAGE(false)),
   // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)

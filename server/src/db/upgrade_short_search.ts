@@ -44,6 +44,71 @@ ${KEEP('user_grams', 'users', 'uid', USER_TEXT, 'first_name, last_name, email, c
 ${KEEP('quiz_grams', 'quizzes', 'quid', (row) => `fold(${row}.name)`, 'name')}
 `;
 
+// How many finished results a short search of everyone's results finds, per gram: a result counts
+// under every gram of its learner's or its quiz's texts, while both are there.
+const UNION_OF = (where: string) =>
+  `SELECT g.value FROM users u, quizzes z, json_each(grams(${USER_TEXT('u')})) g WHERE ${where}
+   UNION SELECT g.value FROM users u, quizzes z, json_each(grams(fold(z.name))) g WHERE ${where}`;
+const ADD = 'ON CONFLICT (gram) DO UPDATE SET n = n + excluded.n';
+const RESULT = (row: 'new' | 'old', n: string) => `
+  INSERT INTO result_grams (gram, n) SELECT value, ${n} FROM (${UNION_OF(`u.uid = ${row}.uid AND z.quid = ${row}.quid AND ${row}.finished_at IS NOT NULL`)})
+  WHERE 1 ${ADD};`;
+// all the finished results of one learner or quiz, each under the union of both sides' grams
+const ALL_OF = (side: 'uid' | 'quid') => `
+  INSERT INTO result_grams (gram, n) SELECT value, -count(*) FROM (
+    SELECT a.rid, g.value FROM attempts a JOIN users u ON u.uid = a.uid, json_each(grams(${USER_TEXT('u')})) g
+      WHERE a.${side} = old.${side} AND a.finished_at IS NOT NULL
+    UNION
+    SELECT a.rid, g.value FROM attempts a JOIN quizzes z ON z.quid = a.quid, json_each(grams(fold(z.name))) g
+      WHERE a.${side} = old.${side} AND a.finished_at IS NOT NULL)
+  WHERE 1 GROUP BY value ${ADD};`;
+// a renamed learner or quiz: a gram it gained (lost) counts (no longer counts) its results whose
+// other side does not have it
+const RENAMED = (side: 'uid' | 'quid', text: (row: string) => string, other: string, otherKey: string) =>
+  (
+    [
+      ['old', 'new', '-'],
+      ['new', 'old', ''],
+    ] as const
+  )
+    .map(
+      ([from, to, sign]) => `
+  INSERT INTO result_grams (gram, n) SELECT g.value, ${sign}count(*) FROM json_each(grams(${text(from)})) g, attempts a
+    WHERE g.value NOT IN (SELECT value FROM json_each(grams(${text(to)})))
+      AND a.${side} = new.${side} AND a.finished_at IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM ${other} o WHERE o.gram = g.value AND o.id = a.${otherKey})
+    GROUP BY g.value ${ADD};`,
+    )
+    .join('');
+
+const TALLY_DDL = `
+CREATE TABLE result_grams (gram TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER attempts_grams_insert AFTER INSERT ON attempts WHEN new.finished_at IS NOT NULL BEGIN
+  ${RESULT('new', '1')}
+END;
+CREATE TRIGGER attempts_grams_update AFTER UPDATE OF finished_at, uid, quid ON attempts
+WHEN (old.finished_at IS NULL) != (new.finished_at IS NULL) OR old.uid != new.uid OR old.quid != new.quid BEGIN
+  ${RESULT('old', '-1')}
+  ${RESULT('new', '1')}
+END;
+CREATE TRIGGER attempts_grams_delete AFTER DELETE ON attempts WHEN old.finished_at IS NOT NULL BEGIN
+  ${RESULT('old', '-1')}
+END;
+-- before: the results are still there (the cascade runs after the row is gone, and then finds no learner)
+CREATE TRIGGER users_result_grams_delete BEFORE DELETE ON users BEGIN
+  ${ALL_OF('uid')}
+END;
+CREATE TRIGGER quizzes_result_grams_delete BEFORE DELETE ON quizzes BEGIN
+  ${ALL_OF('quid')}
+END;
+CREATE TRIGGER users_result_grams_update AFTER UPDATE OF first_name, last_name, email, contact_no ON users BEGIN
+  ${RENAMED('uid', USER_TEXT, 'quiz_grams', 'quid')}
+END;
+CREATE TRIGGER quizzes_result_grams_update AFTER UPDATE OF name ON quizzes BEGIN
+  ${RENAMED('quid', (row) => `fold(${row}.name)`, 'user_grams', 'uid')}
+END;
+`;
+
 /** The upgrade step: the short-search tables and their triggers, filled from the accounts and quizzes there. */
 export function addShortSearch(db: DB): void {
   registerGrams(db);
@@ -51,4 +116,19 @@ export function addShortSearch(db: DB): void {
   db.exec(`
     INSERT INTO user_grams (gram, id) SELECT g.value, u.uid FROM users u, json_each(grams(${USER_TEXT('u')})) g;
     INSERT INTO quiz_grams (gram, id) SELECT g.value, z.quid FROM quizzes z, json_each(grams(fold(z.name))) g;`);
+  db.exec(TALLY_DDL);
+  rebuildResultGrams(db);
+}
+
+/** Counts every short search's results from the rows as they are. */
+export function rebuildResultGrams(db: DB): void {
+  db.exec(`
+    DELETE FROM result_grams;
+    INSERT INTO result_grams (gram, n) SELECT value, count(*) FROM (
+      SELECT a.rid, g.value FROM attempts a JOIN users u ON u.uid = a.uid, json_each(grams(${USER_TEXT('u')})) g
+        WHERE a.finished_at IS NOT NULL
+      UNION
+      SELECT a.rid, g.value FROM attempts a JOIN quizzes z ON z.quid = a.quid, json_each(grams(fold(z.name))) g
+        WHERE a.finished_at IS NOT NULL)
+    WHERE 1 GROUP BY value;`);
 }
