@@ -27,6 +27,7 @@ const CATALOGUE = { uid: 2, any_group: 0, gid: 1, q: null };
 const PARAMS: Record<QueryName, Record<string, unknown>> = {
   catalogueCount: CATALOGUE,
   catalogueIds: { ...CATALOGUE, limit: 20, offset: 0 },
+  lastQuizResult: { uid: 2, quid: 1 },
   learnerResultsCount: LEARNER,
   learnerResultsList: { ...LEARNER, ...PAGE },
   learnerResultsSearchCount: { ...LEARNER, ...SEARCH },

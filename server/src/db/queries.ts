@@ -77,6 +77,9 @@ const STATEMENTS = {
   catalogueCount: `SELECT count(*) AS n FROM quizzes z WHERE ${VISIBLE_QUIZ}`,
   catalogueIds: `SELECT z.quid FROM quizzes z WHERE ${VISIBLE_QUIZ}
     ORDER BY z.quid NOT IN (SELECT quid FROM attempts WHERE uid = @uid AND finished_at IS NULL), z.position, z.quid ${PAGE}`,
+  // the learner's newest result of one quiz
+  lastQuizResult: `SELECT rid, status, percentage, finished_at FROM attempts
+    WHERE uid = @uid AND quid = @quid AND finished_at IS NOT NULL ORDER BY finished_at DESC, rid DESC LIMIT 1`,
 
   // a learner's own results
   learnerResultsCount: `SELECT count(*) AS n FROM attempts a WHERE a.uid = @uid AND a.finished_at IS NOT NULL`,

@@ -46,16 +46,19 @@ interface CatalogueRow extends QuizRow {
 
 const FILTERS = ['new', 'open', 'passed'] as const;
 
-// The per-user figures of each quiz, and which quizzes a group sees (none assigned: everyone).
+// The per-user figures of each quiz, and which quizzes a group sees (none assigned: everyone). The
+// figures read the learner's rows of that quiz (attempts_by_quiz), not every result of the learner,
+// which the covering index of their results would otherwise tempt the planner into.
 const CATALOGUE = `
   WITH q AS (
     SELECT z.*,
       (SELECT count(*) FROM questions x WHERE x.quid = z.quid) AS question_count,
       (SELECT count(*) FROM attempts a WHERE a.quid = z.quid AND a.uid = @uid) AS attempts_used,
       (SELECT a.rid FROM attempts a WHERE a.quid = z.quid AND a.uid = @uid AND a.finished_at IS NULL) AS open_rid,
-      (SELECT max(a.percentage) FROM attempts a
+      (SELECT max(a.percentage) FROM attempts a INDEXED BY attempts_by_quiz
          WHERE a.quid = z.quid AND a.uid = @uid AND a.finished_at IS NOT NULL) AS best,
-      EXISTS (SELECT 1 FROM attempts a WHERE a.quid = z.quid AND a.uid = @uid AND a.status = 'pass') AS passed
+      EXISTS (SELECT 1 FROM attempts a INDEXED BY attempts_by_quiz
+         WHERE a.quid = z.quid AND a.uid = @uid AND a.status = 'pass') AS passed
     FROM quizzes z
     WHERE ${VISIBLE_QUIZ}
       AND (@quid IS NULL OR z.quid = @quid)
@@ -86,12 +89,7 @@ export function assignedTo(db: DB, quid: number, gid: number | null): boolean {
 }
 
 function lastResult(db: DB, uid: number, quid: number) {
-  const row = db
-    .prepare(
-      `SELECT rid, status, percentage, finished_at FROM attempts
-       WHERE uid = ? AND quid = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, rid DESC LIMIT 1`,
-    )
-    .get(uid, quid) as { rid: number; status: string; percentage: number; finished_at: number } | undefined;
+  const row = query(db, 'lastQuizResult').get({ uid, quid }) as { rid: number; status: string; percentage: number; finished_at: number } | undefined;
   return row ? { rid: row.rid, status: row.status, percentage: row.percentage, finished_at: iso(row.finished_at) } : null;
 }
 
