@@ -29,7 +29,8 @@ const KEEP = (table: string, owner: string, key: string, text: (row: 'new' | 'ol
 CREATE TRIGGER ${owner}_grams_insert AFTER INSERT ON ${owner} BEGIN
   INSERT INTO ${table} (gram, id) SELECT value, new.${key} FROM json_each(grams(${text('new')}));
 END;
-CREATE TRIGGER ${owner}_grams_update AFTER UPDATE OF ${columns} ON ${owner} BEGIN
+CREATE TRIGGER ${owner}_grams_update AFTER UPDATE OF ${columns} ON ${owner}
+WHEN ${text('old')} IS NOT ${text('new')} BEGIN
   DELETE FROM ${table} WHERE id = old.${key} AND gram IN (SELECT value FROM json_each(grams(${text('old')})));
   INSERT INTO ${table} (gram, id) SELECT value, new.${key} FROM json_each(grams(${text('new')}));
 END;
@@ -63,7 +64,8 @@ const ALL_OF = (side: 'uid' | 'quid') => `
       WHERE a.${side} = old.${side} AND a.finished_at IS NOT NULL)
   WHERE 1 GROUP BY value ${ADD};`;
 // a renamed learner or quiz: a gram it gained (lost) counts (no longer counts) its results whose
-// other side does not have it
+// other side does not have it; the few changed grams first (CROSS JOIN keeps that order), then
+// the results of each
 const RENAMED = (side: 'uid' | 'quid', text: (row: string) => string, other: string, otherKey: string) =>
   (
     [
@@ -73,11 +75,13 @@ const RENAMED = (side: 'uid' | 'quid', text: (row: string) => string, other: str
   )
     .map(
       ([from, to, sign]) => `
-  INSERT INTO result_grams (gram, n) SELECT g.value, ${sign}count(*) FROM json_each(grams(${text(from)})) g, attempts a
-    WHERE g.value NOT IN (SELECT value FROM json_each(grams(${text(to)})))
-      AND a.${side} = new.${side} AND a.finished_at IS NOT NULL
-      AND NOT EXISTS (SELECT 1 FROM ${other} o WHERE o.gram = g.value AND o.id = a.${otherKey})
-    GROUP BY g.value ${ADD};`,
+  INSERT INTO result_grams (gram, n) SELECT g.gram, ${sign}count(*)
+    FROM (SELECT value AS gram FROM json_each(grams(${text(from)}))
+          WHERE value NOT IN (SELECT value FROM json_each(grams(${text(to)})))) g
+    CROSS JOIN attempts a
+    WHERE a.${side} = new.${side} AND a.finished_at IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM ${other} o WHERE o.gram = g.gram AND o.id = a.${otherKey})
+    GROUP BY g.gram ${ADD};`,
     )
     .join('');
 
@@ -101,10 +105,11 @@ END;
 CREATE TRIGGER quizzes_result_grams_delete BEFORE DELETE ON quizzes BEGIN
   ${ALL_OF('quid')}
 END;
-CREATE TRIGGER users_result_grams_update AFTER UPDATE OF first_name, last_name, email, contact_no ON users BEGIN
+CREATE TRIGGER users_result_grams_update AFTER UPDATE OF first_name, last_name, email, contact_no ON users
+WHEN ${USER_TEXT('old')} IS NOT ${USER_TEXT('new')} BEGIN
   ${RENAMED('uid', USER_TEXT, 'quiz_grams', 'quid')}
 END;
-CREATE TRIGGER quizzes_result_grams_update AFTER UPDATE OF name ON quizzes BEGIN
+CREATE TRIGGER quizzes_result_grams_update AFTER UPDATE OF name ON quizzes WHEN old.name IS NOT new.name BEGIN
   ${RENAMED('quid', (row) => `fold(${row}.name)`, 'user_grams', 'uid')}
 END;
 `;
