@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSchool } from '../seed';
 import { FIXTURE_QUIZZES } from '../testing/fixture';
 import { START } from '../testing/harness';
+import { fold } from '../input';
 import { query, searchPattern, SQL, type QueryName } from './queries';
 import { createSchool, prepareConnection, type DB } from './schema';
 
@@ -22,7 +23,11 @@ const LEARNER = { uid: 2, gid: 1 };
 const SEARCH = { q: searchPattern('ana')?.q };
 const SHORT_SEARCH = { q: searchPattern('an')?.q };
 const PAGE = { limit: 20, offset: 20 };
+const CATALOGUE = { uid: 2, any_group: 0, gid: 1, q: null };
 const PARAMS: Record<QueryName, Record<string, unknown>> = {
+  catalogueCount: CATALOGUE,
+  catalogueIds: { ...CATALOGUE, limit: 20, offset: 0 },
+  lastQuizResult: { uid: 2, quid: 1 },
   learnerResultsCount: LEARNER,
   learnerResultsList: { ...LEARNER, ...PAGE },
   learnerResultsSearchCount: { ...LEARNER, ...SEARCH },
@@ -39,6 +44,7 @@ const PARAMS: Record<QueryName, Record<string, unknown>> = {
   groupSearchResultsCountByLearners: { gid: 1, ...SEARCH },
   searchResultsInBothByQuizzes: SEARCH,
   searchResultsInBothByLearners: SEARCH,
+  shortSearchResultsCount: SHORT_SEARCH,
   searchResultsWalk: { ...SEARCH, ...PAGE },
   searchResultsPick: { ...SEARCH, ...PAGE },
   groupSearchResultsCount: { gid: 1, ...SEARCH },
@@ -147,5 +153,40 @@ describe('search patterns', () => {
       ['plain@exa', ['plain@example.org']],
     ];
     for (const [search, emails] of cases) expect([search, found(search)]).toEqual([search, emails]);
+  });
+
+  it('of one or two characters find what a folded substring match over every account finds, as accounts change', () => {
+    const ids = (search: string) => {
+      const pattern = searchPattern(search);
+      return pattern === null ? [] : (query(db, 'searchUsersIds', pattern.short).pluck().all({ q: pattern.q }) as number[]);
+    };
+    // the same match done here, over the rows as they are
+    const expected = (search: string) => {
+      const folded = fold(search);
+      const rows = db.prepare('SELECT uid, first_name, last_name, email, contact_no FROM users ORDER BY uid').all() as {
+        uid: number;
+        first_name: string;
+        last_name: string;
+        email: string;
+        contact_no: string;
+      }[];
+      return rows
+        .filter((u) => [`${u.first_name} ${u.last_name}`, u.email, u.contact_no].some((f) => fold(f).includes(folded)))
+        .map((u) => u.uid);
+    };
+    const searches = () => {
+      const texts = db.prepare("SELECT first_name || ' ' || last_name || email || contact_no AS t FROM users").pluck().all() as string[];
+      const chars = [...new Set(texts.flatMap((t) => [...fold(t)]))];
+      // every character there, pairs of them (across a field's end too), one absent, and a mark that folds to nothing
+      return [...chars, ...chars.flatMap((a) => ['a', 'e', '@', ' ', '1', a].map((b) => a + b)), 'qz', 'É', '\u0301'];
+    };
+    const check = () => {
+      for (const search of searches()) expect([search, ids(search)]).toEqual([search, expected(search)]);
+    };
+    check();
+    db.prepare("UPDATE users SET first_name = 'Qzé', email = 'renamed@example.org' WHERE email = 'star@example.org'").run();
+    db.prepare("DELETE FROM users WHERE email = 'plain@example.org'").run();
+    check();
+    expect(ids('qz')).toHaveLength(1);
   });
 });

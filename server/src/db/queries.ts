@@ -6,7 +6,7 @@ import { fold } from '../input';
 import type { DB } from './schema';
 
 export interface Search {
-  /** A phrase of the trigram index, or for fewer than three characters a GLOB pattern. */
+  /** A phrase of the trigram index, or for fewer than three characters the folded text itself. */
   q: string;
   short: boolean;
 }
@@ -14,14 +14,15 @@ export interface Search {
 /**
  * What the folded search tables are asked for a search that finds the folded text anywhere;
  * null when nothing can match. Three characters or more are a phrase of the trigram index (its
- * trigrams one after another: the text itself); fewer have no trigram and read the whole table.
+ * trigrams one after another: the text itself); fewer have no trigram and are looked up as they
+ * are among the short substrings each account and quiz keeps.
  */
 export function searchPattern(search: string): Search | null {
   const folded = fold(search);
   // fields are kept one per line, so a line break in the search would match across two of them
   if (folded.includes('\n')) return null;
   if ([...folded].length >= 3) return { q: `"${folded.replace(/"/g, '""')}"`, short: false };
-  return { q: `*${folded.replace(/[*?[]/g, (c) => `[${c}]`)}*`, short: true };
+  return { q: folded, short: true };
 }
 
 const RESULT_COLUMNS = `a.rid, a.quid, a.status, a.percentage, a.started_at, a.finished_at, z.name AS quiz_name,
@@ -64,7 +65,22 @@ const AUDIENCES = [
 ];
 const NOTIFICATION_COLUMNS = 'nid, title, message, link, created_at';
 
+/** The quizzes a learner's group sees (none assigned: everyone; administrators: any unless one group asked), by name. */
+export const VISIBLE_QUIZ = `(@any_group = 1
+    OR NOT EXISTS (SELECT 1 FROM quiz_groups g WHERE g.quid = z.quid)
+    OR EXISTS (SELECT 1 FROM quiz_groups g WHERE g.quid = z.quid AND g.gid = @gid))
+  AND (@q IS NULL OR fold(z.name) LIKE @q ESCAPE '\\')`;
+
 const STATEMENTS = {
+  // the catalogue without a filter: its total needs no figures of the learner, and its order only
+  // which quizzes they have open (one range of their results); the figures are read for the page's quizzes
+  catalogueCount: `SELECT count(*) AS n FROM quizzes z WHERE ${VISIBLE_QUIZ}`,
+  catalogueIds: `SELECT z.quid FROM quizzes z WHERE ${VISIBLE_QUIZ}
+    ORDER BY z.quid NOT IN (SELECT quid FROM attempts WHERE uid = @uid AND finished_at IS NULL), z.position, z.quid ${PAGE}`,
+  // the learner's newest result of one quiz
+  lastQuizResult: `SELECT rid, status, percentage, finished_at FROM attempts
+    WHERE uid = @uid AND quid = @quid AND finished_at IS NOT NULL ORDER BY finished_at DESC, rid DESC LIMIT 1`,
+
   // a learner's own results
   learnerResultsCount: `SELECT count(*) AS n FROM attempts a WHERE a.uid = @uid AND a.finished_at IS NOT NULL`,
   learnerResultsList: `SELECT ${RESULT_COLUMNS} ${PICK} AND a.uid = @uid ${NEWEST} ${PAGE}`,
@@ -91,6 +107,8 @@ const STATEMENTS = {
     WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL AND +a.uid IN (${USERS_FOUND})`,
   searchResultsInBothByLearners: `SELECT count(*) AS n FROM attempts a
     WHERE a.uid IN (${USERS_FOUND}) AND a.finished_at IS NOT NULL AND +a.quid IN (${QUIZZES_FOUND})`,
+  // a search of one or two characters: its total is kept per gram (result_grams)
+  shortSearchResultsCount: `SELECT coalesce((SELECT n FROM result_grams WHERE gram = @q), 0) AS n`,
   searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} ${NEWEST} ${PAGE}`,
   searchResultsPick: PICKED(FOUND_PAGE(false)),
   // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)
@@ -156,11 +174,15 @@ const STATEMENTS = {
 
 export type QueryName = keyof typeof STATEMENTS;
 
-// Each statement with a search also comes with a GLOB over the search table, for short searches.
+// Each statement with a search also comes in a form for short searches, which reads the table of
+// short substrings (user_grams, quiz_grams: gram, id) where the long form asks the trigram index.
 const SHORT = Object.fromEntries(
   Object.entries(STATEMENTS)
     .filter(([, sql]) => / MATCH @q/.test(sql))
-    .map(([name, sql]) => [`${name}Short`, sql.replace(/(\w+_search) MATCH @q/g, 'text GLOB @q')]),
+    .map(([name, sql]) => [
+      `${name}Short`,
+      sql.replace(/(\w+)_search WHERE \1_search MATCH @q/g, '$1_grams WHERE gram = @q').replace(/\browid\b/g, 'id'),
+    ]),
 );
 
 /** Every statement by name: those of `STATEMENTS`, and `NAMEShort` for the short-search form of one. */

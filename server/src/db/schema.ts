@@ -3,6 +3,7 @@ import { fold } from '../input';
 import { addSignInClients } from './sign_in_clients';
 import { addScaleIndexes } from './upgrade_scale';
 import { upgradeAttemptWriter } from './upgrade_attempt_writer';
+import { addShortSearch, registerGrams } from './upgrade_short_search';
 
 export type DB = Database.Database;
 
@@ -13,6 +14,7 @@ const UPGRADES: ((db: DB) => void)[] = [
   addSignInClients,
   addScaleIndexes,
   upgradeAttemptWriter,
+  addShortSearch,
 ];
 
 export const VERSION = 1 + UPGRADES.length;
@@ -237,4 +239,5 @@ export function prepareConnection(db: DB): void {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? fold(value) : value));
+  registerGrams(db);
 }

@@ -5,7 +5,9 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../passwords';
 import { ADMIN, START, startHarness, type Harness } from '../testing/harness';
-import { createSchool, VERSION, type DB } from './schema';
+import { fold } from '../input';
+import { createSchool, prepareConnection, VERSION, type DB } from './schema';
+import { shortGrams } from './upgrade_short_search';
 
 const DAY = 86_400_000;
 const LEARNER_PASSWORD = 'Learner!2345';
@@ -125,6 +127,25 @@ function tallies() {
   });
 }
 
+/** The results each short search finds, as kept, and counted from the rows. */
+function resultGrams() {
+  return reading((db) => {
+    const kept = db.prepare('SELECT gram, n FROM result_grams WHERE n != 0 ORDER BY gram').all();
+    const rows = db
+      .prepare(
+        `SELECT u.first_name || ' ' || u.last_name AS name, u.email, u.contact_no, z.name AS quiz
+         FROM attempts a JOIN users u ON u.uid = a.uid JOIN quizzes z ON z.quid = a.quid WHERE a.finished_at IS NOT NULL`,
+      )
+      .all() as { name: string; email: string; contact_no: string; quiz: string }[];
+    const counted = new Map<string, number>();
+    for (const r of rows) {
+      const grams = new Set([r.name, r.email, r.contact_no, r.quiz].flatMap((f) => shortGrams(fold(f))));
+      for (const g of grams) counted.set(g, (counted.get(g) ?? 0) + 1);
+    }
+    return { kept, counted: [...counted.keys()].sort().map((gram) => ({ gram, n: counted.get(gram) })) };
+  });
+}
+
 async function searchUsers(q: string): Promise<number[]> {
   return (await h.call('admin/users', { token: admin, query: { q } })).body.data.map((u: { uid: number }) => u.uid);
 }
@@ -197,6 +218,7 @@ describe('a school file of the first version', () => {
 
   it('keeps its counts and its search exact as accounts, results and notifications change', async () => {
     expect(tallies().kept).toEqual(tallies().counted);
+    expect(resultGrams().kept).toEqual(resultGrams().counted);
     const steps: [string, () => Promise<unknown>][] = [
       [
         'a result submitted',
@@ -209,6 +231,18 @@ describe('a school file of the first version', () => {
       ['an account created', () => h.call('admin/users', { token: admin, body: { email: 'new@example.com', password: 'Newcomer!234', first_name: 'Nora', last_name: 'Rama', contact_no: '', gid: '2' } })],
       ['a notification sent', () => h.call('admin/notifications', { token: admin, body: { title: 'New', message: 'News' } })],
       ['a notification deleted', () => h.call('admin/notifications/1', { method: 'DELETE', token: admin })],
+      [
+        'a quiz with results renamed (by hand: the interface has no form for it)',
+        async () => {
+          const db = new Database(file);
+          try {
+            prepareConnection(db);
+            db.prepare("UPDATE quizzes SET name = 'Anew: ' || name WHERE quid = 1").run();
+          } finally {
+            db.close();
+          }
+        },
+      ],
       ['a learner with results deleted', () => h.call('admin/users/2', { method: 'DELETE', token: admin })],
       ['every notification deleted', () => h.call('admin/notifications', { method: 'DELETE', token: admin })],
     ];
@@ -217,6 +251,8 @@ describe('a school file of the first version', () => {
       if (reply) expect([what, reply.status < 300]).toEqual([what, true]);
       const { kept, counted } = tallies();
       expect([what, kept]).toEqual([what, counted]);
+      const grams = resultGrams();
+      expect([what, grams.kept]).toEqual([what, grams.counted]);
     }
     expect(await searchUsers('marigona')).toEqual([3]);
     expect(await searchUsers('zoe c')).toEqual([]);

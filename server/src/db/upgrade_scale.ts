@@ -11,7 +11,7 @@ export function registerFold(db: DB): void {
 
 // What the search finds in an account: the full name, the e-mail and the phone, folded, one per line.
 // No field holds a line break, so a search without one never matches across two fields.
-const USER_TEXT = (row: 'new' | 'users') =>
+export const USER_TEXT = (row: string) =>
   `fold(${row}.first_name || ' ' || ${row}.last_name) || char(10) || fold(${row}.email) || char(10) || fold(${row}.contact_no)`;
 
 // Upserts into `tallies`; kind, id (0: none), status ('' where it does not apply) and a change.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_QUIZZES } from '../testing/fixture';
 import { ADMIN, LEARNER, MINUTE, quizNamed, rightAnswers, startHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -343,5 +344,44 @@ describe('attempts', () => {
     expect((await put(tablet, 2)).body.error.code).toBe('attempt_taken_over');
     expect((await put(phone, 9)).status).toBe(200);
     expect((await h.call(`attempts/${rid}/submit`, { method: 'POST', token: phone })).status).toBe(200);
+  });
+});
+
+describe('a catalogue of more than a page', () => {
+  // the fixture's quizzes and 20 more after them, in this order
+  const BANK = [
+    ...FIXTURE_QUIZZES,
+    ...Array.from({ length: 20 }, (_, k) => ({ ...FIXTURE_QUIZZES[0], key: `t-extra-${k}`, name: `Extra ${k}` })),
+  ];
+  let big: Harness;
+  let token: string;
+
+  beforeAll(async () => {
+    big = await startHarness({ banks: { b: BANK, c: FIXTURE_QUIZZES } });
+    token = await big.login(LEARNER.email, LEARNER.password);
+  });
+
+  afterAll(async () => {
+    await big.close();
+  });
+
+  it('lists the quizzes the learner has open first, then the others in their order, page by page, with their figures', async () => {
+    const opened = ['Extra 19', 'Hidden answers'];
+    for (const name of opened) {
+      const [quiz] = (await big.call('quizzes', { token, query: { q: name } })).body.data;
+      expect((await big.call(`quizzes/${quiz.quid}/start`, { token, method: 'POST', body: {} })).status).toBe(201);
+    }
+    const pages = [await big.call('quizzes', { token }), await big.call('quizzes', { token, query: { page: 2 } })];
+    // the learner is in group 1; a quiz for no group is for everyone
+    const visible = BANK.filter((q) => q.groups.length === 0 || q.groups.includes(1)).map((q) => q.name);
+    const expected = [...visible.filter((n) => opened.includes(n)), ...visible.filter((n) => !opened.includes(n))];
+    expect(pages.flatMap(names)).toEqual(expected);
+    for (const reply of pages) expect(reply.body.meta.total).toBe(visible.length);
+    // each item as the quiz's own page gives it
+    for (const item of pages.flatMap((p) => p.body.data)) {
+      const { description: _d, can_start: _c, reason: _r, ...detail } = (await big.call(`quizzes/${item.quid}`, { token })).body.data;
+      expect(item).toEqual(detail);
+    }
+    expect(pages[0].body.data.slice(0, 2).every((q: { open_attempt_id: number | null }) => q.open_attempt_id !== null)).toBe(true);
   });
 });

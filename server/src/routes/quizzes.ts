@@ -17,6 +17,7 @@ import {
   type AttemptRow,
   type QuizRow,
 } from '../attempts';
+import { query, VISIBLE_QUIZ } from '../db/queries';
 import type { DB } from '../db/schema';
 import { fail, invalid, notFound } from '../errors';
 import { msg } from '../i18n';
@@ -45,22 +46,23 @@ interface CatalogueRow extends QuizRow {
 
 const FILTERS = ['new', 'open', 'passed'] as const;
 
-// The per-user figures of each quiz, and which quizzes a group sees (none assigned: everyone).
+// The per-user figures of each quiz, and which quizzes a group sees (none assigned: everyone). The
+// figures read the learner's rows of that quiz (attempts_by_quiz), not every result of the learner,
+// which the covering index of their results would otherwise tempt the planner into.
 const CATALOGUE = `
   WITH q AS (
     SELECT z.*,
       (SELECT count(*) FROM questions x WHERE x.quid = z.quid) AS question_count,
       (SELECT count(*) FROM attempts a WHERE a.quid = z.quid AND a.uid = @uid) AS attempts_used,
       (SELECT a.rid FROM attempts a WHERE a.quid = z.quid AND a.uid = @uid AND a.finished_at IS NULL) AS open_rid,
-      (SELECT max(a.percentage) FROM attempts a
+      (SELECT max(a.percentage) FROM attempts a INDEXED BY attempts_by_quiz
          WHERE a.quid = z.quid AND a.uid = @uid AND a.finished_at IS NOT NULL) AS best,
-      EXISTS (SELECT 1 FROM attempts a WHERE a.quid = z.quid AND a.uid = @uid AND a.status = 'pass') AS passed
+      EXISTS (SELECT 1 FROM attempts a INDEXED BY attempts_by_quiz
+         WHERE a.quid = z.quid AND a.uid = @uid AND a.status = 'pass') AS passed
     FROM quizzes z
-    WHERE (@any_group = 1
-           OR NOT EXISTS (SELECT 1 FROM quiz_groups g WHERE g.quid = z.quid)
-           OR EXISTS (SELECT 1 FROM quiz_groups g WHERE g.quid = z.quid AND g.gid = @gid))
-      AND (@q IS NULL OR fold(z.name) LIKE @q ESCAPE '\\')
+    WHERE ${VISIBLE_QUIZ}
       AND (@quid IS NULL OR z.quid = @quid)
+      AND (@ids IS NULL OR z.quid IN (SELECT value FROM json_each(@ids)))
   )
   SELECT * FROM q
   WHERE @filter IS NULL
@@ -75,6 +77,8 @@ interface CatalogueParams {
   q: string | null;
   filter: string | null;
   quid: number | null;
+  /** Only these quizzes (a JSON array of quids), or all. */
+  ids: string | null;
 }
 
 export function assignedTo(db: DB, quid: number, gid: number | null): boolean {
@@ -85,12 +89,7 @@ export function assignedTo(db: DB, quid: number, gid: number | null): boolean {
 }
 
 function lastResult(db: DB, uid: number, quid: number) {
-  const row = db
-    .prepare(
-      `SELECT rid, status, percentage, finished_at FROM attempts
-       WHERE uid = ? AND quid = ? AND finished_at IS NOT NULL ORDER BY finished_at DESC, rid DESC LIMIT 1`,
-    )
-    .get(uid, quid) as { rid: number; status: string; percentage: number; finished_at: number } | undefined;
+  const row = query(db, 'lastQuizResult').get({ uid, quid }) as { rid: number; status: string; percentage: number; finished_at: number } | undefined;
   return row ? { rid: row.rid, status: row.status, percentage: row.percentage, finished_at: iso(row.finished_at) } : null;
 }
 
@@ -133,7 +132,7 @@ export function startRefusal(db: DB, row: CatalogueRow, user: UserRow, now: numb
 }
 
 function catalogueRow(db: DB, quid: number, uid: number): CatalogueRow | undefined {
-  const params: CatalogueParams = { uid, any_group: 1, gid: null, q: null, filter: null, quid };
+  const params: CatalogueParams = { uid, any_group: 1, gid: null, q: null, filter: null, quid, ids: null };
   return db.prepare(CATALOGUE).get(params) as CatalogueRow | undefined;
 }
 
@@ -208,11 +207,21 @@ export function quizRoutes(r: Routes, school: School): void {
       q: search ? likePattern(search) : null,
       filter,
       quid: null,
+      ids: null,
     };
-    const total = (db.prepare(`SELECT count(*) AS n FROM (${CATALOGUE})`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(`${CATALOGUE} ORDER BY open_rid IS NULL, position, quid LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }) as CatalogueRow[];
+    const paging = { limit: PER_PAGE, offset: (page - 1) * PER_PAGE };
+    const ORDER = 'ORDER BY open_rid IS NULL, position, quid';
+    let total: number;
+    let rows: CatalogueRow[];
+    if (filter === null) {
+      // the learner's figures only for the page's quizzes, in the same order
+      total = (query(db, 'catalogueCount').get(params) as { n: number }).n;
+      const ids = query(db, 'catalogueIds').pluck().all({ ...params, ...paging }) as number[];
+      rows = ids.length > 0 ? (db.prepare(`${CATALOGUE} ${ORDER}`).all({ ...params, ids: JSON.stringify(ids) }) as CatalogueRow[]) : [];
+    } else {
+      total = (db.prepare(`SELECT count(*) AS n FROM (${CATALOGUE})`).get(params) as { n: number }).n;
+      rows = db.prepare(`${CATALOGUE} ${ORDER} LIMIT @limit OFFSET @offset`).all({ ...params, ...paging }) as CatalogueRow[];
+    }
     const now = school.now();
     return ok(
       rows.map((row) => quizItem(db, row, user.uid, now)),

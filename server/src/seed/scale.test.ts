@@ -107,6 +107,10 @@ describe('a school grown to a scale', () => {
       ['learner@example', undefined, 1],
       ['practice set 1', undefined, 1],
       ['ë', undefined, 1],
+      ['an', undefined, 1],
+      ['an', undefined, 3],
+      ['PR', undefined, 1],
+      ['an', 2, 1],
       ['BERISHA', 3, 1],
       ['zzqx', undefined, 1],
     ];
