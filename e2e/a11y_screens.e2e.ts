@@ -95,6 +95,9 @@ for (const lang of languages) {
 
       await page.getByText(t('logout')).filter({ visible: true }).click();
       await expectAccessible(page, 'log-out confirmation');
+      await page.locator('ion-alert').getByRole('button', { name: t('logout') }).click();
+      // A screen reader carries on from the login's heading, not from the top of the page.
+      await expect(page.locator('[data-root="login"] h1')).toBeFocused();
     });
 
     test('every question type, the overview, the submit confirmation and the result', async ({ page, request, baseURL }) => {
