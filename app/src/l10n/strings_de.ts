@@ -287,4 +287,8 @@ export const de: Texts = {
   five_minutes_left: 'Noch 5 Minuten',
   one_minute_left: 'Noch 1 Minute',
   close: 'Schließen',
+  offline_title: 'Keine Verbindung',
+  update_title: 'Update erforderlich',
+  storage_title: 'Die App kann nicht starten',
+  sheet_handle: 'Größe der Übersicht ändern',
 };

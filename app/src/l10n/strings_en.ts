@@ -285,4 +285,8 @@ export const en = {
   five_minutes_left: '5 minutes left',
   one_minute_left: '1 minute left',
   close: 'Close',
+  offline_title: 'No connection',
+  update_title: 'Update needed',
+  storage_title: 'The app cannot start',
+  sheet_handle: 'Change the size of the overview',
 } as const;

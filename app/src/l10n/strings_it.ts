@@ -291,4 +291,8 @@ export const it: Texts = {
   five_minutes_left: 'Mancano 5 minuti',
   one_minute_left: 'Manca 1 minuto',
   close: 'Chiudi',
+  offline_title: 'Nessuna connessione',
+  update_title: 'Aggiornamento necessario',
+  storage_title: "L'app non può avviarsi",
+  sheet_handle: 'Cambia la dimensione della panoramica',
 };

@@ -275,4 +275,8 @@ export const sq: Texts = {
   five_minutes_left: 'Kanë mbetur 5 minuta',
   one_minute_left: 'Ka mbetur 1 minutë',
   close: 'Mbyll',
+  offline_title: 'Nuk ka lidhje',
+  update_title: 'Duhet përditësim',
+  storage_title: 'Aplikacioni nuk mund të hapet',
+  sheet_handle: 'Ndrysho madhësinë e përmbledhjes',
 };
