@@ -291,4 +291,10 @@ export const de: Texts = {
   update_title: 'Update erforderlich',
   storage_title: 'Die App kann nicht starten',
   sheet_handle: 'Größe der Übersicht ändern',
+  previous_month: 'Vorheriger Monat',
+  next_month: 'Nächster Monat',
+  show_year_picker: 'Jahresauswahl zeigen',
+  hide_year_picker: 'Jahresauswahl ausblenden',
+  select_month: 'Monat wählen',
+  select_year: 'Jahr wählen',
 };

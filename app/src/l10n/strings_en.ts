@@ -289,4 +289,10 @@ export const en = {
   update_title: 'Update needed',
   storage_title: 'The app cannot start',
   sheet_handle: 'Change the size of the overview',
+  previous_month: 'Previous month',
+  next_month: 'Next month',
+  show_year_picker: 'Show year picker',
+  hide_year_picker: 'Hide year picker',
+  select_month: 'Select a month',
+  select_year: 'Select a year',
 } as const;

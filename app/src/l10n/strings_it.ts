@@ -295,4 +295,10 @@ export const it: Texts = {
   update_title: 'Aggiornamento necessario',
   storage_title: "L'app non può avviarsi",
   sheet_handle: 'Cambia la dimensione della panoramica',
+  previous_month: 'Mese precedente',
+  next_month: 'Mese successivo',
+  show_year_picker: "Mostra la scelta dell'anno",
+  hide_year_picker: "Nascondi la scelta dell'anno",
+  select_month: 'Scegli il mese',
+  select_year: "Scegli l'anno",
 };

@@ -279,4 +279,10 @@ export const sq: Texts = {
   update_title: 'Duhet përditësim',
   storage_title: 'Aplikacioni nuk mund të hapet',
   sheet_handle: 'Ndrysho madhësinë e përmbledhjes',
+  previous_month: 'Muaji i mëparshëm',
+  next_month: 'Muaji tjetër',
+  show_year_picker: 'Shfaq zgjedhjen e vitit',
+  hide_year_picker: 'Fshih zgjedhjen e vitit',
+  select_month: 'Zgjidh muajin',
+  select_year: 'Zgjidh vitin',
 };
