@@ -47,23 +47,23 @@ for (const mode of modes) {
       await page.getByRole('button', { name: /Shqip/ }).click();
       await page.getByText('English', { exact: true }).click();
       await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-      await expectLayoutHolds(page, 'login');
+      await expectLayoutHolds(page, 'login', { words: true });
       await page.getByLabel('Email').fill('someone@example.com');
       await page.getByLabel('Password', { exact: true }).fill('secret');
-      await expectLayoutHolds(page, 'login filled in');
+      await expectLayoutHolds(page, 'login filled in', { words: true });
       await page.getByLabel('Password', { exact: true }).fill('');
       await page.getByRole('button', { name: 'Log in' }).click();
       await expect(page.getByRole('alert')).toBeVisible();
-      await expectLayoutHolds(page, 'login with an error');
+      await expectLayoutHolds(page, 'login with an error', { words: true });
 
       await page.getByRole('button', { name: 'Create account' }).click();
       await expect(page.getByRole('textbox', { name: 'First name', exact: true })).toBeVisible();
-      await expectLayoutHolds(page, 'register');
+      await expectLayoutHolds(page, 'register', { words: true });
       await page.getByRole('textbox', { name: 'First name', exact: true }).fill('Nora');
       await page.getByRole('checkbox').click();
       await page.locator('ion-button, button').filter({ hasText: 'Create account' }).last().click();
       await expect(page.locator('ion-input.ion-invalid').first()).toBeVisible();
-      await expectLayoutHolds(page, 'register with errors');
+      await expectLayoutHolds(page, 'register with errors', { words: true });
     });
 
     for (const lang of languages) {
