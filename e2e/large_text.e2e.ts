@@ -3,10 +3,10 @@
 // question keeps room to be read, and every control of a dialog can be reached and pressed.
 
 import type { Page } from '@playwright/test';
-import { admin, createLearner, expect, test } from './fixtures';
+import { admin, createLearner, expect, learner, test } from './fixtures';
 import { expectTapTargets } from './a11y';
 import { languages, signIn, type Language } from './languages';
-import { expectLayoutHolds, expectPressable, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
+import { expectLayoutHolds, expectPressable, layoutFaults, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
 
 const modes = [
   { name: '200 % text on 320 px', viewport: smallViewport, fontScale: 2 },
@@ -67,6 +67,14 @@ for (const mode of modes) {
     });
 
     for (const lang of languages) {
+      test(`the tab bar and the quiz statistics in ${lang.name}`, async ({ page }) => {
+        await signInThenScale(page, mode, lang, learner);
+        await expect(page.locator('.quiz-stat-label').first()).toBeVisible();
+        // Only these parts of the tab are brought to the standard so far.
+        const faults = (await layoutFaults(page, true)).filter((f) => /^span\.home-nav-label|^div\.quiz-stat-label/.test(f.what));
+        expect(faults, 'tab labels and statistics words').toEqual([]);
+      });
+
       test(`an attempt in ${lang.name}`, async ({ page, request, baseURL }) => {
         await signInThenScale(page, mode, lang, await createLearner(request, baseURL!));
         await page.getByText('Category B mock exam').first().click();
