@@ -1,12 +1,10 @@
-// axe-core on every screen and state the journeys reach: no critical or serious finding.
+// axe-core and the rendered contrast on every screen and state the journeys reach, in each language:
+// no critical or serious finding.
 
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { admin, createLearner, expect, learner, signInInEnglish, test } from './fixtures';
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
-}
+import { languages, openLogin, signIn, submitLogin } from './languages';
 
 test('the sign-in screens, the language menu and the offline screen', async ({ page }) => {
   await page.goto('/');
@@ -39,129 +37,142 @@ test('the sign-in screens, the language menu and the offline screen', async ({ p
   await expectAccessible(page, 'offline screen');
 });
 
-test("a learner's tabs, quiz detail, picture viewer, result with review, legal pages and profile forms", async ({ page }) => {
-  await signInInEnglish(page, learner);
-  await expectAccessible(page, 'quizzes tab');
+for (const lang of languages) {
+  test.describe(lang.name, () => {
+    const { t } = lang;
+    const back = (page: Page) => page.getByRole('button', { name: t('back') }).filter({ visible: true }).last().click();
 
-  await page.getByText('Category B practice test').first().click();
-  await expect(page.getByRole('button', { name: /Start quiz|Continue quiz/ })).toBeVisible();
-  await expectAccessible(page, 'quiz detail');
-  await page.getByRole('button', { name: 'Enlarge picture' }).first().click();
-  await expect(page.getByTestId('image-viewer')).toBeVisible();
-  await expectAccessible(page, 'picture viewer');
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await back(page);
+    test("a learner's login, tabs, quiz detail, picture viewer, result with review, legal pages and profile forms", async ({ page }) => {
+      await openLogin(page, lang);
+      await expectAccessible(page, 'login');
+      await submitLogin(page, lang, learner);
+      await expect(page.getByRole('tab', { name: t('tab_quizzes') })).toBeVisible();
+      await expectAccessible(page, 'quizzes tab');
 
-  await page.getByRole('tab', { name: 'Results' }).click();
-  await expectAccessible(page, 'results tab');
-  await page.getByRole('button', { name: /100%/ }).filter({ visible: true }).first().click();
-  await expect(page.getByRole('button', { name: 'Download certificate' })).toBeVisible();
-  await expectAccessible(page, 'result with review');
-  await back(page);
+      await page.getByText('Category B practice test').first().click();
+      await expect(page.getByRole('button', { name: new RegExp(`${t('start_quiz')}|${t('continue_quiz')}`) })).toBeVisible();
+      await expectAccessible(page, 'quiz detail');
+      await page.getByRole('button', { name: t('enlarge_picture') }).first().click();
+      await expect(page.getByTestId('image-viewer')).toBeVisible();
+      await expectAccessible(page, 'picture viewer');
+      await page.getByRole('button', { name: t('close'), exact: true }).click();
+      await back(page);
 
-  await page.getByRole('tab', { name: 'Notifications' }).click();
-  await expectAccessible(page, 'notifications tab');
+      await page.getByRole('tab', { name: t('tab_results') }).click();
+      await expectAccessible(page, 'results tab');
+      await page.getByRole('button', { name: /100%/ }).filter({ visible: true }).first().click();
+      await expect(page.getByRole('button', { name: t('download_certificate') })).toBeVisible();
+      await expectAccessible(page, 'result with review');
+      await back(page);
 
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await expectAccessible(page, 'profile tab');
-  await page.getByText('Language', { exact: true }).filter({ visible: true }).click();
-  await expectAccessible(page, 'language dialog');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.getByRole('tab', { name: t('tab_notifications') }).click();
+      await expectAccessible(page, 'notifications tab');
 
-  for (const legal of ['Privacy Policy', 'Terms & Conditions']) {
-    await page.getByText(legal, { exact: true }).filter({ visible: true }).click();
-    // The newest page: the one closed just before may still be on its way out.
-    await expect(page.getByTestId('legal-page').last().locator('.legal-body')).toBeVisible();
-    await expectAccessible(page, legal);
-    await back(page);
-  }
+      await page.getByRole('tab', { name: t('tab_profile') }).click();
+      await expectAccessible(page, 'profile tab');
+      await page.getByText(t('language'), { exact: true }).filter({ visible: true }).click();
+      await expectAccessible(page, 'language dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await page.getByText('Edit details').filter({ visible: true }).click();
-  await expect(page.getByRole('textbox', { name: 'First name', exact: true })).toBeVisible();
-  await expectAccessible(page, 'edit profile');
-  await back(page);
-  await page.getByText('Change password').filter({ visible: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Current password', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expectAccessible(page, 'change password with errors');
-  await back(page);
+      for (const legal of [t('privacy_policy'), t('terms_conditions')]) {
+        await page.getByText(legal, { exact: true }).filter({ visible: true }).click();
+        // The newest page: the one closed just before may still be on its way out.
+        await expect(page.getByTestId('legal-page').last().locator('.legal-body')).toBeVisible();
+        await expectAccessible(page, legal);
+        await back(page);
+      }
 
-  await page.getByText('Log out').filter({ visible: true }).click();
-  await expectAccessible(page, 'log-out confirmation');
-});
+      await page.getByText(t('edit_profile')).filter({ visible: true }).click();
+      await expect(page.getByRole('textbox', { name: t('first_name'), exact: true })).toBeVisible();
+      await expectAccessible(page, 'edit profile');
+      await back(page);
+      await page.getByText(t('change_password')).filter({ visible: true }).click();
+      await expect(page.getByRole('textbox', { name: t('current_password'), exact: true })).toBeVisible();
+      await page.getByRole('button', { name: t('save') }).click();
+      await expectAccessible(page, 'change password with errors');
+      await back(page);
 
-test('every question type, the overview, the submit confirmation and the result', async ({ page, request, baseURL }) => {
-  await signInInEnglish(page, await createLearner(request, baseURL!));
-  // Every quiz is new to this learner: the cards carry the "NEW" tag, drawn on its own tint.
-  await expect(page.getByTestId('quiz-tag').filter({ hasText: 'NEW' }).first()).toBeVisible();
-  await expectAccessible(page, 'quizzes tab of a new learner');
-  await page.getByText('Category B mock exam').first().click();
-  await page.getByRole('button', { name: 'Start quiz' }).click();
-  await expectAccessible(page, 'start confirmation');
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
+      await page.getByText(t('logout')).filter({ visible: true }).click();
+      await expectAccessible(page, 'log-out confirmation');
+      await page.locator('ion-alert').getByRole('button', { name: t('logout') }).click();
+      // A screen reader carries on from the login's heading, not from the top of the page.
+      await expect(page.locator('[data-root="login"] h1')).toBeFocused();
+    });
 
-  // 1 single, 3 short, 4 multiple, 8 match, 10 long.
-  const seen = new Set<number>();
-  for (let n = 1; n <= 10; n++) {
-    await expect(page.getByText(`Question ${n} of 10`)).toBeVisible();
-    if ([1, 3, 4, 8, 10].includes(n)) {
-      seen.add(n);
-      await expectAccessible(page, `question ${n}`);
-    }
-    if (n === 1) await page.getByRole('radio').first().click();
-    if (n < 10) await page.getByRole('button', { name: 'Next' }).click();
-  }
-  expect(seen.size).toBe(5);
-  await page.getByRole('button', { name: /Answered 1 of 10/ }).click();
-  await expect(page.getByTestId('attempt-overview')).toBeVisible();
-  await expectAccessible(page, 'question overview');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('attempt-overview')).toBeHidden();
+    test('every question type, the overview, the submit confirmation and the result', async ({ page, request, baseURL }) => {
+      await signIn(page, lang, await createLearner(request, baseURL!));
+      // Every quiz is new to this learner: the cards carry the "NEW" tag, drawn on its own tint.
+      await expect(page.getByTestId('quiz-tag').first()).toBeVisible();
+      await expectAccessible(page, 'quizzes tab of a new learner');
+      await page.getByText('Category B mock exam').first().click();
+      await page.getByRole('button', { name: t('start_quiz') }).click();
+      await expectAccessible(page, 'start confirmation');
+      await page.locator('ion-alert').getByRole('button', { name: t('start'), exact: true }).click();
 
-  await page.getByRole('button', { name: 'End exam' }).click();
-  await expectAccessible(page, 'submit confirmation');
-  await page.getByRole('button', { name: 'Submit', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Result' })).toBeVisible();
-  await expectAccessible(page, 'result after submitting');
-});
+      // 1 single, 3 short, 4 multiple, 8 match, 10 long.
+      const seen = new Set<number>();
+      for (let n = 1; n <= 10; n++) {
+        await expect(page.getByText(t('question_x_of_n', { x: n, n: 10 }))).toBeVisible();
+        if ([1, 3, 4, 8, 10].includes(n)) {
+          seen.add(n);
+          await expectAccessible(page, `question ${n}`);
+        }
+        if (n === 1) await page.getByRole('radio').first().click();
+        if (n < 10) await page.getByRole('button', { name: t('next') }).click();
+      }
+      expect(seen.size).toBe(5);
+      await page.getByRole('button', { name: t('answered_of', { a: 1, n: 10 }) }).click();
+      await expect(page.getByTestId('attempt-overview')).toBeVisible();
+      await expectAccessible(page, 'question overview');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('attempt-overview')).toBeHidden();
 
-test("the administrator's tabs, screens and forms", async ({ page }) => {
-  await signInInEnglish(page, admin);
-  await expectAccessible(page, 'admin home');
-  for (const tab of ['Quizzes', 'Results', 'Notifications']) {
-    await page.getByRole('tab', { name: tab }).click();
-    await page.waitForTimeout(300);
-    await expectAccessible(page, `admin ${tab} tab`);
-  }
-  await page.getByRole('button', { name: 'Send notification' }).filter({ visible: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Title', exact: true })).toBeVisible();
-  await expectAccessible(page, 'notification form');
-  await page.locator('ion-segment-button').filter({ hasText: 'One group' }).click();
-  await expectAccessible(page, 'notification form for a group');
-  await page.locator('ion-segment-button').filter({ hasText: 'One user' }).click();
-  await expect(page.getByText('luan@example.com')).toBeVisible();
-  await expectAccessible(page, 'choosing a user');
-  await back(page);
-  await back(page);
+      await page.getByRole('button', { name: t('end_exam') }).click();
+      await expectAccessible(page, 'submit confirmation');
+      await page.locator('ion-alert').getByRole('button', { name: t('submit'), exact: true }).click();
+      await expect(page.getByRole('heading', { name: t('result') })).toBeVisible();
+      await expectAccessible(page, 'result after submitting');
+    });
 
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByText('Manage users').click();
-  await expect(page.getByText('luan@example.com')).toBeVisible();
-  await expectAccessible(page, 'users');
-  await page.getByText('luan@example.com').click();
-  await expect(page.getByRole('textbox', { name: 'Last name', exact: true })).toBeVisible();
-  await expectAccessible(page, 'user form');
-  await page.getByRole('button', { name: 'Delete user' }).click();
-  await expectAccessible(page, 'delete confirmation');
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await back(page);
-  await back(page);
-  await page.getByText('Add user').filter({ visible: true }).first().click();
-  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expectAccessible(page, 'new user form with errors');
-});
+    test("the administrator's tabs, screens and forms", async ({ page }) => {
+      await signIn(page, lang, admin);
+      await expectAccessible(page, 'admin home');
+      for (const tab of [t('tab_quizzes'), t('tab_results'), t('tab_notifications')]) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.waitForTimeout(300);
+        await expectAccessible(page, `admin ${tab} tab`);
+      }
+      await page.getByRole('button', { name: t('send_notification') }).filter({ visible: true }).click();
+      await expect(page.getByRole('textbox', { name: t('title'), exact: true })).toBeVisible();
+      await expectAccessible(page, 'notification form');
+      await page.locator('ion-segment-button').filter({ hasText: t('one_group') }).click();
+      await expectAccessible(page, 'notification form for a group');
+      await page.locator('ion-segment-button').filter({ hasText: t('one_user') }).click();
+      await expect(page.getByText('luan@example.com')).toBeVisible();
+      await expectAccessible(page, 'choosing a user');
+      await back(page);
+      await back(page);
+
+      await page.getByRole('tab', { name: t('tab_home') }).click();
+      await page.getByText(t('manage_users')).click();
+      await expect(page.getByText('luan@example.com')).toBeVisible();
+      await expectAccessible(page, 'users');
+      await page.getByText('luan@example.com').click();
+      await expect(page.getByRole('textbox', { name: t('last_name'), exact: true })).toBeVisible();
+      await expectAccessible(page, 'user form');
+      await page.getByRole('button', { name: t('delete_user') }).click();
+      await expectAccessible(page, 'delete confirmation');
+      await page.locator('ion-alert').getByRole('button', { name: t('cancel') }).click();
+      await back(page);
+      await back(page);
+      await page.getByText(t('add_user')).filter({ visible: true }).first().click();
+      await expect(page.getByRole('textbox', { name: t('email'), exact: true })).toBeVisible();
+      await page.getByRole('button', { name: t('save') }).click();
+      await expectAccessible(page, 'new user form with errors');
+    });
+  });
+}
 
 test('with reduced motion, a dialog comes in without animating', async ({ page }) => {
   /** The most animations running in any frame while `open` runs and for half a second after. */

@@ -3,10 +3,10 @@
 // question keeps room to be read, and every control of a dialog can be reached and pressed.
 
 import type { Page } from '@playwright/test';
-import { admin, createLearner, expect, test } from './fixtures';
+import { admin, createLearner, expect, learner, test } from './fixtures';
 import { expectTapTargets } from './a11y';
 import { languages, signIn, type Language } from './languages';
-import { expectLayoutHolds, expectPressable, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
+import { expectLayoutHolds, expectPressable, layoutFaults, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
 
 const modes = [
   { name: '200 % text on 320 px', viewport: smallViewport, fontScale: 2 },
@@ -47,26 +47,34 @@ for (const mode of modes) {
       await page.getByRole('button', { name: /Shqip/ }).click();
       await page.getByText('English', { exact: true }).click();
       await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-      await expectLayoutHolds(page, 'login');
+      await expectLayoutHolds(page, 'login', { words: true });
       await page.getByLabel('Email').fill('someone@example.com');
       await page.getByLabel('Password', { exact: true }).fill('secret');
-      await expectLayoutHolds(page, 'login filled in');
+      await expectLayoutHolds(page, 'login filled in', { words: true });
       await page.getByLabel('Password', { exact: true }).fill('');
       await page.getByRole('button', { name: 'Log in' }).click();
       await expect(page.getByRole('alert')).toBeVisible();
-      await expectLayoutHolds(page, 'login with an error');
+      await expectLayoutHolds(page, 'login with an error', { words: true });
 
       await page.getByRole('button', { name: 'Create account' }).click();
       await expect(page.getByRole('textbox', { name: 'First name', exact: true })).toBeVisible();
-      await expectLayoutHolds(page, 'register');
+      await expectLayoutHolds(page, 'register', { words: true });
       await page.getByRole('textbox', { name: 'First name', exact: true }).fill('Nora');
       await page.getByRole('checkbox').click();
       await page.locator('ion-button, button').filter({ hasText: 'Create account' }).last().click();
       await expect(page.locator('ion-input.ion-invalid').first()).toBeVisible();
-      await expectLayoutHolds(page, 'register with errors');
+      await expectLayoutHolds(page, 'register with errors', { words: true });
     });
 
     for (const lang of languages) {
+      test(`the tab bar and the quiz statistics in ${lang.name}`, async ({ page }) => {
+        await signInThenScale(page, mode, lang, learner);
+        await expect(page.locator('.quiz-stat-label').first()).toBeVisible();
+        // Only these parts of the tab are brought to the standard so far.
+        const faults = (await layoutFaults(page, true)).filter((f) => /^span\.home-nav-label|^div\.quiz-stat-label/.test(f.what));
+        expect(faults, 'tab labels and statistics words').toEqual([]);
+      });
+
       test(`an attempt in ${lang.name}`, async ({ page, request, baseURL }) => {
         await signInThenScale(page, mode, lang, await createLearner(request, baseURL!));
         await page.getByText('Category B mock exam').first().click();

@@ -165,8 +165,9 @@ export async function layoutFaults(page: Page, words = false): Promise<LayoutFau
 export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [
   {
     kind: 'broken',
-    what: /^div\.label-text\b.* "Fjalëkalimi"$/,
-    reason: 'Albanian "Password", one word, is wider than a field label line at 200 % text on 320 px: it breaks rather than being cut.',
+    what: /^div\.label-text\b.* "(Fjalëkalimi|Password)"$/,
+    reason:
+      '"Password" (Albanian "Fjalëkalimi"), one word, is wider than the label line left beside the lock icon and the show-password button at 200 % text on 320 px: it breaks rather than being cut.',
   },
   {
     kind: 'broken',

@@ -57,6 +57,9 @@ describe('root screen', () => {
     const blocked = page.getByTestId('blocked');
     await expect.element(blocked).toHaveTextContent('Category B');
     await expect.element(blocked).toHaveTextContent('Cannot reach the server');
+    // A screen reader is told at once why the app stopped, and can find the screen by its heading.
+    await expect.element(page.getByRole('heading', { level: 1, name: 'No connection' })).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(/Category B\s*Cannot reach the server/);
     const retry = page.getByRole('button', { name: 'Try again' });
     await expect.element(retry).toBeVisible();
 
@@ -87,6 +90,8 @@ describe('root screen', () => {
   it('update required: blocks with the message and only a retry', async () => {
     await startApp(school({ config: { min_app_version: '2.0.0' } }));
     await expect.element(page.getByTestId('blocked')).toHaveTextContent('no longer supported');
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Update needed' })).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('no longer supported');
     await expect.element(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     expect(page.getByRole('button', { name: /Category/ }).elements()).toHaveLength(0);
   });
@@ -324,6 +329,8 @@ describe('storage that cannot be used', () => {
     await render(<StorageBlocked language="it" onRetry={() => retried++} />);
     await expect.element(page.getByText(/L'app non può salvare i suoi dati su questo dispositivo/)).toBeVisible();
     await expect.element(page.getByText(/esci dalla navigazione privata/)).toBeVisible();
+    await expect.element(page.getByRole('heading', { level: 1, name: "L'app non può avviarsi" })).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(/L'app non può salvare i suoi dati.*navigazione privata/);
     await page.getByRole('button', { name: 'Riprova' }).click();
     expect(retried).toBe(1);
   });

@@ -134,6 +134,7 @@ export function Root() {
       screen = (
         <Blocked
           icon={wifiOffIcon}
+          heading={tr('offline_title')}
           text={`${tr('category_name', { cat: LicenseCategory.label(session.category) })}\n${tr('network_error')}`}
           onRetry={() => void session.start()}
           onSwitch={() => void session.switchCategory(other)}
@@ -144,7 +145,7 @@ export function Root() {
       break;
     }
     case 'updateRequired':
-      screen = <Blocked icon={cloudDownloadOutline} text={tr('update_required')} onRetry={() => void session.start()} />;
+      screen = <Blocked icon={cloudDownloadOutline} heading={tr('update_title')} text={tr('update_required')} onRetry={() => void session.start()} />;
       break;
     case 'signedOut':
       screen = <LoginScreen legalLinks={<LegalLinks />} />;
@@ -245,6 +246,8 @@ export function Splash() {
 
 interface BlockedProps {
   icon: string;
+  /** Why the app stopped, in a few words. */
+  heading?: string;
   text: string;
   onRetry: () => void;
   onSwitch?: () => void;
@@ -255,12 +258,14 @@ interface BlockedProps {
   extra?: ReactNode;
 }
 
-export function Blocked({ icon, text, onRetry, onSwitch, switchLabel, retryLabel, extra }: BlockedProps) {
+export function Blocked({ icon, heading, text, onRetry, onSwitch, switchLabel, retryLabel, extra }: BlockedProps) {
   return (
     <div className="blocked safe-area" data-testid="blocked">
       <MessageView
         icon={icon}
+        heading={heading}
         text={text}
+        alert
         action={
           <div className="blocked-actions">
             {extra}
@@ -301,6 +306,7 @@ export function StorageBlocked({ language, onRetry }: { language: string; onRetr
     <AppFrame>
       <Blocked
         icon={alertCircleOutline}
+        heading={trFor(shown, 'storage_title')}
         text={`${trFor(shown, 'storage_blocked')}\n\n${trFor(shown, 'storage_blocked_help')}`}
         onRetry={onRetry}
         retryLabel={trFor(shown, 'retry')}

@@ -22,7 +22,8 @@ export function focusScreenHeading(container: HTMLElement, timeoutMs = 3000): ()
   const started = performance.now();
   const step = () => {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body && container.contains(active)) return;
+    // Focus left on the screen that is going away (set inert, with its dialogs) counts as lost.
+    if (active instanceof HTMLElement && active !== document.body && container.contains(active) && !active.closest('[inert]')) return;
     const heading = screenHeading(container);
     if (heading) {
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -135,8 +135,10 @@ async function openAttempt(
   school = new School(),
   autosaveSeconds = 20,
   store: MemoryAnswerStore | null = null,
+  language = 'en',
 ): Promise<Opened> {
   const session = sessionOver(school.server, { settings: { autosave_seconds: autosaveSeconds } });
+  if (language !== 'en') await session.setLanguage(language);
   school.endsAt = Math.min(school.endsAt, Date.now() + attempt.secondsLeft * 1000);
   if (store) {
     session.user = User.fromJson({ uid: 3, email: 'ana@example.com' });
@@ -468,6 +470,14 @@ describe('moving', () => {
     await sheet.getByRole('button', { name: /^Question 4,/ }).click();
     await expect.poll(shownIndex).toBe(3);
     await expect.poll(() => document.querySelector('[data-testid="attempt-overview"]')).toBeNull();
+  });
+
+  it("names the sheet's handle in the current language", async () => {
+    await openAttempt(attemptOf(), new School(), 20, null, 'de');
+    document.querySelector<HTMLElement>('.attempt-overview-text')!.click();
+    await expect.element(page.getByTestId('attempt-overview')).toBeVisible();
+    const handle = () => document.querySelector('ion-modal.attempt-overview-sheet')?.shadowRoot?.querySelector('.modal-handle');
+    await expect.poll(() => handle()?.getAttribute('aria-label')).toBe('Größe der Übersicht ändern');
   });
 });
 

@@ -70,6 +70,7 @@ import { Panel } from '../widgets/panels';
 import { ContentView, imageViewerModule } from '../widgets/content_view';
 import { InlineIcon } from '../widgets/inline_icon';
 import { moveInRadioGroup } from '../widgets/keyboard';
+import { useSheetLabels } from '../widgets/toolkit_labels';
 import { useShown } from '../widgets/use_shown';
 import { ResultScreen } from './result_screen';
 import './attempt_screen.css';
@@ -150,6 +151,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
   const lockRef = useRef<AttemptLock | null>(null);
   const dropCopyRef = useRef<() => void>(() => undefined);
   const [overviewOpen, setOverviewOpen] = useState(false);
+  const sheetLabels = useSheetLabels();
   const [sheetShare, setSheetShare] = useState(sheetOpenShare);
   const drafts = useRef<Drafts>(new Map());
   const shown = useShown();
@@ -459,6 +461,7 @@ export function AttemptScreen({ attempt, uid: keptUid }: AttemptScreenProps) {
       </div>
       {controller && (
         <IonModal
+          ref={sheetLabels}
           className="attempt-overview-sheet"
           isOpen={overviewOpen}
           initialBreakpoint={sheetOpenShare}

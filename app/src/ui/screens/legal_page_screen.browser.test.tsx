@@ -47,8 +47,17 @@ describe('LegalPageScreen', () => {
     await showPage(server);
     await expect.element(page.getByText('Privacy Policy 2025')).toBeVisible();
 
-    const headings = [1, 2, 3, 4, 5, 6].map((level) => page.getByRole('article').getByRole('heading', { level }).element());
-    expect(headings.map((h) => h.textContent)).toEqual(['Privacy', 'Who we are', 'Contact', 'Four', 'Five', 'Six']);
+    // One level-1 heading, the app bar's: the page's own headings sit one level under it.
+    expect(page.getByRole('heading', { level: 1 }).elements().map((h) => h.textContent)).toEqual(['Privacy Policy 2025']);
+    const headings = [...body().querySelectorAll<HTMLElement>('.legal-heading')];
+    expect(headings.map((h) => [h.tagName, h.textContent])).toEqual([
+      ['H2', 'Privacy'],
+      ['H3', 'Who we are'],
+      ['H4', 'Contact'],
+      ['H5', 'Four'],
+      ['H6', 'Five'],
+      ['H6', 'Six'],
+    ]);
     // 24, 21, 18.5 and 16.5 at the app's 1.1 text scale.
     expect(headings.map((h) => getComputedStyle(h).fontSize)).toEqual(['26.4px', '23.1px', '20.35px', '18.15px', '18.15px', '18.15px']);
     expect(headings.every((h) => getComputedStyle(h).fontWeight === '800')).toBe(true);

@@ -81,7 +81,8 @@ const headingLevels: Readonly<Record<string, 1 | 2 | 3 | 4 | 5 | 6>> = { h1: 1, 
 function LegalBlockView({ block }: { block: LegalBlock }) {
   const level = Object.hasOwn(headingLevels, block.type) ? headingLevels[block.type] : null;
   if (level !== null) {
-    const Heading = `h${level}` as const;
+    // The app bar's title is the page's one level-1 heading: the page's own headings sit under it.
+    const Heading = `h${Math.min(6, level + 1) as 2 | 3 | 4 | 5 | 6}` as const;
     return <Heading className={`legal-heading legal-${block.type}`}>{block.text}</Heading>;
   }
   switch (block.type) {

@@ -85,6 +85,9 @@ describe('the quiz facts', () => {
     expect(facts()).toEqual({ Starts: '01.03.2025 08:00', Ends: '-', Attempts: '1 / 3' });
     // The app bar carries the quiz name once loaded.
     expect(document.querySelector('ion-title')!.textContent).toBe('Road signs 1');
+    // ...as the screen's one level-1 heading; the name in the body sits under it.
+    expect(page.getByRole('heading', { level: 1 }).elements()).toEqual([document.querySelector('ion-title')]);
+    expect(page.getByRole('heading', { level: 2, name: 'Road signs 1' }).elements()).toHaveLength(1);
   });
 
   it.each([

@@ -236,7 +236,8 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
   const last = item.lastResult;
   return (
     <div className="quiz-detail-body">
-      <h1 className="quiz-detail-name">{item.name}</h1>
+      {/* The app bar's title is the screen's level-1 heading. */}
+      <h2 className="quiz-detail-name">{item.name}</h2>
       {!detail.description.isEmpty && (
         <div className="quiz-detail-description" data-testid="quiz-description">
           <ContentView content={detail.description} textClass="quiz-detail-description-text" maxImageHeight={260} />

@@ -21,15 +21,22 @@ export interface MessageViewProps {
   icon: string;
   text: string;
   action?: ReactNode;
+  /** The screen's own heading, for a view that fills the screen. */
+  heading?: string;
+  /** The text says why the app stopped: read out as soon as it is shown. */
+  alert?: boolean;
 }
 
 /** A centred icon and text, with an optional action under them (empty lists, blocked screens). */
-export function MessageView({ icon, text, action }: MessageViewProps) {
+export function MessageView({ icon, text, action, heading, alert }: MessageViewProps) {
   return (
     <div className="app-centred app-message">
       <IonIcon icon={icon} aria-hidden="true" className="app-message-icon" />
+      {heading !== undefined && <h1 className="app-message-heading">{heading}</h1>}
       {/* The text may carry its own line breaks (the offline screen's category line). */}
-      <div className="app-message-text">{text}</div>
+      <div className="app-message-text" role={alert ? 'alert' : undefined}>
+        {text}
+      </div>
       {action !== undefined && <div className="app-message-action">{action}</div>}
     </div>
   );

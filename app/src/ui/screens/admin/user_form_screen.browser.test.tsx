@@ -240,6 +240,23 @@ describe('UserFormScreen group and subscription end', () => {
     await expect.element(endText()).toHaveTextContent('No end date');
   });
 
+  it("names the picker's month buttons and year toggle in the current language, also once redrawn", async () => {
+    const { session } = await openForm(school(), ana);
+    await session.setLanguage('sq');
+    await page.getByRole('button', { name: 'Zgjidh datën' }).click();
+    const picker = await datetime();
+    // The month buttons pass their name on to the button inside them.
+    const inner = (el: Element) => (el.tagName === 'ION-BUTTON' ? el.shadowRoot?.querySelector('button') : el);
+    const names = () =>
+      [...picker.shadowRoot!.querySelectorAll('.calendar-month-year-toggle, .calendar-next-prev ion-button')].map((b) => inner(b)?.getAttribute('aria-label'));
+    await expect.poll(names).toEqual(['Shfaq zgjedhjen e vitit', 'Muaji i mëparshëm', 'Muaji tjetër']);
+    // The toolkit writes its English name again when the year picker opens.
+    picker.shadowRoot!.querySelector<HTMLElement>('.calendar-month-year-toggle')!.click();
+    await expect.poll(names).toEqual(['Fshih zgjedhjen e vitit', 'Muaji i mëparshëm', 'Muaji tjetër']);
+    const wheels = () => [...picker.shadowRoot!.querySelectorAll('ion-picker-column[aria-label]')].map((c) => c.getAttribute('aria-label'));
+    await expect.poll(wheels).toEqual(['Zgjidh muajin', 'Zgjidh vitin']);
+  });
+
   it('without a stored end the picker starts a year from now', async () => {
     await openForm(school(), userJson({ ...ana, subscription_expires: null }));
     await page.getByRole('button', { name: 'Choose date' }).click();

@@ -32,6 +32,7 @@ import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { type EmailCheckState, type FormOutcome, UserForm } from '../../../state/user_form';
+import { useDateTimeLabels } from '../../widgets/toolkit_labels';
 import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, tint } from '../../theme/colors';
@@ -59,6 +60,7 @@ export interface UserFormScreenProps {
 /** Closes with true after a save, approval or deletion; with nothing when left by the back action. */
 export function UserFormScreen({ user, groups }: UserFormScreenProps) {
   const session = SessionScope.read();
+  const dateTimeLabels = useDateTimeLabels();
   const navigator = useNavigator();
   const shown = useShown();
   const [form] = useState(() => new UserForm(session.api, user, groups));
@@ -323,6 +325,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
       <IonModal className="admin-date-modal" isOpen={datePicker !== null} onDidDismiss={() => setDatePicker(null)}>
         {datePicker && (
           <IonDatetime
+            ref={dateTimeLabels}
             presentation="date"
             showDefaultButtons
             cancelText={tr('cancel')}
