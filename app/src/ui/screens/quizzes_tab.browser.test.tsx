@@ -10,6 +10,7 @@ import { svgMarkup } from '../widgets/inline_icon';
 import { invalidate } from '../../data/cache';
 import { attemptChanges } from '../../data/changes';
 import { recordInvalidations } from '../../test_support/invalidations';
+import { advance, withFakeTimeouts } from '../../test_support/fake_timeouts';
 
 beforeAll(setupBrowserTest);
 
@@ -330,19 +331,22 @@ describe('filters and search', () => {
     const before = count();
 
     await search().click();
-    await userEvent.keyboard('ro{Backspace}{Backspace}');
-    await quiet(600);
-    expect(count()).toBe(before);
+    await withFakeTimeouts(async () => {
+      await userEvent.keyboard('ro{Backspace}{Backspace}');
+      await advance(600);
+      expect(count()).toBe(before);
 
-    await userEvent.keyboard('road');
-    await quiet(150);
-    expect(count()).toBe(before);
-    await expect.poll(() => lastQuery(server)).toEqual({ page: '1', q: 'road' });
-    expect(count()).toBe(before + 1);
+      await userEvent.keyboard('road');
+      await advance(399);
+      expect(count()).toBe(before);
+      await advance(1);
+      await expect.poll(() => lastQuery(server)).toEqual({ page: '1', q: 'road' });
+      expect(count()).toBe(before + 1);
 
-    await userEvent.keyboard(' ');
-    await quiet(600);
-    expect(count()).toBe(before + 1);
+      await userEvent.keyboard(' ');
+      await advance(600);
+      expect(count()).toBe(before + 1);
+    });
   });
 
   it('searches at once on the keyboard action, and the clear button empties the search', async () => {

@@ -21,6 +21,7 @@ import {
 } from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { UserFormScreen } from './user_form_screen';
+import { advance, withFakeTimeouts } from '../../../test_support/fake_timeouts';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -88,16 +89,19 @@ describe('UserFormScreen e-mail check', () => {
   it('stays idle for the account’s own address and checks another one 450 ms after the last change', async () => {
     const server = school().on('GET admin/users/check-email', { data: { valid: true, available: true } });
     await openForm(server, ana);
-    await emailField().fill('other@school.test');
-    await emailField().fill('ana@school.test');
-    await pause(700);
-    expect(checks(server)).toEqual([]);
-    expect(verdict()).toBeNull();
+    await withFakeTimeouts(async () => {
+      await emailField().fill('other@school.test');
+      await emailField().fill('ana@school.test');
+      await advance(700);
+      expect(checks(server)).toEqual([]);
+      expect(verdict()).toBeNull();
 
-    await emailField().fill('new@school.test');
-    expect(verdict()).toBe('checking');
-    await pause(250);
-    expect(checks(server)).toEqual([]);
+      await emailField().fill('new@school.test');
+      expect(verdict()).toBe('checking');
+      await advance(449);
+      expect(checks(server)).toEqual([]);
+      await advance(1);
+    });
     await expect.poll(() => verdict()).toBe('available');
     expect(checks(server)).toEqual([{ email: 'new@school.test', except: '7' }]);
     await expect.element(textOnPage('Email available for registration!')).toBeVisible();

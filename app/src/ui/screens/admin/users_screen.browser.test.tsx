@@ -17,6 +17,7 @@ import {
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { SessionScope } from '../../../state/session';
 import { pickUser, userStatusTag, UsersScreen } from './users_screen';
+import { advance, withFakeTimeouts } from '../../../test_support/fake_timeouts';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -91,16 +92,21 @@ describe('UsersScreen', () => {
   it('debounces the search: a text typed and erased, or blanks at its ends, ask nothing', async () => {
     const server = usersSchool();
     await openUsers(server);
-    await searchField().fill('ana');
-    await searchField().fill('');
-    await pause(600);
-    expect(queries(server)).toHaveLength(1);
+    await withFakeTimeouts(async () => {
+      await searchField().fill('ana');
+      await searchField().fill('');
+      await advance(600);
+      expect(queries(server)).toHaveLength(1);
 
-    await searchField().fill('ana');
-    await expect.poll(() => queries(server)).toEqual([{ page: '1' }, { page: '1', q: 'ana' }]);
-    await searchField().fill(' ana ');
-    await pause(600);
-    expect(queries(server)).toHaveLength(2);
+      await searchField().fill('ana');
+      await advance(399);
+      expect(queries(server)).toHaveLength(1);
+      await advance(1);
+      await expect.poll(() => queries(server)).toEqual([{ page: '1' }, { page: '1', q: 'ana' }]);
+      await searchField().fill(' ana ');
+      await advance(600);
+      expect(queries(server)).toHaveLength(2);
+    });
   });
 
   it('restarts the list for a group and again for all groups', async () => {
