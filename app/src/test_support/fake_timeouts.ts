@@ -13,5 +13,16 @@ export async function withFakeTimeouts(body: () => Promise<void>): Promise<void>
   }
 }
 
-/** Moves the faked clock on by `ms`, running what falls due and letting its promises settle. */
-export const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Moves the faked clock on by `ms` and runs what falls due to its end: what a timer starts goes on through React
+ * and the data cache, which wait for frames and zero timeouts, so a few of those are let through before a check.
+ */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 3; i++) {
+    await nextFrame();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}

@@ -340,7 +340,7 @@ describe('filters and search', () => {
       await advance(399);
       expect(count()).toBe(before);
       await advance(1);
-      await expect.poll(() => lastQuery(server)).toEqual({ page: '1', q: 'road' });
+      expect(lastQuery(server)).toEqual({ page: '1', q: 'road' });
       expect(count()).toBe(before + 1);
 
       await userEvent.keyboard(' ');

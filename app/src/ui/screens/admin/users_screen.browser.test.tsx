@@ -102,7 +102,7 @@ describe('UsersScreen', () => {
       await advance(399);
       expect(queries(server)).toHaveLength(1);
       await advance(1);
-      await expect.poll(() => queries(server)).toEqual([{ page: '1' }, { page: '1', q: 'ana' }]);
+      expect(queries(server)).toEqual([{ page: '1' }, { page: '1', q: 'ana' }]);
       await searchField().fill(' ana ');
       await advance(600);
       expect(queries(server)).toHaveLength(2);
