@@ -156,6 +156,13 @@ async function openAttempt(
 const shownIndex = () => Number(document.querySelector<HTMLElement>('.attempt-question')?.dataset.questionIndex);
 const saveState = () => document.querySelector<HTMLElement>('.attempt-save-icon')?.dataset.saveState;
 const clock = () => document.querySelector<HTMLElement>('[data-testid="attempt-clock"]')!;
+/** Waits until the countdown has moved on `times` seconds from what it shows now. */
+async function clockTicks(times: number) {
+  for (let i = 0; i < times; i++) {
+    const shown = clock().textContent;
+    await expect.poll(() => clock().textContent, { timeout: 3000 }).not.toBe(shown);
+  }
+}
 const next = () => page.getByRole('button', { name: 'Next' });
 const previous = () => page.getByRole('button', { name: 'Previous' });
 
@@ -584,7 +591,7 @@ describe('leaving', () => {
 
   it('without unsaved changes sends no answers on leaving, only the time spent', async () => {
     const { school, closed } = await openAttempt(attemptOf());
-    await new Promise((r) => setTimeout(r, 1200));
+    await clockTicks(1);
     await back();
     await answerDialog('Leave');
     await closed;
@@ -856,7 +863,7 @@ describe('the server decides the end', () => {
     const { isClosed } = await openAttempt(attemptOf({ seconds_left: 2 }), school);
     await page.getByRole('radio', { name: 'Stop' }).click();
     await expect.poll(() => clock().textContent, { timeout: 5000 }).toMatch(/^1:3\d$/);
-    await new Promise((r) => setTimeout(r, 1200));
+    await clockTicks(2);
     expect(isClosed()).toBe(false);
     expect(school.submits).toHaveLength(0);
     expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
