@@ -224,7 +224,16 @@ describe('ImageViewerScreen', () => {
         );
         await new Promise((r) => setTimeout(r, 10));
       }
-      await new Promise((r) => setTimeout(r, 400));
+      // The zoom eases out over frames; it is read once it no longer moves.
+      let previous = NaN;
+      await expect
+        .poll(() => {
+          const now = scale();
+          const still = now === previous;
+          previous = now;
+          return still;
+        }, { interval: 100 })
+        .toBe(true);
     };
     await wheel(-200, 60);
     expect(scale()).toBeGreaterThan(5.9);
