@@ -12,6 +12,7 @@ import { svgMarkup } from '../widgets/inline_icon';
 import pictureFile from '../../../public/assets/images/logo_dark.png?url';
 import { AttemptScreen } from './attempt_screen';
 import { recordInvalidations } from '../../test_support/invalidations';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -628,7 +629,7 @@ describe('leaving', () => {
   it('saves when the app goes to the background', async () => {
     const { school } = await openAttempt(attemptOf({ questions: [questions[2]] }));
     window.dispatchEvent(new Event('pagehide'));
-    await new Promise((r) => setTimeout(r, 100));
+    await quiet();
     expect(school.saves).toHaveLength(0);
     await page.getByLabelText('Answer', { exact: true }).fill('50');
     window.dispatchEvent(new Event('pagehide'));
@@ -651,7 +652,7 @@ describe('leaving', () => {
       window.dispatchEvent(new Event('pagehide'));
       await expect.poll(() => school.saves.length).toBe(1);
       await expect.poll(saveState).toBe('failed');
-      await new Promise((r) => setTimeout(r, 200));
+      await quiet();
       expect(unhandled).toEqual([]);
     } finally {
       window.removeEventListener('unhandledrejection', record);
@@ -787,7 +788,7 @@ describe('ending', () => {
     expect(dialog.getByRole('button', { name: 'Back to the quiz' }).elements()).toHaveLength(0);
     // The back paths cannot dismiss it either.
     expect(await appNavigatorKey()!.maybePop()).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(document.querySelector('ion-alert')).toBeNull();
     school.submit = { data: resultJson };
     await dialog.getByRole('button', { name: 'Try again' }).click();
@@ -919,7 +920,7 @@ describe('the server decides the end', () => {
     const requests = school.server.requests.length;
     await dialog.getByRole('button', { name: 'OK' }).click();
     expect(await closed).toBe(true);
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(school.server.requests.length).toBe(requests);
     expect(school.submits).toHaveLength(0);
     expect(store.records.get(journalId({ category: 'b', uid: 3, rid: 7 }))?.answers).toEqual({ 0: ['12'] });

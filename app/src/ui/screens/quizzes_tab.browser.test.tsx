@@ -11,6 +11,7 @@ import { invalidate } from '../../data/cache';
 import { attemptChanges } from '../../data/changes';
 import { recordInvalidations } from '../../test_support/invalidations';
 import { advance, withFakeTimeouts } from '../../test_support/fake_timeouts';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -61,7 +62,6 @@ const lastQuery = (server: FakeServer) => server.calls('GET quizzes').at(-1)!.qu
 const snacks = () =>
   [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
 const emptyIcon = () => document.querySelector<HTMLIonIconElement>('ion-content ion-icon.app-message-icon')?.icon;
-const quiet = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('header', () => {
   it('greets by the trimmed first name, names the category and opens the profile from the bubble', async () => {
@@ -98,7 +98,7 @@ describe('statistics card', () => {
     const server = school().on('GET me/stats', 'network');
     await show(server);
     await expect.poll(() => server.calls('GET me/stats').length).toBe(1);
-    await quiet(100);
+    await quiet();
     expect(figures()).toEqual(['–', '–', '–']);
   });
 });
@@ -302,7 +302,7 @@ describe('filters and search', () => {
     const requests = server.calls('GET quizzes').length;
     // Choosing the same chip again changes nothing.
     await page.getByRole('button', { name: 'Passed', exact: true }).click();
-    await quiet(100);
+    await quiet();
     expect(server.calls('GET quizzes')).toHaveLength(requests);
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect.poll(() => lastQuery(server)).toEqual({ page: '1' });

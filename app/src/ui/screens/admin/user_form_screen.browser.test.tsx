@@ -8,7 +8,6 @@ import {
   choose,
   held,
   nav,
-  pause,
   renderApp,
   school,
   select,
@@ -22,6 +21,7 @@ import {
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { UserFormScreen } from './user_form_screen';
 import { advance, withFakeTimeouts } from '../../../test_support/fake_timeouts';
+import { quiet } from '../../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -159,7 +159,7 @@ describe('UserFormScreen e-mail check', () => {
     await emailField().fill('fast@school.test');
     await expect.poll(() => verdict()).toBe('available');
     first.release({ data: { valid: true, available: false } });
-    await pause(200);
+    await quiet();
     expect(verdict()).toBe('available');
     expect(isDisabled(saveButton())).toBe(false);
   });
@@ -172,7 +172,7 @@ describe('UserFormScreen e-mail check', () => {
     await expect.poll(() => checks(server).length).toBe(1);
     await emailField().fill('ana@school.test');
     first.release({ data: { valid: true, available: false } });
-    await pause(200);
+    await quiet();
     expect(verdict()).toBeNull();
     expect(isDisabled(saveButton())).toBe(false);
   });
@@ -388,7 +388,7 @@ describe('UserFormScreen approve and delete', () => {
     await page.getByRole('button', { name: 'Delete user' }).click();
     await expect.element(page.getByText('The user Ana Berisha will be deleted permanently', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await pause(300);
+    await quiet();
     expect(server.calls('DELETE admin/users/7')).toHaveLength(0);
     expect(nav().depth).toBe(1);
 

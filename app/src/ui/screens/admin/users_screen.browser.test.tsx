@@ -7,7 +7,6 @@ import {
   choose,
   nav,
   onePage,
-  pause,
   renderApp,
   school,
   signedIn,
@@ -18,6 +17,7 @@ import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { SessionScope } from '../../../state/session';
 import { pickUser, userStatusTag, UsersScreen } from './users_screen';
 import { advance, withFakeTimeouts } from '../../../test_support/fake_timeouts';
+import { quiet } from '../../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -125,7 +125,7 @@ describe('UsersScreen', () => {
     await expect.element(chip('Inactive')).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => queries(server).at(-1)).toEqual({ page: '1', status: 'inactive' });
     await chip('Inactive').click();
-    await pause(200);
+    await quiet();
     expect(queries(server)).toHaveLength(2);
     await chip('All').click();
     await expect.poll(() => queries(server).at(-1)).toEqual({ page: '1' });
@@ -162,7 +162,7 @@ describe('UsersScreen', () => {
     tile.click();
     tile.click();
     expect((await picked)?.uid).toBe(7);
-    await pause(300);
+    await quiet();
     expect(nav().depth).toBe(1);
   });
 
@@ -192,7 +192,7 @@ describe('UsersScreen', () => {
     // The first group is preselected, and it has no default end.
     await expect.element(page.getByTestId('subscription-end')).toHaveTextContent('No end date');
     nav().pop(undefined);
-    await pause(300);
+    await quiet();
     expect(queries(server)).toHaveLength(1);
     await back();
     expect(await closed).toBe(false);
@@ -204,7 +204,7 @@ describe('UsersScreen', () => {
     await page.getByRole('button', { name: 'Ana Berisha' }).click();
     // Loaded at the start and tried once more for the form.
     await expect.poll(() => server.calls('GET admin/groups').length).toBe(2);
-    await pause(200);
+    await quiet();
     expect(nav().depth).toBe(1);
   });
 });
