@@ -1,4 +1,4 @@
-import { admin, expect, signInInEnglish, test } from './fixtures';
+import { admin, createLearner, expect, signInInEnglish, test } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 async function englishLogin(page: Page) {
@@ -44,8 +44,9 @@ test('a new learner registers and waits as Pending; a reset link can be asked fo
   await page.getByRole('button', { name: 'OK' }).click();
 });
 
-test('a learner edits their name, changes the password and signs in with the new one', async ({ page }) => {
-  const elira = { email: 'elira@example.com', password: 'Learner!2345' };
+test('a learner edits their name, changes the password and signs in with the new one', async ({ page, request, baseURL }) => {
+  // An account of its own: the journey changes its password.
+  const elira = await createLearner(request, baseURL!, 'b', { first: 'Elira', last: 'Krasniqi' });
   await signInInEnglish(page, elira);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Edit details').click();

@@ -1,20 +1,22 @@
-import { admin, expect, signInInEnglish, test } from './fixtures';
+import { admin, createLearner, expect, signInInEnglish, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 function field(page: Page, name: string) {
   return page.getByRole('textbox', { name, exact: true });
 }
 
-test('the administrator approves the pending account, who can then sign in', async ({ page, browser }) => {
+test('the administrator approves the pending account, who can then sign in', async ({ page, browser, request, baseURL }) => {
+  // A pending account of its own: approving it is what the journey does.
+  const pending = await createLearner(request, baseURL!, 'b', { first: 'Pending', last: 'Learner' }, 1, 'Pending');
   await signInInEnglish(page, admin);
   await page.getByText('Pending', { exact: true }).filter({ visible: true }).first().click();
-  await page.getByText('pending@example.com').click();
+  await page.getByText(pending.email).click();
   await page.getByRole('button', { name: 'Approve account' }).click();
   // Back on the list, which now filters pending accounts only.
-  await expect(page.getByText('pending@example.com')).toHaveCount(0);
+  await expect(page.getByText(pending.email)).toHaveCount(0);
 
   const other = await browser.newPage({ baseURL: page.url() });
-  await signInInEnglish(other, { email: 'pending@example.com', password: 'Pending!2345' });
+  await signInInEnglish(other, pending);
   await other.close();
 });
 

@@ -43,7 +43,11 @@ test('the device’s wall clock moved forward or back ends nothing and changes n
 
   for (const jump of [25 * 60_000, -50 * 60_000]) {
     await page.evaluate((ms) => (window as unknown as { shiftWallClock: (ms: number) => void }).shiftWallClock(ms), jump);
-    await page.waitForTimeout(2500);
+    // Two ticks of the countdown under the moved clock.
+    for (let tick = 0; tick < 2; tick++) {
+      const shown = await clockText(page);
+      await expect.poll(() => clockText(page)).not.toBe(shown);
+    }
     await expect(page.getByText('Question 1 of 12')).toBeVisible();
     // The 20 minutes of the quiz, less the few seconds of the journey.
     expect(await clockText(page)).toMatch(/^19:[0-5]\d$/);

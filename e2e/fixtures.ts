@@ -66,6 +66,18 @@ export function startScriptsUnmarked(page: Page): Promise<string[]> {
 
 let created = 0;
 
+/** A text no earlier run against the same server has used. */
+export const unique = (prefix: string) => `${prefix}.${process.pid}.${Date.now()}.${created++}`;
+
+async function signInAsAdmin(request: APIRequestContext, api: string) {
+  const login = await request.post(`${api}auth/login`, {
+    data: { email: admin.email, password: admin.password, device_name: 'journey' },
+  });
+  expect(login.ok()).toBe(true);
+  const data = (await login.json()).data as { token: string; user: { uid: number } };
+  return { headers: { authorization: `Bearer ${data.token}` }, uid: data.user.uid };
+}
+
 /** A learner of their own for a journey that changes data, made through the administration interface. */
 export async function createLearner(
   request: APIRequestContext,
@@ -73,14 +85,11 @@ export async function createLearner(
   category: 'b' | 'c' = 'b',
   name: { first: string; last: string } = { first: 'Journey', last: 'Learner' },
   group = 1,
+  status: 'Active' | 'Pending' = 'Active',
 ): Promise<{ email: string; password: string }> {
   const api = `${baseURL}${category === 'c' ? 'dozavudo/' : ''}api/v1/`;
-  const login = await request.post(`${api}auth/login`, {
-    data: { email: admin.email, password: admin.password, device_name: 'journey' },
-  });
-  expect(login.ok()).toBe(true);
-  const headers = { authorization: `Bearer ${(await login.json()).data.token}` };
-  const account = { email: `journey.${process.pid}.${Date.now()}.${created++}@example.com`, password: 'Journey!2345' };
+  const { headers } = await signInAsAdmin(request, api);
+  const account = { email: `${unique('journey')}@example.com`, password: 'Journey!2345' };
   const next = new Date();
   next.setFullYear(next.getFullYear() + 1);
   const reply = await request.post(`${api}admin/users`, {
@@ -92,12 +101,23 @@ export async function createLearner(
       contact_no: '',
       password: account.password,
       gid: String(group),
-      status: 'Active',
+      status,
       subscription_expires: next.toISOString().slice(0, 10),
     },
   });
   expect(reply.ok(), await reply.text()).toBe(true);
   return account;
+}
+
+/** A notification of its own for a journey that deletes one, sent to the administrator alone. */
+export async function createNotification(request: APIRequestContext, baseURL: string, title: string): Promise<void> {
+  const api = `${baseURL}api/v1/`;
+  const { headers, uid } = await signInAsAdmin(request, api);
+  const reply = await request.post(`${api}admin/notifications`, {
+    headers,
+    data: { title, message: 'Bring your learner’s permit.', link: '', uid: String(uid), gid: '0' },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
 }
 
 /**

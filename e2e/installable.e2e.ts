@@ -1,7 +1,7 @@
 // The installable web app: the manifest and service worker pass Chromium's installability check, and
 // after one visit the app starts without a network on its own offline screen.
 
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page, Response } from '@playwright/test';
@@ -97,6 +97,24 @@ test('pictures and API replies are not in the worker caches', async ({ page }) =
 });
 
 /** The service worker versions Chromium knows of, by id, with their status. */
+/** A lock shared by the test workers: a folder only one of them can make. */
+async function hold(lock: string): Promise<() => void> {
+  await expect
+    .poll(
+      () => {
+        try {
+          mkdirSync(lock);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      { timeout: 45_000 },
+    )
+    .toBe(true);
+  return () => rmSync(lock, { recursive: true, force: true });
+}
+
 async function workerVersions(cdp: CDPSession): Promise<Map<string, string>> {
   const versions = new Map<string, string>();
   cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: list }) => {
@@ -107,36 +125,39 @@ async function workerVersions(cdp: CDPSession): Promise<Map<string, string>> {
 }
 
 test('a new version waits while the app is open and is taken on the next start', async ({ page, context }) => {
-  await page.goto('/');
-  await precached(page);
-  await page.reload();
-  await expect(page.getByLabel('Email')).toBeVisible();
-  await page.getByLabel('Email').fill('still here');
-  const versions = await workerVersions(await context.newCDPSession(page));
-
-  // A new build of the app: its service worker differs by a byte.
+  // A new build of the app: its service worker differs by a byte. It stays on the server until the next start
+  // has taken it; put back earlier, the old file would be a newer version still and this one dropped for it.
+  // The built app is shared by every worker, so a copy of this journey running beside it waits its turn.
   const script = join(import.meta.dirname, '..', 'app', 'dist', 'sw.js');
+  const release = await hold(`${script}.next-version.lock`);
   const current = readFileSync(script);
-  let waiting: string;
   try {
-    appendFileSync(script, '\n// the next version\n');
+    await page.goto('/');
+    await precached(page);
+    await page.reload();
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await page.getByLabel('Email').fill('still here');
+    const versions = await workerVersions(await context.newCDPSession(page));
+
+    appendFileSync(script, `\n// the next version ${process.pid}.${Date.now()}\n`);
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     await expect.poll(() => [...versions].find(([, status]) => status === 'installed')?.[0]).toBeDefined();
-    waiting = [...versions].find(([, status]) => status === 'installed')![0];
+    const waiting = [...versions].find(([, status]) => status === 'installed')![0];
+    // Nothing was swapped or reloaded under the open page.
+    await expect(page.getByLabel('Email')).toHaveValue('still here');
+    expect(versions.get(waiting)).toBe('installed');
+
+    // The next start, once no window of the app is open.
+    await page.close();
+    const next = await context.newPage();
+    const after = await workerVersions(await context.newCDPSession(next));
+    await next.goto('/');
+    await expect(next.getByLabel('Email')).toBeVisible();
+    await expect.poll(() => after.get(waiting)).toBe('activated');
   } finally {
     writeFileSync(script, current);
+    release();
   }
-  // Nothing was swapped or reloaded under the open page.
-  await expect(page.getByLabel('Email')).toHaveValue('still here');
-  expect(versions.get(waiting)).toBe('installed');
-
-  // The next start, once no window of the app is open.
-  await page.close();
-  const next = await context.newPage();
-  const after = await workerVersions(await context.newCDPSession(next));
-  await next.goto('/');
-  await expect(next.getByLabel('Email')).toBeVisible();
-  await expect.poll(() => after.get(waiting)).toBe('activated');
 });
 
 test('started offline with an exam in progress, it says so, goes on from the device, and sends it all once the server is back', async ({

@@ -1,4 +1,4 @@
-import { admin, expect, learner, signInInEnglish, test } from './fixtures';
+import { admin, createNotification, expect, learner, signInInEnglish, test, unique } from './fixtures';
 
 test('the learner switches category from the profile, signs in there, and signs out', async ({ page }) => {
   await signInInEnglish(page, learner);
@@ -20,10 +20,12 @@ test('the learner switches category from the profile, signs in there, and signs 
   await expect(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
 });
 
-test('the administrator deletes a notification', async ({ page }) => {
+test('the administrator deletes a notification', async ({ page, request, baseURL }) => {
+  // One of its own, so the journey can run again against the same server.
+  const title = `Lesson reminder ${unique('n')}`;
+  await createNotification(request, baseURL!, title);
   await signInInEnglish(page, admin);
   await page.getByRole('tab', { name: 'Notifications' }).click();
-  const title = 'Lesson reminder';
   const card = page.getByTestId('notification-card').filter({ hasText: title, visible: true });
   await expect(card).toBeVisible();
   await card.locator('.notification-card-delete').click();

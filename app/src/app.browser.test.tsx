@@ -11,6 +11,7 @@ import { checkIntervalMs, longestTimerMs } from './ui/screens/home_screen';
 import { QuizDetailScreen } from './ui/screens/quiz_detail_screen';
 import { confirm } from './ui/widgets/dialogs';
 import { wifiOffIcon } from './ui/widgets/message_views';
+import { quiet } from './test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -194,7 +195,7 @@ describe('closing screens stop acting', () => {
     await page.getByRole('button', { name: 'Start quiz' }).click();
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await expect.element(page.getByText('Please sign in again.')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(document.querySelector('ion-toast')).toBeNull();
     expect(server.calls('GET quizzes/5')).toHaveLength(1);
   });
@@ -243,7 +244,7 @@ describe('unread check interval', () => {
     const server = school({ config: { notification_check_seconds: 3_000_000 } });
     await startApp(server, { token: 't' });
     await expect.element(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(server.calls('GET notifications/unread')).toHaveLength(1);
   });
 });
@@ -282,7 +283,7 @@ describe('unread badge', () => {
     const badge = page.getByTestId('unread-badge');
     if (text === null) {
       await expect.element(page.getByRole('tab', { name: 'Quizzes' })).toBeVisible();
-      await new Promise((r) => setTimeout(r, 50));
+      await quiet();
       expect(badge.elements()).toHaveLength(0);
     } else {
       await expect.element(badge).toHaveTextContent(text);

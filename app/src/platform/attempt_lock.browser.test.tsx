@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { holdAttempt } from './attempt_lock';
+import { quiet } from '../test_support/quiet';
 
 let serial = 0;
 const fresh = () => `lock-test/${Date.now()}/${serial++}`;
@@ -27,7 +28,7 @@ describe('one holder of an attempt', () => {
       expect(lock, `round ${round}`).not.toBeNull();
       lock!.release();
     }
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet();
     expect(lost).not.toHaveBeenCalled();
   });
 });

@@ -92,8 +92,6 @@ export function held(): { reply: Promise<FakeReply>; release: (reply: FakeReply)
   return { reply, release };
 }
 
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** The drop-down labelled `label`. Its own button sits under a cover, so taps go to the whole field. */
 export function select(label: string): HTMLIonSelectElement {
   const found = Array.from(document.querySelectorAll('ion-select')).find((s) => s.label === label);

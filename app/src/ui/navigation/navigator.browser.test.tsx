@@ -8,6 +8,7 @@ import { confirm } from '../widgets/dialogs';
 import { DownloadFailed, lazyModule } from './lazy_module';
 import { appNavigatorKey, type Navigator, NavigatorView, useBackGuard, useNavigator } from './navigator';
 import { type ShownRef, useShown } from '../widgets/use_shown';
+import { quiet } from '../../test_support/quiet';
 
 function Screen({ name, guard }: { name: string; guard?: () => boolean | Promise<boolean> }) {
   const nav = useNavigator();
@@ -345,7 +346,7 @@ describe('opening a screen whose code is on its way', () => {
     expect(await nav().maybePop()).toBe(true);
     held.release();
     await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await quiet();
     expect(page.getByRole('heading', { name: 'detail' }).query()).toBeNull();
     expect(nav().depth).toBe(0);
   });

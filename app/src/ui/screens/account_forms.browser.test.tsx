@@ -11,6 +11,7 @@ import { EmailActionScreen } from './email_action_screen';
 import { RegisterScreen } from './register_screen';
 import { LoginScreen } from './login_screen';
 import { ProfileTab } from './profile_tab';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -340,7 +341,7 @@ describe('RegisterScreen', () => {
     await expect.poll(() => result()).not.toBeNull();
     await expect.poll(() => document.querySelector('input[name="first_name"]')).toBeNull();
     reply.release();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quiet();
     expect(document.querySelector('ion-alert')).toBeNull();
   });
 });
@@ -449,7 +450,7 @@ describe('EditProfileScreen', () => {
     await expect.poll(() => document.querySelector('input[name="first_name"]')).toBeNull();
     reply.release();
     await expect.poll(() => session.user?.firstName).toBe('Ana Maria');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quiet();
     expect(snacks()).toEqual([]);
   });
 
@@ -462,7 +463,7 @@ describe('EditProfileScreen', () => {
     await expect.poll(() => server.calls('PATCH me').length).toBe(1);
     await session.logout();
     reply.release();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quiet();
     expect(session.status).toBe('signedOut');
     expect(session.user).toBeNull();
   });
@@ -481,7 +482,7 @@ describe('EditProfileScreen', () => {
     await session.logout();
     await session.login('bora@school.test', 'secret');
     reply.release();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quiet();
     expect(session.status).toBe('signedIn');
     expect([session.user?.uid, session.user?.fullName]).toEqual([8, 'Bora Hoxha']);
   });

@@ -12,6 +12,7 @@ import { svgMarkup } from '../widgets/inline_icon';
 import pictureFile from '../../../public/assets/images/logo_dark.png?url';
 import { AttemptScreen } from './attempt_screen';
 import { recordInvalidations } from '../../test_support/invalidations';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -158,6 +159,13 @@ async function openAttempt(
 const shownIndex = () => Number(document.querySelector<HTMLElement>('.attempt-question')?.dataset.questionIndex);
 const saveState = () => document.querySelector<HTMLElement>('.attempt-save-icon')?.dataset.saveState;
 const clock = () => document.querySelector<HTMLElement>('[data-testid="attempt-clock"]')!;
+/** Waits until the countdown has moved on `times` seconds from what it shows now. */
+async function clockTicks(times: number) {
+  for (let i = 0; i < times; i++) {
+    const shown = clock().textContent;
+    await expect.poll(() => clock().textContent, { timeout: 3000 }).not.toBe(shown);
+  }
+}
 const next = () => page.getByRole('button', { name: 'Next' });
 const previous = () => page.getByRole('button', { name: 'Previous' });
 
@@ -594,7 +602,7 @@ describe('leaving', () => {
 
   it('without unsaved changes sends no answers on leaving, only the time spent', async () => {
     const { school, closed } = await openAttempt(attemptOf());
-    await new Promise((r) => setTimeout(r, 1200));
+    await clockTicks(1);
     await back();
     await answerDialog('Leave');
     await closed;
@@ -631,7 +639,7 @@ describe('leaving', () => {
   it('saves when the app goes to the background', async () => {
     const { school } = await openAttempt(attemptOf({ questions: [questions[2]] }));
     window.dispatchEvent(new Event('pagehide'));
-    await new Promise((r) => setTimeout(r, 100));
+    await quiet();
     expect(school.saves).toHaveLength(0);
     await page.getByLabelText('Answer', { exact: true }).fill('50');
     window.dispatchEvent(new Event('pagehide'));
@@ -654,7 +662,7 @@ describe('leaving', () => {
       window.dispatchEvent(new Event('pagehide'));
       await expect.poll(() => school.saves.length).toBe(1);
       await expect.poll(saveState).toBe('failed');
-      await new Promise((r) => setTimeout(r, 200));
+      await quiet();
       expect(unhandled).toEqual([]);
     } finally {
       window.removeEventListener('unhandledrejection', record);
@@ -790,7 +798,7 @@ describe('ending', () => {
     expect(dialog.getByRole('button', { name: 'Back to the quiz' }).elements()).toHaveLength(0);
     // The back paths cannot dismiss it either.
     expect(await appNavigatorKey()!.maybePop()).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(document.querySelector('ion-alert')).toBeNull();
     school.submit = { data: resultJson };
     await dialog.getByRole('button', { name: 'Try again' }).click();
@@ -866,7 +874,7 @@ describe('the server decides the end', () => {
     const { isClosed } = await openAttempt(attemptOf({ seconds_left: 2 }), school);
     await page.getByRole('radio', { name: 'Stop' }).click();
     await expect.poll(() => clock().textContent, { timeout: 5000 }).toMatch(/^1:3\d$/);
-    await new Promise((r) => setTimeout(r, 1200));
+    await clockTicks(2);
     expect(isClosed()).toBe(false);
     expect(school.submits).toHaveLength(0);
     expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
@@ -922,7 +930,7 @@ describe('the server decides the end', () => {
     const requests = school.server.requests.length;
     await dialog.getByRole('button', { name: 'OK' }).click();
     expect(await closed).toBe(true);
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(school.server.requests.length).toBe(requests);
     expect(school.submits).toHaveLength(0);
     expect(store.records.get(journalId({ category: 'b', uid: 3, rid: 7 }))?.answers).toEqual({ 0: ['12'] });

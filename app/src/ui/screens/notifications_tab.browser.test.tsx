@@ -5,6 +5,7 @@ import { renderScreen, setupBrowserTest, signedInSession } from '../../test_supp
 import { appNavigatorKey } from '../navigation/navigator';
 import { NotificationsTab } from './notifications_tab';
 import { recordInvalidations } from '../../test_support/invalidations';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -177,7 +178,7 @@ describe('administrator', () => {
     await expect.element(page.getByLabelText('Title')).toBeVisible();
     appNavigatorKey()!.pop(result);
     await expect.poll(() => document.querySelector('.nav-screen')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quiet();
     expect(server.calls('GET admin/notifications')).toHaveLength(1);
     expect(invalidated.names()).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { renderScreen, setupBrowserTest, signedInSession } from '../../test_supp
 import { ProfileTab } from './profile_tab';
 import { invalidate } from '../../data/cache';
 import { attemptChanges } from '../../data/changes';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -126,7 +127,7 @@ describe('statistics', () => {
     server.on('GET me/stats', 'network');
     invalidate(session, attemptChanges);
     await expect.poll(() => server.calls('GET me/stats').length).toBe(3);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quiet();
     await expect.element(page.getByTestId('profile-stats-card')).toBeVisible();
     expect(page.getByText('Cannot reach the server', { exact: false }).elements()).toHaveLength(0);
   });

@@ -10,6 +10,8 @@ import { svgMarkup } from '../widgets/inline_icon';
 import { invalidate } from '../../data/cache';
 import { attemptChanges } from '../../data/changes';
 import { recordInvalidations } from '../../test_support/invalidations';
+import { advance, withFakeTimeouts } from '../../test_support/fake_timeouts';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -60,7 +62,6 @@ const lastQuery = (server: FakeServer) => server.calls('GET quizzes').at(-1)!.qu
 const snacks = () =>
   [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
 const emptyIcon = () => document.querySelector<HTMLIonIconElement>('ion-content ion-icon.app-message-icon')?.icon;
-const quiet = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('header', () => {
   it('greets by the trimmed first name, names the category and opens the profile from the bubble', async () => {
@@ -97,7 +98,7 @@ describe('statistics card', () => {
     const server = school().on('GET me/stats', 'network');
     await show(server);
     await expect.poll(() => server.calls('GET me/stats').length).toBe(1);
-    await quiet(100);
+    await quiet();
     expect(figures()).toEqual(['–', '–', '–']);
   });
 });
@@ -301,7 +302,7 @@ describe('filters and search', () => {
     const requests = server.calls('GET quizzes').length;
     // Choosing the same chip again changes nothing.
     await page.getByRole('button', { name: 'Passed', exact: true }).click();
-    await quiet(100);
+    await quiet();
     expect(server.calls('GET quizzes')).toHaveLength(requests);
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect.poll(() => lastQuery(server)).toEqual({ page: '1' });
@@ -330,19 +331,22 @@ describe('filters and search', () => {
     const before = count();
 
     await search().click();
-    await userEvent.keyboard('ro{Backspace}{Backspace}');
-    await quiet(600);
-    expect(count()).toBe(before);
+    await withFakeTimeouts(async () => {
+      await userEvent.keyboard('ro{Backspace}{Backspace}');
+      await advance(600);
+      expect(count()).toBe(before);
 
-    await userEvent.keyboard('road');
-    await quiet(150);
-    expect(count()).toBe(before);
-    await expect.poll(() => lastQuery(server)).toEqual({ page: '1', q: 'road' });
-    expect(count()).toBe(before + 1);
+      await userEvent.keyboard('road');
+      await advance(399);
+      expect(count()).toBe(before);
+      await advance(1);
+      expect(lastQuery(server)).toEqual({ page: '1', q: 'road' });
+      expect(count()).toBe(before + 1);
 
-    await userEvent.keyboard(' ');
-    await quiet(600);
-    expect(count()).toBe(before + 1);
+      await userEvent.keyboard(' ');
+      await advance(600);
+      expect(count()).toBe(before + 1);
+    });
   });
 
   it('searches at once on the keyboard action, and the clear button empties the search', async () => {

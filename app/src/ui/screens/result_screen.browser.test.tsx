@@ -5,6 +5,7 @@ import { SessionScope } from '../../state/session';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
 import { ResultScreen } from './result_screen';
+import { quiet } from '../../test_support/quiet';
 
 const opener = vi.hoisted(() => ({ openPdf: vi.fn<(bytes: Uint8Array, name: string) => Promise<boolean>>() }));
 vi.mock('../pdf_open/pdf_open', () => opener);
@@ -227,8 +228,8 @@ describe('certificate', () => {
     await expect.poll(() => server.calls('GET results/42/certificate').length).toBe(1);
     await expect.poll(() => opener.openPdf.mock.calls.length).toBe(openerCalls);
     await expect.element(button()).toBeEnabled();
-    // A message, if any, is on its way by now; give it time to show.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (messages.length > 0) await expect.poll(snacks).toEqual(messages);
+    else await quiet();
     expect(snacks()).toEqual(messages);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { advance, withFakeTimeouts } from '../../test_support/fake_timeouts';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
 import { renderScreen, setupBrowserTest, signedInSession } from '../../test_support/screen_harness';
 import { wholeListRows } from '../widgets/paged_list';
@@ -30,7 +31,6 @@ async function show(server: FakeServer, user: Record<string, unknown> = learner)
 
 const queries = (server: FakeServer) => server.calls('GET results').map((r) => r.query);
 const searchField = () => page.getByPlaceholder('Search email, first name, last name or quiz');
-const quiet = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('learner', () => {
   it('lists own results without filters and asks without q or gid', async () => {
@@ -110,9 +110,11 @@ describe('administrator', () => {
     ]);
     await expect.element(page.getByTestId('result-tile').first()).toHaveTextContent('Quiz for ben');
 
-    await searchField().fill('ben ');
-    await quiet(700);
-    expect(queries(server)).toHaveLength(2);
+    await withFakeTimeouts(async () => {
+      await searchField().fill('ben ');
+      await advance(700);
+      expect(queries(server)).toHaveLength(2);
+    });
 
     server.on('GET results', page1([]));
     await page.getByRole('button', { name: 'Clear' }).click();

@@ -140,6 +140,8 @@ describe('showSnack', () => {
     const wrapper = toast.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!;
     expect(getComputedStyle(wrapper).backgroundColor).toBe('rgb(11, 26, 61)');
     expect(getComputedStyle(wrapper).borderTopLeftRadius).toBe('12px');
+    // The toolkit times the snack with timers of its own, which a faked clock does not reach; so this waits in
+    // real time, short of the 4 seconds, and then for the snack to go.
     await new Promise((resolve) => setTimeout(resolve, 3500));
     expect(shown()).toEqual(['Bye']);
     await expect.poll(() => document.querySelectorAll('ion-toast').length, { timeout: 2500 }).toBe(0);

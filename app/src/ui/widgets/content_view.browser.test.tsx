@@ -7,6 +7,7 @@ import { renderScreen, sessionOver, setupBrowserTest } from '../../test_support/
 import { appNavigatorKey } from '../navigation/navigator';
 import pictureFile from '../../../public/assets/images/logo_dark.png?url';
 import { ContentView, NetImage } from './content_view';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
@@ -163,7 +164,7 @@ describe('NetImage', () => {
     await expect.poll(button).not.toBeNull();
     button()!.click();
     await expect.poll(button).toBeNull();
-    await new Promise((r) => setTimeout(r, 300));
+    await quiet();
     expect(appNavigatorKey()!.depth).toBe(0);
   });
 });
@@ -194,7 +195,7 @@ describe('ImageViewerScreen', () => {
     expect(loadingBoxes).toBe(0);
     expect(shown.dataset.netImage).toBe('loaded');
     expect(shown.querySelector('[data-zoom-badge]')).toBeNull();
-    await new Promise((r) => setTimeout(r, 200));
+    await quiet();
     expect(networkLoads(url)).toBe(1);
 
     // Fitted to the page below the bar.
@@ -224,7 +225,16 @@ describe('ImageViewerScreen', () => {
         );
         await new Promise((r) => setTimeout(r, 10));
       }
-      await new Promise((r) => setTimeout(r, 400));
+      // The zoom eases out over frames; it is read once it no longer moves.
+      let previous = NaN;
+      await expect
+        .poll(() => {
+          const now = scale();
+          const still = now === previous;
+          previous = now;
+          return still;
+        }, { interval: 100 })
+        .toBe(true);
     };
     await wheel(-200, 60);
     expect(scale()).toBeGreaterThan(5.9);

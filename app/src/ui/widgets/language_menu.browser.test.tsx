@@ -198,10 +198,11 @@ describe('pickLanguage', () => {
 
   it('draws every radio mark in brand blue, 12 before the name', async () => {
     const { session } = await sessionWith('en', { sq: 'Shqip', en: 'English' });
+    // The marks move with the dialog, so they are measured once its opening animation is over.
+    const presented = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
     void pickLanguage(session);
     await expect.element(page.getByRole('heading', { name: 'Language' })).toBeVisible();
-    // Wait for the opening animation: the marks move with the dialog.
-    await new Promise((r) => setTimeout(r, 400));
+    await presented;
     for (const button of document.querySelectorAll<HTMLElement>('ion-alert .alert-radio-button')) {
       const icon = button.querySelector('.alert-radio-icon')!;
       const label = button.querySelector('.alert-radio-label')!;

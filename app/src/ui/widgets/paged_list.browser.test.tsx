@@ -12,6 +12,7 @@ import { invalidate } from '../../data/cache';
 import { ObservableInt, SecureTokenStore, Session, SessionScope } from '../../state/session';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { PagedList, type PagedListProps, wholeListRows } from './paged_list';
+import { quiet } from '../../test_support/quiet';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
@@ -44,7 +45,6 @@ function names(prefix: string, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}`);
 }
 
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 let session: Session;
 

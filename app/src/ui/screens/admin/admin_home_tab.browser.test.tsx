@@ -2,11 +2,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { FakeServer } from '../../../test_support/fake_server';
 import { AdminHomeTab } from './admin_home_tab';
-import { nav, onePage, pause, renderApp, school, signedIn, tearDown } from '../../../test_support/admin_test_kit';
+import { nav, onePage,  renderApp, school, signedIn, tearDown } from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { invalidate } from '../../../data/cache';
 import { userChanges } from '../../../data/changes';
 import { recordInvalidations } from '../../../test_support/invalidations';
+import { quiet } from '../../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -114,7 +115,7 @@ describe('AdminHomeTab', () => {
     server.on('GET admin/summary', 'network');
     invalidate(session, userChanges);
     await expect.poll(() => server.calls('GET admin/summary').length).toBe(2);
-    await pause(100);
+    await quiet();
     await expect.element(tile('Pending: 3')).toBeVisible();
     expect(page.getByText('Cannot reach the server', { exact: false }).elements()).toHaveLength(0);
 
@@ -143,7 +144,7 @@ describe('AdminHomeTab', () => {
     await showTab(server);
     await page.getByText('Add user').click();
     await expect.poll(() => server.calls('GET admin/groups').length).toBe(1);
-    await pause(200);
+    await quiet();
     expect(nav().depth).toBe(0);
 
     server.on('GET admin/groups', { data: [{ gid: 1, name: 'Morning', default_expiry: '2026-12-31' }] });

@@ -6,7 +6,6 @@ import {
   choose,
   nav,
   onePage,
-  pause,
   renderApp,
   school,
   select,
@@ -18,6 +17,7 @@ import {
 } from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { NotificationFormScreen } from './notification_form_screen';
+import { quiet } from '../../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -162,7 +162,7 @@ describe('NotificationFormScreen', () => {
     await renderApp(session, <div>notifications</div>, { width: 320 });
     void nav().push(<NotificationFormScreen />);
     await expect.poll(() => document.querySelectorAll('.notification-segments ion-segment-button').length).toBe(3);
-    await pause(300);
+    await quiet();
     for (const label of document.querySelectorAll<HTMLElement>('.notification-segments ion-label')) {
       expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth);
       expect(getComputedStyle(label).textOverflow, label.textContent!).not.toBe('ellipsis');
@@ -224,7 +224,7 @@ describe('NotificationFormScreen', () => {
     await fillIn('Draft', 'Not ready');
     await page.getByRole('button', { name: /^back$/i }).click();
     expect(await closed).toBeUndefined();
-    await pause(100);
+    await quiet();
     expect(sent(server)).toEqual([]);
   });
 });

@@ -8,7 +8,6 @@ import {
   choose,
   held,
   nav,
-  pause,
   renderApp,
   school,
   select,
@@ -21,6 +20,8 @@ import {
 } from '../../../test_support/admin_test_kit';
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { UserFormScreen } from './user_form_screen';
+import { advance, withFakeTimeouts } from '../../../test_support/fake_timeouts';
+import { quiet } from '../../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -88,16 +89,19 @@ describe('UserFormScreen e-mail check', () => {
   it('stays idle for the account’s own address and checks another one 450 ms after the last change', async () => {
     const server = school().on('GET admin/users/check-email', { data: { valid: true, available: true } });
     await openForm(server, ana);
-    await emailField().fill('other@school.test');
-    await emailField().fill('ana@school.test');
-    await pause(700);
-    expect(checks(server)).toEqual([]);
-    expect(verdict()).toBeNull();
+    await withFakeTimeouts(async () => {
+      await emailField().fill('other@school.test');
+      await emailField().fill('ana@school.test');
+      await advance(700);
+      expect(checks(server)).toEqual([]);
+      expect(verdict()).toBeNull();
 
-    await emailField().fill('new@school.test');
-    expect(verdict()).toBe('checking');
-    await pause(250);
-    expect(checks(server)).toEqual([]);
+      await emailField().fill('new@school.test');
+      expect(verdict()).toBe('checking');
+      await advance(449);
+      expect(checks(server)).toEqual([]);
+      await advance(1);
+    });
     await expect.poll(() => verdict()).toBe('available');
     expect(checks(server)).toEqual([{ email: 'new@school.test', except: '7' }]);
     await expect.element(textOnPage('Email available for registration!')).toBeVisible();
@@ -155,7 +159,7 @@ describe('UserFormScreen e-mail check', () => {
     await emailField().fill('fast@school.test');
     await expect.poll(() => verdict()).toBe('available');
     first.release({ data: { valid: true, available: false } });
-    await pause(200);
+    await quiet();
     expect(verdict()).toBe('available');
     expect(isDisabled(saveButton())).toBe(false);
   });
@@ -168,7 +172,7 @@ describe('UserFormScreen e-mail check', () => {
     await expect.poll(() => checks(server).length).toBe(1);
     await emailField().fill('ana@school.test');
     first.release({ data: { valid: true, available: false } });
-    await pause(200);
+    await quiet();
     expect(verdict()).toBeNull();
     expect(isDisabled(saveButton())).toBe(false);
   });
@@ -401,7 +405,7 @@ describe('UserFormScreen approve and delete', () => {
     await page.getByRole('button', { name: 'Delete user' }).click();
     await expect.element(page.getByText('The user Ana Berisha will be deleted permanently', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await pause(300);
+    await quiet();
     expect(server.calls('DELETE admin/users/7')).toHaveLength(0);
     expect(nav().depth).toBe(1);
 

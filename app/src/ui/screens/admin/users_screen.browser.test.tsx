@@ -7,7 +7,6 @@ import {
   choose,
   nav,
   onePage,
-  pause,
   renderApp,
   school,
   signedIn,
@@ -17,6 +16,8 @@ import {
 import { setupBrowserTest } from '../../../test_support/screen_harness';
 import { SessionScope } from '../../../state/session';
 import { pickUser, userStatusTag, UsersScreen } from './users_screen';
+import { advance, withFakeTimeouts } from '../../../test_support/fake_timeouts';
+import { quiet } from '../../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 afterEach(tearDown);
@@ -91,16 +92,21 @@ describe('UsersScreen', () => {
   it('debounces the search: a text typed and erased, or blanks at its ends, ask nothing', async () => {
     const server = usersSchool();
     await openUsers(server);
-    await searchField().fill('ana');
-    await searchField().fill('');
-    await pause(600);
-    expect(queries(server)).toHaveLength(1);
+    await withFakeTimeouts(async () => {
+      await searchField().fill('ana');
+      await searchField().fill('');
+      await advance(600);
+      expect(queries(server)).toHaveLength(1);
 
-    await searchField().fill('ana');
-    await expect.poll(() => queries(server)).toEqual([{ page: '1' }, { page: '1', q: 'ana' }]);
-    await searchField().fill(' ana ');
-    await pause(600);
-    expect(queries(server)).toHaveLength(2);
+      await searchField().fill('ana');
+      await advance(399);
+      expect(queries(server)).toHaveLength(1);
+      await advance(1);
+      expect(queries(server)).toEqual([{ page: '1' }, { page: '1', q: 'ana' }]);
+      await searchField().fill(' ana ');
+      await advance(600);
+      expect(queries(server)).toHaveLength(2);
+    });
   });
 
   it('restarts the list for a group and again for all groups', async () => {
@@ -119,7 +125,7 @@ describe('UsersScreen', () => {
     await expect.element(chip('Inactive')).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => queries(server).at(-1)).toEqual({ page: '1', status: 'inactive' });
     await chip('Inactive').click();
-    await pause(200);
+    await quiet();
     expect(queries(server)).toHaveLength(2);
     await chip('All').click();
     await expect.poll(() => queries(server).at(-1)).toEqual({ page: '1' });
@@ -156,7 +162,7 @@ describe('UsersScreen', () => {
     tile.click();
     tile.click();
     expect((await picked)?.uid).toBe(7);
-    await pause(300);
+    await quiet();
     expect(nav().depth).toBe(1);
   });
 
@@ -186,7 +192,7 @@ describe('UsersScreen', () => {
     // The first group is preselected, and it has no default end.
     await expect.element(page.getByTestId('subscription-end')).toHaveTextContent('No end date');
     nav().pop(undefined);
-    await pause(300);
+    await quiet();
     expect(queries(server)).toHaveLength(1);
     await back();
     expect(await closed).toBe(false);
@@ -198,7 +204,7 @@ describe('UsersScreen', () => {
     await page.getByRole('button', { name: 'Ana Berisha' }).click();
     // Loaded at the start and tried once more for the form.
     await expect.poll(() => server.calls('GET admin/groups').length).toBe(2);
-    await pause(200);
+    await quiet();
     expect(nav().depth).toBe(1);
   });
 });
