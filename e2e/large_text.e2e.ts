@@ -99,6 +99,19 @@ for (const mode of modes) {
         await expectDialogPressable(page, 'submit confirmation');
       });
 
+      test(`the passed result's score in its ring in ${lang.name}`, async ({ page }) => {
+        await signInThenScale(page, mode, lang, learner);
+        await page.getByRole('tab', { name: lang.t('tab_results') }).click();
+        // The seeded pass is the only result at 100%.
+        await page.getByText('100%').filter({ visible: true }).first().click();
+        const ring = page.getByTestId('score-ring').filter({ visible: true }).first();
+        await expect(ring).toBeVisible();
+        const disc = (await ring.locator('.score-ring-disc').boundingBox())!;
+        const percent = (await ring.locator('.score-ring-percent').boundingBox())!;
+        expect(percent.x, 'score inside its ring').toBeGreaterThanOrEqual(disc.x - 0.5);
+        expect(percent.x + percent.width, 'score inside its ring').toBeLessThanOrEqual(disc.x + disc.width + 0.5);
+      });
+
       test(`the users screen and the user form in ${lang.name}`, async ({ page }) => {
         await signInThenScale(page, mode, lang, admin);
         await page.getByRole('tab', { name: lang.t('tab_home') }).click();
