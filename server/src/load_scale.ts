@@ -136,6 +136,7 @@ const STEPS: [string, Step][] = [
   ['GET results?q= (no match)', get('admin', () => 'results?q=zzqx')],
   ['GET results?q=&gid=', get('admin', () => 'results?q=berisha&gid=2')],
   ['GET results?q= (2 letters)', get('admin', () => 'results?q=an')],
+  ['GET results?q=&gid= (2 letters)', get('admin', () => 'results?q=an&gid=2')],
   ['GET admin/users', get('admin', () => 'admin/users')],
   ['GET admin/users?q= (a surname)', get('admin', () => 'admin/users?q=berisha')],
   ['GET admin/users?q= (one)', get('admin', () => 'admin/users?q=learner%40example')],

@@ -20,13 +20,13 @@ export interface ResultListRow {
 }
 
 /**
- * How many results a search finds: kept per gram for one or two characters; otherwise the tallies
+ * How many results a search finds: kept per gram (and per group) for one or two characters; otherwise the tallies
  * of the learners and of the quizzes it finds, less the results of a found learner on a found quiz
  * (in both), counted through the smaller of the two.
  */
 function searchTotal(db: DB, gid: number | null, q: Search): number {
   const count = (name: QueryName) => (query(db, name, q.short).get({ q: q.q, gid }) as { n: number }).n;
-  if (q.short && gid === null) return count('shortSearchResultsCount');
+  if (q.short) return count(gid === null ? 'shortSearchResultsCount' : 'groupShortSearchResultsCount');
   if (count('matchingQuizzes') === 0) return count(gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners');
   if (gid !== null) return count('groupSearchResultsCount');
   const byLearners = count('searchResultsCountByLearners');

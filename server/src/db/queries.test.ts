@@ -45,6 +45,7 @@ const PARAMS: Record<QueryName, Record<string, unknown>> = {
   searchResultsInBothByQuizzes: SEARCH,
   searchResultsInBothByLearners: SEARCH,
   shortSearchResultsCount: SHORT_SEARCH,
+  groupShortSearchResultsCount: { gid: 1, ...SHORT_SEARCH },
   searchResultsWalk: { ...SEARCH, ...PAGE },
   searchResultsPick: { ...SEARCH, ...PAGE },
   groupSearchResultsCount: { gid: 1, ...SEARCH },

@@ -109,6 +109,7 @@ const STATEMENTS = {
     WHERE a.uid IN (${USERS_FOUND}) AND a.finished_at IS NOT NULL AND +a.quid IN (${QUIZZES_FOUND})`,
   // a search of one or two characters: its total is kept per gram (result_grams)
   shortSearchResultsCount: `SELECT coalesce((SELECT n FROM result_grams WHERE gram = @q), 0) AS n`,
+  groupShortSearchResultsCount: `SELECT coalesce((SELECT n FROM group_result_grams WHERE gid = @gid AND gram = @q), 0) AS n`,
   searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} ${NEWEST} ${PAGE}`,
   searchResultsPick: PICKED(FOUND_PAGE(false)),
   // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)

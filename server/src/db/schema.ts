@@ -3,6 +3,7 @@ import { fold } from '../input';
 import { addSignInClients } from './sign_in_clients';
 import { addScaleIndexes } from './upgrade_scale';
 import { upgradeAttemptWriter } from './upgrade_attempt_writer';
+import { addGroupShortSearch } from './upgrade_group_grams';
 import { addShortSearch, registerGrams } from './upgrade_short_search';
 
 export type DB = Database.Database;
@@ -15,6 +16,7 @@ const UPGRADES: ((db: DB) => void)[] = [
   addScaleIndexes,
   upgradeAttemptWriter,
   addShortSearch,
+  addGroupShortSearch,
 ];
 
 export const VERSION = 1 + UPGRADES.length;

@@ -131,18 +131,30 @@ function tallies() {
 function resultGrams() {
   return reading((db) => {
     const kept = db.prepare('SELECT gram, n FROM result_grams WHERE n != 0 ORDER BY gram').all();
+    const keptByGroup = (db.prepare('SELECT gid, gram, n FROM group_result_grams WHERE n != 0').all() as { gid: number; gram: string; n: number }[])
+      .map((r) => `${r.gid}/${r.gram}: ${r.n}`)
+      .sort();
     const rows = db
       .prepare(
-        `SELECT u.first_name || ' ' || u.last_name AS name, u.email, u.contact_no, z.name AS quiz
+        `SELECT u.gid, u.first_name || ' ' || u.last_name AS name, u.email, u.contact_no, z.name AS quiz
          FROM attempts a JOIN users u ON u.uid = a.uid JOIN quizzes z ON z.quid = a.quid WHERE a.finished_at IS NOT NULL`,
       )
-      .all() as { name: string; email: string; contact_no: string; quiz: string }[];
+      .all() as { gid: number | null; name: string; email: string; contact_no: string; quiz: string }[];
     const counted = new Map<string, number>();
+    const byGroup = new Map<string, number>();
     for (const r of rows) {
       const grams = new Set([r.name, r.email, r.contact_no, r.quiz].flatMap((f) => shortGrams(fold(f))));
-      for (const g of grams) counted.set(g, (counted.get(g) ?? 0) + 1);
+      for (const g of grams) {
+        counted.set(g, (counted.get(g) ?? 0) + 1);
+        if (r.gid !== null) byGroup.set(`${r.gid}/${g}`, (byGroup.get(`${r.gid}/${g}`) ?? 0) + 1);
+      }
     }
-    return { kept, counted: [...counted.keys()].sort().map((gram) => ({ gram, n: counted.get(gram) })) };
+    return {
+      kept,
+      counted: [...counted.keys()].sort().map((gram) => ({ gram, n: counted.get(gram) })),
+      keptByGroup,
+      countedByGroup: [...byGroup].map(([key, n]) => `${key}: ${n}`).sort(),
+    };
   });
 }
 
@@ -219,6 +231,7 @@ describe('a school file of the first version', () => {
   it('keeps its counts and its search exact as accounts, results and notifications change', async () => {
     expect(tallies().kept).toEqual(tallies().counted);
     expect(resultGrams().kept).toEqual(resultGrams().counted);
+    expect(resultGrams().keptByGroup).toEqual(resultGrams().countedByGroup);
     const steps: [string, () => Promise<unknown>][] = [
       [
         'a result submitted',
@@ -243,6 +256,19 @@ describe('a school file of the first version', () => {
           }
         },
       ],
+      ['a learner renamed within their group', () => h.call('admin/users/3', { method: 'PATCH', token: admin, body: { last_name: 'Cela-Xhaka' } })],
+      [
+        'a group with learners deleted (by hand: the interface has no form for it)',
+        async () => {
+          const db = new Database(file);
+          try {
+            prepareConnection(db);
+            db.prepare('DELETE FROM groups WHERE gid = 1').run();
+          } finally {
+            db.close();
+          }
+        },
+      ],
       ['a learner with results deleted', () => h.call('admin/users/2', { method: 'DELETE', token: admin })],
       ['every notification deleted', () => h.call('admin/notifications', { method: 'DELETE', token: admin })],
     ];
@@ -253,6 +279,7 @@ describe('a school file of the first version', () => {
       expect([what, kept]).toEqual([what, counted]);
       const grams = resultGrams();
       expect([what, grams.kept]).toEqual([what, grams.counted]);
+      expect([what, grams.keptByGroup]).toEqual([what, grams.countedByGroup]);
     }
     expect(await searchUsers('marigona')).toEqual([3]);
     expect(await searchUsers('zoe c')).toEqual([]);
