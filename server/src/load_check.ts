@@ -3,12 +3,11 @@
 // then sends a burst of 500 saves a second for 10 seconds, and finally reads the databases to check
 // that every confirmed save is there, in its own learner's attempt. Exits 1 on any error or loss.
 // With `--scale N` it times every endpoint at N times the demo sizes instead (load_scale.ts).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { type ServerProcess, startServerProcess } from './testing/server_process';
 
 const LEARNERS = 50;
 const SAVES = 20;
@@ -19,7 +18,6 @@ const PASSWORD = 'Load!23456';
 // the whole check stops after this, whatever state it is in
 const DEADLINE_MS = 5 * 60_000;
 
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 type Answers = Record<string, string[]>;
 
@@ -49,32 +47,10 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dataDir, '--device-limit', '1000',
-      '--account-fail-limit', '100000', '--client-fail-limit', '100000', '--auth-rate-limit', '100000',
-    ],
-    { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    void exited.then((code) => reject(new Error(`the server exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+function startServer(dataDir: string): Promise<ServerProcess> {
+  return startServerProcess(dataDir, [
+    '--device-limit', '1000', '--account-fail-limit', '100000', '--client-fail-limit', '100000', '--auth-rate-limit', '100000',
+  ]);
 }
 
 function main(): Promise<number> {

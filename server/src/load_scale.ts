@@ -2,14 +2,12 @@
 // one server on it and one on a fresh demo folder, and times every endpoint on both with the calls
 // interleaved (so both sizes see the same machine), then how long a learner's save waits while the
 // slowest administrator's request (and an administrator's search) is being answered.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { SCALE_UNIT, seedScaled } from './seed/scale';
+import { startServerProcess } from './testing/server_process';
 
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = 30;
 const LOGIN_ROUNDS = 10;
 const WAIT_ROUNDS = 20;
@@ -19,28 +17,8 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dataDir, '--device-limit', '100000'], {
-    cwd: SERVER_DIR,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    void exited.then((code) => reject(new Error(`the server exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+function startServer(dataDir: string): Promise<Server> {
+  return startServerProcess(dataDir, ['--device-limit', '100000']);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
