@@ -333,6 +333,17 @@ async function leftovers(page, cdp) {
       for (const el of root.querySelectorAll('*')) n += 1 + (el.shadowRoot ? count(el.shadowRoot) : 0);
       return n;
     })(document),
+    // Every node still in the page (text and comments too), so that a growth of the engine's own count,
+    // which also holds detached nodes the collector has not reached, can be told apart from a leak in the page.
+    attached: (function count(root) {
+      let n = 0;
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+        n += 1;
+        if (node.shadowRoot) n += 1 + count(node.shadowRoot);
+      }
+      return n;
+    })(document),
     timers: window.__liveTimers(),
     // document.getAnimations() leaves out the components' shadow trees.
     animations: (function running(root) {
@@ -435,7 +446,7 @@ function report(starts, attempt, mixed) {
 function startRows(starts, row, med, ms, ratio, kb) {
   const blank = med(starts.blank);
   const trimmed = med(starts.trimmed);
-  row('login visible (median)', ms(med(starts.login)), `blank page ${ms(blank)}`, ratio(med(starts.login), blank), '<= 1.2x');
+  row('login visible (median)', ms(med(starts.login)), `blank page ${ms(blank)}`, ratio(med(starts.login), blank), '<= 1.0x');
   row('signed-in quizzes list (median)', ms(med(starts.list)), `blank page ${ms(blank)}`, ratio(med(starts.list), blank), '<= 1.5x');
   row('  login, against the trimmed blank page', '', `trimmed page ${ms(trimmed)}`, ratio(med(starts.login), trimmed), '');
   row('  list, against the trimmed blank page', '', `trimmed page ${ms(trimmed)}`, ratio(med(starts.list), trimmed), '');
@@ -459,7 +470,8 @@ function attemptRows(label, attempt, budgets, row, med, p95, ms, ratio, all = tr
 
   const { before, after } = attempt;
   row(`heap after ${cycles} leave/re-enter`, `${((after.heap - before.heap) / 1e6).toFixed(2)} MB growth`, `${(before.heap / 1e6).toFixed(1)} MB before`, '', '<= 2 MB');
-  row('DOM nodes (all / elements)', `${after.nodes} / ${after.elements}`, `${before.nodes} / ${before.elements} before`, '', 'no growth');
+  row('DOM nodes in the page (all / elements)', `${after.attached} / ${after.elements}`, `${before.attached} / ${before.elements} before`, '', 'no growth');
+  row('  nodes the engine holds (with detached)', String(after.nodes), `${before.nodes} before`, '', '');
   row('live timers', String(after.timers), `${before.timers} before`, '', 'no extra');
   row('running animations', String(after.animations), `${before.animations} before`, '', 'no extra');
 }
