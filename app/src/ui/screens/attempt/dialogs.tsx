@@ -6,20 +6,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { tr } from '../../../l10n/strings';
+import type { EndFailure } from '../../../state/attempt_exit';
 import { errorMessage } from '../../widgets/error_message';
 
-/** An end (a submission, a time-up) that did not reach the server. */
-export interface Failure {
-  error: unknown;
-  timeOver: boolean;
-  notice: string | undefined;
-  /** The end was the countdown's: the retry lets the server's reply decide again. */
-  timeUp: boolean;
-  /** Every unsaved answer is in the device's journal. */
-  kept: boolean;
-}
 
-export function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: Failure; onBack: () => void; onRetry: () => void }) {
+export function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: EndFailure; onBack: () => void; onRetry: () => void }) {
   const titleId = useId();
   const messageId = useId();
   const retry = useRef<HTMLIonButtonElement>(null);
