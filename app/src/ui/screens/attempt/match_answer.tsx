@@ -1,0 +1,71 @@
+// toolkit-copy: exam
+// A matching question: one drop-down of right-hand texts for each left-hand one.
+
+import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { link } from 'ionicons/icons';
+import type { Question } from '../../../api/models';
+import { tr } from '../../../l10n/strings';
+import type { AttemptController } from '../../../state/attempt_controller';
+import { Panel } from '../../widgets/panels';
+
+/** The value of the dash: no match. */
+const noMatch = '';
+
+export function MatchAnswer({ controller, question }: { controller: AttemptController; question: Question }) {
+  const pairs = controller.pairs(question);
+  return (
+    <div className="attempt-match">
+      {question.left.map((left) => {
+        const right = pairs.get(left);
+        return (
+          <MatchCard
+            key={`${question.index}:${left}`}
+            left={left}
+            rights={question.right}
+            // A stored right text that the question no longer offers shows no selection.
+            selected={right !== undefined && question.right.includes(right) ? right : undefined}
+            onPick={(value) => controller.setPair(question, left, value === noMatch ? null : value)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface MatchCardProps {
+  left: string;
+  rights: readonly string[];
+  selected: string | undefined;
+  onPick: (right: string) => void;
+}
+
+function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
+  return (
+    <Panel padding={14}>
+      <div className="attempt-match-left" aria-hidden="true">
+        {left}
+      </div>
+      <IonSelect
+        className="attempt-match-select"
+        // The toolkit names its button from aria-label only: the item it belongs to, then the choice.
+        aria-label={left}
+        fill="outline"
+        interface="popover"
+        interfaceOptions={{ cssClass: 'attempt-match-popover' }}
+        placeholder={tr('choose_match')}
+        value={selected}
+        onIonChange={(e) => onPick(String(e.detail.value ?? noMatch))}
+      >
+        <IonIcon slot="start" icon={link} aria-hidden="true" />
+        <IonSelectOption value={noMatch} className="attempt-match-none">
+          —
+        </IonSelectOption>
+        {rights.map((right, i) => (
+          <IonSelectOption key={`${i}:${right}`} value={right}>
+            {right}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </Panel>
+  );
+}
