@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { certificatePdf, type CertificateFacts } from './pdf';
 
 const facts = (extra: Partial<CertificateFacts>): CertificateFacts => ({
@@ -38,6 +38,26 @@ describe('certificate', () => {
     expect(lines).toContain(learner);
     expect(lines).toContain(quiz);
     expect(lines).toContain('Autoškola Ćuprija');
+  });
+
+  // The font is parsed once per process; what one certificate made of it must not change the next one's
+  // text. "ğ" is drawn from the glyph of "g" and a breve, so the first certificate takes "g" into its
+  // subset without ever writing the letter itself.
+  it('reads back the same whatever certificates were made before', async () => {
+    // a fresh copy of the module, so that no other test has used its fonts yet
+    vi.resetModules();
+    const { certificatePdf } = await import('./pdf');
+    const plain = { school: 'Autoškola Ćuprija', quiz: 'Yol işaretleri' };
+    const sequence = [
+      { learner: 'Ağaoğlu İlkay', ...plain },
+      { learner: 'Greg Long', ...plain },
+      { learner: 'Đorđe Ćirić', quiz: 'Znakovi na cesti – Šabac', school: 'Autoškola' },
+      { learner: 'Đorđe Gjergj', ...plain },
+    ];
+    for (const extra of sequence) {
+      const lines = await textLines(await certificatePdf(facts(extra)));
+      expect(lines).toEqual(expect.arrayContaining([extra.learner, extra.quiz, extra.school]));
+    }
   });
 
   it('shows a letter the font has no glyph for as "?" and keeps the rest', async () => {

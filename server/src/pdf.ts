@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont } from 'pdf-lib';
+import type { Fontkit } from 'pdf-lib/cjs/types/fontkit';
 import { t, type Lang } from './i18n';
 
 export interface CertificateFacts {
@@ -33,6 +34,26 @@ function roboto(): { regular: Uint8Array; bold: Uint8Array } {
   return robotoFiles;
 }
 
+// Parsing a font's tables (cmap, metrics, glyph substitution and positioning) costs more than the rest of
+// a certificate, so each font file is parsed once per process. fontkit reads tables lazily into the font
+// object and keeps them there; pdf-lib only reads them. What fontkit keeps per glyph, though, includes the
+// characters it was first asked for (the PDF's map back to Unicode is made from them), and a subset asks
+// for a composite glyph's parts without any: so each document gets its own view of the parsed font, with
+// the tables shared and its own glyphs, as if it had parsed the file itself.
+type FontkitFont = ReturnType<Fontkit['create']>;
+const parsed = new WeakMap<Uint8Array, FontkitFont>();
+const sharedFontkit: Fontkit = {
+  create(bytes, postscriptName) {
+    if (postscriptName !== undefined) return fontkit.create(bytes, postscriptName);
+    let font = parsed.get(bytes);
+    if (!font) {
+      font = fontkit.create(bytes);
+      parsed.set(bytes, font);
+    }
+    return Object.create(font, { _glyphs: { value: {} } }) as FontkitFont;
+  },
+};
+
 /** Characters the font has no glyph for (other scripts) are shown as "?" rather than as empty boxes. */
 function printable(font: PDFFont, value: string): string {
   const known = new Set(font.getCharacterSet());
@@ -56,7 +77,7 @@ export async function certificatePdf(facts: CertificateFacts): Promise<Uint8Arra
   doc.setAuthor(facts.school);
   doc.setCreationDate(facts.date);
   const page = doc.addPage([842, 595]); // A4 landscape
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(sharedFontkit);
   const files = roboto();
   const regular = await doc.embedFont(files.regular, { subset: true });
   const bold = await doc.embedFont(files.bold, { subset: true });
@@ -67,10 +88,17 @@ export async function certificatePdf(facts: CertificateFacts): Promise<Uint8Arra
 
   const centred = (value: string, y: number, size: number, font: PDFFont, color = INK) => {
     let text = printable(font, value);
+    // a width is the text's shaped advance times size / 1000 (as pdf-lib reckons it), so shaping the
+    // line once at 1000 gives its width at every size tried
+    let perMille = font.widthOfTextAtSize(text, 1000);
+    const at = (fontSize: number) => perMille * (fontSize / 1000);
     let fontSize = size;
-    while (font.widthOfTextAtSize(text, fontSize) > width - 120 && fontSize > 8) fontSize -= 1;
-    if (font.widthOfTextAtSize(text, fontSize) > width - 120) text = `${text.slice(0, 80)}...`;
-    const w = font.widthOfTextAtSize(text, fontSize);
+    while (at(fontSize) > width - 120 && fontSize > 8) fontSize -= 1;
+    if (at(fontSize) > width - 120) {
+      text = `${text.slice(0, 80)}...`;
+      perMille = font.widthOfTextAtSize(text, 1000);
+    }
+    const w = at(fontSize);
     page.drawText(text, { x: (width - w) / 2, y, size: fontSize, font, color });
   };
 

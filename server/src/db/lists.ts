@@ -19,20 +19,30 @@ export interface ResultListRow {
   last_name: string;
 }
 
+/** What a search of three characters or more finds, asked once per request: JSON arrays of ids. */
+interface Found {
+  uids: string;
+  quids: string;
+  /** the finished results of the learners found */
+  learnersResults: number;
+}
+
+const NONE = '[]';
+
 /**
- * How many results a search finds: kept per gram (and per group) for one or two characters; otherwise the tallies
- * of the learners and of the quizzes it finds, less the results of a found learner on a found quiz
- * (in both), counted through the smaller of the two.
+ * How many results a search of three characters or more finds: those of the learners found and the
+ * tallies of the quizzes found, less the results of a found learner on a found quiz (in both), counted
+ * through the smaller of the two; within a group, those of the group's learners found (all their
+ * results are the group's) and the group's other results on the quizzes found.
  */
-function searchTotal(db: DB, gid: number | null, q: Search): number {
-  const count = (name: QueryName) => (query(db, name, q.short).get({ q: q.q, gid }) as { n: number }).n;
-  if (q.short) return count(gid === null ? 'shortSearchResultsCount' : 'groupShortSearchResultsCount');
-  if (count('matchingQuizzes') === 0) return count(gid === null ? 'searchResultsCountByLearners' : 'groupSearchResultsCountByLearners');
-  if (gid !== null) return count('groupSearchResultsCount');
-  const byLearners = count('searchResultsCountByLearners');
-  const byQuizzes = count('searchResultsCountByQuizzes');
+function foundTotal(db: DB, gid: number | null, found: Found): number {
+  const count = (name: QueryName) => (query(db, name).get({ uids: found.uids, quids: found.quids, gid }) as { n: number }).n;
+  const byLearners = found.learnersResults;
+  if (found.quids === NONE) return byLearners;
+  if (gid !== null) return byLearners + count('groupFoundResultsCountByQuizzes');
+  const byQuizzes = count('foundResultsCountByQuizzes');
   if (byLearners === 0 || byQuizzes === 0) return byLearners + byQuizzes;
-  return byLearners + byQuizzes - count(byQuizzes <= byLearners ? 'searchResultsInBothByQuizzes' : 'searchResultsInBothByLearners');
+  return byLearners + byQuizzes - count(byQuizzes <= byLearners ? 'foundResultsInBothByQuizzes' : 'foundResultsInBothByLearners');
 }
 
 /**
@@ -41,9 +51,8 @@ function searchTotal(db: DB, gid: number | null, q: Search): number {
  */
 export function resultPage(db: DB, uid: number | null, gid: number | null, q: Search | null, page: number) {
   const offset = (page - 1) * PER_PAGE;
-  const params = { uid, gid, q: q?.q ?? null, limit: PER_PAGE, offset };
-  const short = q?.short ?? false;
-  const count = (name: QueryName) => (query(db, name, short).get(params) as { n: number }).n;
+  const params: Record<string, unknown> = { uid, gid, q: q?.q ?? null, limit: PER_PAGE, offset };
+  const count = (name: QueryName) => (query(db, name, q?.short ?? false).get(params) as { n: number }).n;
   let total: number;
   let list: QueryName;
   if (uid !== null) {
@@ -53,13 +62,27 @@ export function resultPage(db: DB, uid: number | null, gid: number | null, q: Se
     total = count('resultsCount');
     list = 'resultsList';
   } else {
-    total = q === null ? count('groupResultsCount') : searchTotal(db, gid, q);
+    let prefix: string;
+    if (q === null) {
+      total = count('groupResultsCount');
+      prefix = 'groupResults';
+    } else if (q.short) {
+      total = count(gid === null ? 'shortSearchResultsCount' : 'groupShortSearchResultsCount');
+      prefix = gid === null ? 'shortSearchResults' : 'groupShortSearchResults';
+    } else {
+      const learners = query(db, gid === null ? 'foundLearners' : 'groupFoundLearners').get(params) as { ids: string; n: number };
+      const quizzes = query(db, 'foundQuizzes').get(params) as { ids: string };
+      const found = { uids: learners.ids, quids: quizzes.ids, learnersResults: learners.n };
+      params.uids = found.uids;
+      params.quids = found.quids;
+      total = found.uids === NONE && found.quids === NONE ? 0 : foundTotal(db, gid, found);
+      prefix = gid === null ? 'foundResults' : 'groupFoundResults';
+    }
     // the exact count of the matching results tells which form reads fewer rows
     const walk = walkResults(total, count('resultsCount'), offset, PER_PAGE);
-    const prefix = q === null ? 'groupResults' : gid === null ? 'searchResults' : 'groupSearchResults';
     list = `${prefix}${walk ? 'Walk' : 'Pick'}` as QueryName;
   }
-  const rows = total > offset ? (query(db, list, short).all(params) as ResultListRow[]) : [];
+  const rows = total > offset ? (query(db, list, q?.short ?? false).all(params) as ResultListRow[]) : [];
   return { total, rows };
 }
 

@@ -23,6 +23,8 @@ const LEARNER = { uid: 2, gid: 1 };
 const SEARCH = { q: searchPattern('ana')?.q };
 const SHORT_SEARCH = { q: searchPattern('an')?.q };
 const PAGE = { limit: 20, offset: 20 };
+// what a search found, as the search statements hand it on: accounts and quizzes of the fixture
+const FOUND = { uids: '[2,5,8]', quids: '[1,2]' };
 const CATALOGUE = { uid: 2, any_group: 0, gid: 1, q: null };
 const PARAMS: Record<QueryName, Record<string, unknown>> = {
   catalogueCount: CATALOGUE,
@@ -37,20 +39,23 @@ const PARAMS: Record<QueryName, Record<string, unknown>> = {
   groupResultsCount: { gid: 1 },
   groupResultsWalk: { gid: 1, ...PAGE },
   groupResultsPick: { gid: 1, ...PAGE },
-  matchingUsers: SEARCH,
-  matchingQuizzes: SEARCH,
-  searchResultsCountByLearners: SEARCH,
-  searchResultsCountByQuizzes: SEARCH,
-  groupSearchResultsCountByLearners: { gid: 1, ...SEARCH },
-  searchResultsInBothByQuizzes: SEARCH,
-  searchResultsInBothByLearners: SEARCH,
+  foundLearners: SEARCH,
+  groupFoundLearners: { gid: 1, ...SEARCH },
+  foundQuizzes: SEARCH,
+  foundResultsCountByQuizzes: FOUND,
+  foundResultsInBothByQuizzes: FOUND,
+  foundResultsInBothByLearners: FOUND,
+  groupFoundResultsCountByQuizzes: { gid: 1, ...FOUND },
+  foundResultsWalk: { ...FOUND, ...PAGE },
+  foundResultsPick: { ...FOUND, ...PAGE },
+  groupFoundResultsWalk: { gid: 1, ...FOUND, ...PAGE },
+  groupFoundResultsPick: { gid: 1, ...FOUND, ...PAGE },
   shortSearchResultsCount: SHORT_SEARCH,
   groupShortSearchResultsCount: { gid: 1, ...SHORT_SEARCH },
-  searchResultsWalk: { ...SEARCH, ...PAGE },
-  searchResultsPick: { ...SEARCH, ...PAGE },
-  groupSearchResultsCount: { gid: 1, ...SEARCH },
-  groupSearchResultsWalk: { gid: 1, ...SEARCH, ...PAGE },
-  groupSearchResultsPick: { gid: 1, ...SEARCH, ...PAGE },
+  shortSearchResultsWalk: { ...SHORT_SEARCH, ...PAGE },
+  shortSearchResultsPick: { ...SHORT_SEARCH, ...PAGE },
+  groupShortSearchResultsWalk: { gid: 1, ...SHORT_SEARCH, ...PAGE },
+  groupShortSearchResultsPick: { gid: 1, ...SHORT_SEARCH, ...PAGE },
   statsCounts: LEARNER,
   statsCategories: LEARNER,
   summaryUsers: {},

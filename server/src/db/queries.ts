@@ -31,7 +31,14 @@ const PAGE = 'LIMIT @limit OFFSET @offset';
 const NEWEST = 'ORDER BY a.finished_at DESC, a.rid DESC';
 const USERS_FOUND = 'SELECT rowid FROM user_search WHERE user_search MATCH @q';
 const QUIZZES_FOUND = 'SELECT rowid FROM quiz_search WHERE quiz_search MATCH @q';
-const FOUND_EITHER = `(a.uid IN (${USERS_FOUND}) OR a.quid IN (${QUIZZES_FOUND}))`;
+// A search of everyone's results asks the search tables once per request: the ids of the accounts
+// (in the group, if one is asked) and of the quizzes it finds come as JSON arrays (@uids, @quids) to
+// its total and to its page. One or two characters are looked up in the short substrings instead,
+// which the page reads directly (their totals are kept per gram).
+const LEARNERS_IN = 'SELECT value FROM json_each(@uids)';
+const QUIZZES_IN = 'SELECT value FROM json_each(@quids)';
+const SHORT_LEARNERS = 'SELECT id FROM user_grams WHERE gram = @q';
+const SHORT_QUIZZES = 'SELECT id FROM quiz_grams WHERE gram = @q';
 
 // Administrators' results either walk all results newest first and keep the matching ones
 // ("walk": cheap when many match) or collect the matching ones through the learner and quiz
@@ -41,16 +48,22 @@ const WALK = `FROM attempts a INDEXED BY attempts_finished JOIN quizzes z ON z.q
 const PICK = `FROM attempts a JOIN quizzes z ON z.quid = a.quid JOIN users u ON u.uid = a.uid
   WHERE a.finished_at IS NOT NULL`;
 const PICKED = (rids: string) => `SELECT ${RESULT_COLUMNS} ${PICK} AND a.rid IN (${rids}) ${NEWEST}`;
+// the results of the learners found or of the quizzes found
+const EITHER = (learners: string, quizzes: string) => `(a.uid IN (${learners}) OR a.quid IN (${quizzes}))`;
 // a search's results are those of the accounts found and those of the quizzes found, each part
-// read in its own index (rid and time are in both), sorted there; only the page's rows are read
-const FOUND_PAGE = (group: boolean) => `SELECT rid FROM (
+// read in its own index (rid and time are in both), sorted there; only the page's rows are read.
+// Within a group, the accounts found are those of the group (the long form's ids already are).
+const FOUND_PAGE = (learners: string, quizzes: string, group: boolean) => `SELECT rid FROM (
     SELECT a.rid, a.finished_at FROM attempts a
-      WHERE a.uid IN (${group ? `SELECT uid FROM users WHERE uid IN (${USERS_FOUND}) AND +gid = @gid` : USERS_FOUND})
-        AND a.finished_at IS NOT NULL
+      WHERE a.uid IN (${learners}) AND a.finished_at IS NOT NULL
     UNION
     SELECT a.rid, a.finished_at FROM attempts a${group ? ' JOIN users u ON u.uid = a.uid' : ''}
-      WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL${group ? ' AND +u.gid = @gid' : ''}
+      WHERE a.quid IN (${quizzes}) AND a.finished_at IS NOT NULL${group ? ' AND +u.gid = @gid' : ''}
     ORDER BY finished_at DESC, rid DESC ${PAGE})`;
+const SHORT_GROUP_LEARNERS = `SELECT uid FROM users WHERE uid IN (${SHORT_LEARNERS}) AND +gid = @gid`;
+// the tallies of the ids in a JSON array, each looked up by its key
+const TALLY_OF = (kind: string, ids: string) => `SELECT coalesce(sum(t.n), 0) AS n FROM json_each(${ids}) j
+  CROSS JOIN tallies t WHERE t.kind = '${kind}' AND t.id = j.value AND t.status = ''`;
 
 const USER_LIST = (where: string) => `SELECT * FROM users WHERE ${where} ORDER BY uid ${PAGE}`;
 const USER_IDS = (where: string) => `SELECT uid FROM users WHERE ${where} ORDER BY uid`;
@@ -95,27 +108,36 @@ const STATEMENTS = {
   groupResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND u.gid = @gid ${NEWEST} ${PAGE}`,
   groupResultsPick: PICKED(`SELECT a.rid FROM attempts a WHERE a.uid IN (SELECT uid FROM users WHERE gid = @gid)
     AND a.finished_at IS NOT NULL ${NEWEST} ${PAGE}`),
-  // what a search finds: accounts and quizzes; totals add up the tallies of what was found when that is exact
-  matchingUsers: `SELECT count(*) AS n FROM user_search WHERE user_search MATCH @q`,
-  matchingQuizzes: `SELECT count(*) AS n FROM quiz_search WHERE quiz_search MATCH @q`,
-  searchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'learner' AND id IN (${USERS_FOUND})`,
-  searchResultsCountByQuizzes: `SELECT coalesce(sum(n), 0) AS n FROM tallies WHERE kind = 'quiz' AND id IN (${QUIZZES_FOUND})`,
-  groupSearchResultsCountByLearners: `SELECT coalesce(sum(n), 0) AS n FROM tallies
-    WHERE kind = 'learner' AND id IN (SELECT uid FROM users WHERE uid IN (${USERS_FOUND}) AND gid = @gid)`,
-  // results of a found learner on a found quiz, read through the quizzes' or the learners' index
-  searchResultsInBothByQuizzes: `SELECT count(*) AS n FROM attempts a
-    WHERE a.quid IN (${QUIZZES_FOUND}) AND a.finished_at IS NOT NULL AND +a.uid IN (${USERS_FOUND})`,
-  searchResultsInBothByLearners: `SELECT count(*) AS n FROM attempts a
-    WHERE a.uid IN (${USERS_FOUND}) AND a.finished_at IS NOT NULL AND +a.quid IN (${QUIZZES_FOUND})`,
-  // a search of one or two characters: its total is kept per gram (result_grams)
+  // a search of three characters or more: what it finds, once per request. Each account found is
+  // looked up in learner_results, which gives its group and its number of results in one lookup
+  foundLearners: `SELECT json_group_array(s.rowid) AS ids, coalesce(sum(l.n), 0) AS n
+    FROM user_search s CROSS JOIN learner_results l WHERE user_search MATCH @q AND l.uid = s.rowid`,
+  groupFoundLearners: `SELECT json_group_array(s.rowid) AS ids, coalesce(sum(l.n), 0) AS n
+    FROM user_search s CROSS JOIN learner_results l WHERE user_search MATCH @q AND l.uid = s.rowid AND l.gid = @gid`,
+  foundQuizzes: `SELECT json_group_array(rowid) AS ids FROM quiz_search WHERE quiz_search MATCH @q`,
+  // its total adds up the results of the learners found and the tallies of the quizzes found, less
+  // the results of a found learner on a found quiz (counted through the smaller side); within a group,
+  // the found learners of the group and the group's other results on the quizzes found
+  foundResultsCountByQuizzes: TALLY_OF('quiz', '@quids'),
+  foundResultsInBothByQuizzes: `SELECT count(*) AS n FROM attempts a
+    WHERE a.quid IN (${QUIZZES_IN}) AND a.finished_at IS NOT NULL AND +a.uid IN (${LEARNERS_IN})`,
+  foundResultsInBothByLearners: `SELECT count(*) AS n FROM attempts a
+    WHERE a.uid IN (${LEARNERS_IN}) AND a.finished_at IS NOT NULL AND +a.quid IN (${QUIZZES_IN})`,
+  groupFoundResultsCountByQuizzes: `SELECT count(*) AS n FROM attempts a JOIN users u ON u.uid = a.uid
+    WHERE a.quid IN (${QUIZZES_IN}) AND a.finished_at IS NOT NULL AND +u.gid = @gid AND +a.uid NOT IN (${LEARNERS_IN})`,
+  foundResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${EITHER(LEARNERS_IN, QUIZZES_IN)} ${NEWEST} ${PAGE}`,
+  foundResultsPick: PICKED(FOUND_PAGE(LEARNERS_IN, QUIZZES_IN, false)),
+  groupFoundResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${EITHER(LEARNERS_IN, QUIZZES_IN)} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupFoundResultsPick: PICKED(FOUND_PAGE(LEARNERS_IN, QUIZZES_IN, true)),
+  // a search of one or two characters: its total is kept per gram (result_grams, per group in
+  // group_result_grams), and its page reads the short substrings of the accounts and quizzes
   shortSearchResultsCount: `SELECT coalesce((SELECT n FROM result_grams WHERE gram = @q), 0) AS n`,
   groupShortSearchResultsCount: `SELECT coalesce((SELECT n FROM group_result_grams WHERE gid = @gid AND gram = @q), 0) AS n`,
-  searchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} ${NEWEST} ${PAGE}`,
-  searchResultsPick: PICKED(FOUND_PAGE(false)),
+  shortSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${EITHER(SHORT_LEARNERS, SHORT_QUIZZES)} ${NEWEST} ${PAGE}`,
+  shortSearchResultsPick: PICKED(FOUND_PAGE(SHORT_LEARNERS, SHORT_QUIZZES, false)),
   // the group is checked on the matching rows (+: not through the group's index, which would read the whole group)
-  groupSearchResultsCount: `SELECT count(*) AS n ${PICK} AND ${FOUND_EITHER} AND +u.gid = @gid`,
-  groupSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${FOUND_EITHER} AND u.gid = @gid ${NEWEST} ${PAGE}`,
-  groupSearchResultsPick: PICKED(FOUND_PAGE(true)),
+  groupShortSearchResultsWalk: `SELECT ${RESULT_COLUMNS} ${WALK} AND ${EITHER(SHORT_LEARNERS, SHORT_QUIZZES)} AND u.gid = @gid ${NEWEST} ${PAGE}`,
+  groupShortSearchResultsPick: PICKED(FOUND_PAGE(SHORT_GROUP_LEARNERS, SHORT_QUIZZES, true)),
 
   // a learner's statistics
   statsCounts: `SELECT count(*) AS attempted,
@@ -175,11 +197,14 @@ const STATEMENTS = {
 
 export type QueryName = keyof typeof STATEMENTS;
 
-// Each statement with a search also comes in a form for short searches, which reads the table of
+// what a search of everyone's results finds is asked only of the trigram index (see resultPage)
+const LONG_ONLY = new Set(['foundLearners', 'groupFoundLearners', 'foundQuizzes']);
+
+// Each other statement with a search also comes in a form for short searches, which reads the table of
 // short substrings (user_grams, quiz_grams: gram, id) where the long form asks the trigram index.
 const SHORT = Object.fromEntries(
   Object.entries(STATEMENTS)
-    .filter(([, sql]) => / MATCH @q/.test(sql))
+    .filter(([name, sql]) => / MATCH @q/.test(sql) && !LONG_ONLY.has(name))
     .map(([name, sql]) => [
       `${name}Short`,
       sql.replace(/(\w+)_search WHERE \1_search MATCH @q/g, '$1_grams WHERE gram = @q').replace(/\browid\b/g, 'id'),

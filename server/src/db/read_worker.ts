@@ -5,6 +5,9 @@ import { resultPage, userPage } from './lists';
 
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// its searches come back to the same pages of the search tables and indexes between other requests;
+// 16 MB keeps them (the default 2 MB lets a few other searches push them out)
+db.pragma('cache_size = -16384');
 
 const tasks: Record<string, (...args: never[]) => unknown> = { resultPage, userPage };
 

@@ -4,6 +4,7 @@ import { addSignInClients } from './sign_in_clients';
 import { addScaleIndexes } from './upgrade_scale';
 import { upgradeAttemptWriter } from './upgrade_attempt_writer';
 import { addGroupShortSearch } from './upgrade_group_grams';
+import { addLearnerResults } from './upgrade_learner_results';
 import { addShortSearch, registerGrams } from './upgrade_short_search';
 
 export type DB = Database.Database;
@@ -17,6 +18,7 @@ const UPGRADES: ((db: DB) => void)[] = [
   upgradeAttemptWriter,
   addShortSearch,
   addGroupShortSearch,
+  addLearnerResults,
 ];
 
 export const VERSION = 1 + UPGRADES.length;

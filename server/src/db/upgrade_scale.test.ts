@@ -127,6 +127,19 @@ function tallies() {
   });
 }
 
+/** Each account's group and number of finished results, as kept for searches, and counted from the rows. */
+function learnerResults() {
+  return reading((db) => ({
+    kept: db.prepare('SELECT uid, gid, n FROM learner_results ORDER BY uid').all(),
+    counted: db
+      .prepare(
+        `SELECT u.uid, u.gid, (SELECT count(*) FROM attempts a WHERE a.uid = u.uid AND a.finished_at IS NOT NULL) AS n
+         FROM users u ORDER BY u.uid`,
+      )
+      .all(),
+  }));
+}
+
 /** The results each short search finds, as kept, and counted from the rows. */
 function resultGrams() {
   return reading((db) => {
@@ -232,6 +245,7 @@ describe('a school file of the first version', () => {
     expect(tallies().kept).toEqual(tallies().counted);
     expect(resultGrams().kept).toEqual(resultGrams().counted);
     expect(resultGrams().keptByGroup).toEqual(resultGrams().countedByGroup);
+    expect(learnerResults().kept).toEqual(learnerResults().counted);
     const steps: [string, () => Promise<unknown>][] = [
       [
         'a result submitted',
@@ -280,6 +294,8 @@ describe('a school file of the first version', () => {
       const grams = resultGrams();
       expect([what, grams.kept]).toEqual([what, grams.counted]);
       expect([what, grams.keptByGroup]).toEqual([what, grams.countedByGroup]);
+      const learners = learnerResults();
+      expect([what, learners.kept]).toEqual([what, learners.counted]);
     }
     expect(await searchUsers('marigona')).toEqual([3]);
     expect(await searchUsers('zoe c')).toEqual([]);

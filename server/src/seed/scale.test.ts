@@ -112,6 +112,10 @@ describe('a school grown to a scale', () => {
       ['PR', undefined, 1],
       ['an', 2, 1],
       ['BERISHA', 3, 1],
+      // found among the accounts (every e-mail) and among the quizzes (the mock exam)
+      ['exam', undefined, 1],
+      ['exam', 2, 2],
+      ['mock', 1, 1],
       ['zzqx', undefined, 1],
     ];
     for (const [q, gid, page] of cases) {
