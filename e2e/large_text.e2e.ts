@@ -37,6 +37,40 @@ async function expectDialogPressable(page: Page, state: string) {
   for (const button of await buttons.all()) await expectPressable(button, `${await button.textContent()} of ${state}`);
 }
 
+/**
+ * At the end of the list, the last row sits above the floating button, and the button holds its own
+ * label (it grows with the text rather than letting the label spill out over the rows).
+ */
+async function expectListEndClear(page: Page, state: string) {
+  const list = page.locator('.users-list ion-content');
+  // Scroll until no further page comes.
+  let height = -1;
+  for (let i = 0; i < 10; i++) {
+    const now = await list.evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToBottom(0);
+      return (await content.getScrollElement()).scrollHeight;
+    });
+    if (now === height) break;
+    height = now;
+    await page.waitForTimeout(300);
+  }
+  const fab = page.locator('ion-button.users-add-button');
+  const boxes = await fab.evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    const label = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    return {
+      button: button.getBoundingClientRect().toJSON() as DOMRect,
+      labelTop: Math.min(...label.map((r) => r.top)),
+      labelBottom: Math.max(...label.map((r) => r.bottom)),
+    };
+  });
+  expect(boxes.labelTop, `"Add user" label inside its button on ${state}`).toBeGreaterThanOrEqual(boxes.button.top - 0.5);
+  expect(boxes.labelBottom, `"Add user" label inside its button on ${state}`).toBeLessThanOrEqual(boxes.button.bottom + 0.5);
+  const last = (await page.getByTestId('user-tile').last().locator('xpath=ancestor::*[contains(@class, "app-panel")][1]').boundingBox())!;
+  expect(last.y + last.height, `the last row clear of "Add user" on ${state}`).toBeLessThanOrEqual(boxes.button.top + 0.5);
+}
+
 for (const mode of modes) {
   test.describe(mode.name, () => {
     test.use({ viewport: mode.viewport });
@@ -118,6 +152,7 @@ for (const mode of modes) {
         await page.getByText(lang.t('manage_users')).click();
         await expect(page.getByText('luan@example.com')).toBeVisible();
         await expectLayoutHolds(page, 'users', { words: true });
+        await expectListEndClear(page, 'users');
         await page.getByText('luan@example.com').click();
         await expect(page.getByRole('textbox', { name: lang.t('last_name'), exact: true })).toBeVisible();
         await expectLayoutHolds(page, 'user form', { words: true });
