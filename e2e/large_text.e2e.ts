@@ -4,9 +4,9 @@
 
 import type { Page } from '@playwright/test';
 import { admin, createLearner, expect, learner, test } from './fixtures';
-import { expectTapTargets } from './a11y';
+import { expectTapTargets, smallTapTargets } from './a11y';
 import { languages, signIn, type Language } from './languages';
-import { expectLayoutHolds, expectPressable, layoutFaults, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
+import { expectLayoutHolds, expectPressable, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
 
 const modes = [
   { name: '200 % text on 320 px', viewport: smallViewport, fontScale: 2 },
@@ -37,6 +37,13 @@ async function expectDialogPressable(page: Page, state: string) {
   for (const button of await buttons.all()) await expectPressable(button, `${await button.textContent()} of ${state}`);
 }
 
+/** The toolkit's scrolling content, as far as these journeys drive it. */
+interface ScrollingContent extends HTMLElement {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
 /**
  * At the end of the list, the last row sits above the floating button, and the button holds its own
  * label (it grows with the text rather than letting the label spill out over the rows).
@@ -46,7 +53,7 @@ async function expectListEndClear(page: Page, state: string) {
   // Scroll until no further page comes.
   let height = -1;
   for (let i = 0; i < 10; i++) {
-    const now = await list.evaluate(async (content: HTMLIonContentElement) => {
+    const now = await list.evaluate(async (content: ScrollingContent) => {
       await content.scrollToBottom(0);
       return (await content.getScrollElement()).scrollHeight;
     });
@@ -101,12 +108,29 @@ for (const mode of modes) {
     });
 
     for (const lang of languages) {
-      test(`the tab bar and the quiz statistics in ${lang.name}`, async ({ page }) => {
+      test(`the quizzes tab, the results tab and a result in ${lang.name}`, async ({ page }) => {
         await signInThenScale(page, mode, lang, learner);
         await expect(page.locator('.quiz-stat-label').first()).toBeVisible();
-        // Only these parts of the tab are brought to the standard so far.
-        const faults = (await layoutFaults(page, true)).filter((f) => /^span\.home-nav-label|^div\.quiz-stat-label/.test(f.what));
-        expect(faults, 'tab labels and statistics words').toEqual([]);
+        await expect(page.locator('.quiz-card-name').first()).toBeVisible();
+        await expectLayoutHolds(page, 'quizzes tab', { words: true });
+        await expectTapTargets(page, 'quizzes tab');
+        await page.getByRole('tab', { name: lang.t('tab_results') }).click();
+        await expect(page.locator('.result-tile-own').first()).toBeVisible();
+        await expectLayoutHolds(page, 'results tab', { words: true });
+        // The seeded pass, with its answers and explanations.
+        await page.getByText('100%').filter({ visible: true }).first().click();
+        await expect(page.getByTestId('hero-stat').filter({ visible: true }).first()).toBeVisible();
+        await expectLayoutHolds(page, 'result', { words: true });
+      });
+
+      test(`the administrator's group menu in ${lang.name}`, async ({ page }) => {
+        await signInThenScale(page, mode, lang, admin);
+        await page.getByRole('tab', { name: lang.t('tab_quizzes') }).click();
+        const menu = page.locator('.group-menu-button').filter({ visible: true });
+        await expect(menu).toBeVisible();
+        // The tab bar of five tabs is not this screen's to fix at 206 px; the menu and the chips are.
+        const small = (await smallTapTargets(page)).filter((t) => /group-menu|filter-chip/.test(t.what));
+        expect(small, 'hit areas of the group menu and the filter chips').toEqual([]);
       });
 
       test(`an attempt in ${lang.name}`, async ({ page, request, baseURL }) => {
@@ -153,6 +177,8 @@ for (const mode of modes) {
         await expect(page.getByText('luan@example.com')).toBeVisible();
         await expectLayoutHolds(page, 'users', { words: true });
         await expectListEndClear(page, 'users');
+        await page.locator('.users-list ion-content').evaluate((content: ScrollingContent) => content.scrollToTop(0));
+        await expectTapTargets(page, 'users');
         await page.getByText('luan@example.com').click();
         await expect(page.getByRole('textbox', { name: lang.t('last_name'), exact: true })).toBeVisible();
         await expectLayoutHolds(page, 'user form', { words: true });
