@@ -123,7 +123,7 @@ for (const mode of modes) {
         await expectLayoutHolds(page, 'result', { words: true });
       });
 
-      test(`the administrator's group menu in ${lang.name}`, async ({ page }) => {
+      test(`the administrator's group menu and results in ${lang.name}`, async ({ page }) => {
         await signInThenScale(page, mode, lang, admin);
         await page.getByRole('tab', { name: lang.t('tab_quizzes') }).click();
         const menu = page.locator('.group-menu-button').filter({ visible: true });
@@ -131,6 +131,10 @@ for (const mode of modes) {
         // The tab bar of five tabs is not this screen's to fix at 206 px; the menu and the chips are.
         const small = (await smallTapTargets(page)).filter((t) => /group-menu|filter-chip/.test(t.what));
         expect(small, 'hit areas of the group menu and the filter chips').toEqual([]);
+        // The results with their search and group filters, and the learners' names and addresses.
+        await page.getByRole('tab', { name: lang.t('tab_results') }).click();
+        await expect(page.locator('.result-tile-email').first()).toBeVisible();
+        await expectLayoutHolds(page, 'results tab of the administrator', { words: true });
       });
 
       test(`an attempt in ${lang.name}`, async ({ page, request, baseURL }) => {
