@@ -232,3 +232,19 @@ for (const mode of modes) {
   });
 }
 
+// Normal text on a small phone: the small chips and the group menu keep hit areas of 44 x 44 too.
+for (const lang of languages) {
+  test(`hit areas of the chips and the group menu at normal text on 320 px in ${lang.name}`, async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 860 });
+    await signIn(page, lang, admin);
+    await page.setViewportSize(smallViewport);
+    await page.getByRole('tab', { name: lang.t('tab_quizzes') }).click();
+    await expect(page.locator('.group-menu-button').filter({ visible: true })).toBeVisible();
+    await expect(page.locator('.filter-chip').first()).toBeVisible();
+    await expectTapTargets(page, 'quizzes tab of the administrator');
+    await page.getByRole('tab', { name: lang.t('tab_home') }).click();
+    await page.getByText(lang.t('manage_users')).click();
+    await expect(page.getByText('luan@example.com')).toBeVisible();
+    await expectTapTargets(page, 'users');
+  });
+}
