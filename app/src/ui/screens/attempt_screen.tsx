@@ -6,34 +6,12 @@
 // The clock ticks every second, so every part subscribes to the controller on its own and redraws
 // only when its own value changes: the question shown does not redraw on a tick.
 
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
-import {
-  checkbox,
-  chevronBack,
-  chevronForward,
-  chevronUp,
-  cloudDoneOutline,
-  cloudOfflineOutline,
-  cloudOutline,
-  cloudUploadOutline,
-  gridOutline,
-  link,
-  radioButtonOff,
-  radioButtonOn,
-  send,
-  squareOutline,
-  timerOutline,
-} from 'ionicons/icons';
+import { IonContent, IonModal, IonProgressBar, IonTextarea } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { TextField } from '../kit/text_field';
+import { Select } from '../kit/select';
+import { checkbox, chevronBack, chevronForward, chevronUp, cloudDoneOutline, cloudOfflineOutline, cloudOutline, cloudUploadOutline, gridOutline, link, radioButtonOff, radioButtonOn, send, squareOutline, timerOutline } from '../kit/icons';
 import {
   type KeyboardEvent,
   memo,
@@ -66,11 +44,10 @@ import { confirm } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { formatClock } from '../widgets/format';
 import { LoadingView } from '../widgets/message_views';
-import { Panel } from '../widgets/panels';
+import { Panel } from '../kit/panel';
 import { ContentView, imageViewerModule } from '../widgets/content_view';
-import { InlineIcon } from '../widgets/inline_icon';
 import { moveInRadioGroup } from '../widgets/keyboard';
-import { useSheetLabels } from '../widgets/toolkit_labels';
+import { useSheetLabels } from '../kit/toolkit_labels';
 import { useShown } from '../widgets/use_shown';
 import { ResultScreen } from './result_screen';
 import './attempt_screen.css';
@@ -566,7 +543,7 @@ function SaveIcon({ controller }: { controller: AttemptController }) {
   return (
     <span className="attempt-save-icon" role="img" aria-label={text} title={text} data-save-state={kind}>
       {/* Plain artwork: it changes with every save. */}
-      <InlineIcon icon={look.icon} />
+      <Icon plain icon={look.icon} />
     </span>
   );
 }
@@ -581,7 +558,7 @@ function Clock({ controller }: { controller: AttemptController }) {
       data-testid="attempt-clock"
       role="timer"
     >
-      <IonIcon icon={timerOutline} aria-hidden="true" />
+      <Icon icon={timerOutline} aria-hidden="true" />
       <span className="attempt-clock-text">{formatClock(seconds)}</span>
     </span>
   );
@@ -765,8 +742,8 @@ const OptionTile = memo(function OptionTile({ controller, question, option, plac
         data-oid={option.oid}
       >
         {/* Both marks are drawn once; the chosen state picks one, so a tap parses no artwork. */}
-        <InlineIcon icon={multiple ? squareOutline : radioButtonOff} className="attempt-option-mark attempt-option-mark-off" />
-        <InlineIcon icon={multiple ? checkbox : radioButtonOn} className="attempt-option-mark attempt-option-mark-on" />
+        <Icon plain icon={multiple ? squareOutline : radioButtonOff} className="attempt-option-mark attempt-option-mark-off" />
+        <Icon plain icon={multiple ? checkbox : radioButtonOn} className="attempt-option-mark attempt-option-mark-on" />
         {text !== '' && <div className="attempt-option-content attempt-option-text content-view-text">{text}</div>}
       </div>
       {pictures.length > 0 && (
@@ -790,7 +767,7 @@ function TextAnswer({ controller, question, drafts }: { controller: AttemptContr
   if (question.type === 'short') {
     const hint = tr('short_answer_hint');
     return (
-      <IonInput
+      <TextField
         className="attempt-short"
         fill="outline"
         placeholder={hint}
@@ -861,7 +838,7 @@ function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
       <div className="attempt-match-left" aria-hidden="true">
         {left}
       </div>
-      <IonSelect
+      <Select
         className="attempt-match-select"
         // The toolkit names its button from aria-label only: the item it belongs to, then the choice.
         aria-label={left}
@@ -869,19 +846,12 @@ function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
         interface="popover"
         interfaceOptions={{ cssClass: 'attempt-match-popover' }}
         placeholder={tr('choose_match')}
+        options={[{ value: noMatch, label: '—', className: 'attempt-match-none' }, ...rights.map((right) => ({ value: right, label: right }))]}
         value={selected}
-        onIonChange={(e) => onPick(String(e.detail.value ?? noMatch))}
+        onValue={(value) => onPick(String(value ?? noMatch))}
       >
-        <IonIcon slot="start" icon={link} aria-hidden="true" />
-        <IonSelectOption value={noMatch} className="attempt-match-none">
-          —
-        </IonSelectOption>
-        {rights.map((right, i) => (
-          <IonSelectOption key={`${i}:${right}`} value={right}>
-            {right}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        <Icon slot="start" icon={link} aria-hidden="true" />
+      </Select>
     </Panel>
   );
 }
@@ -901,24 +871,24 @@ function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarProps) {
   return (
     <div className="attempt-bottom-bar">
       <button type="button" className="attempt-overview-capsule" onClick={onOverview}>
-        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <Icon icon={gridOutline} aria-hidden="true" />
         <AnsweredText controller={controller} count={count} />
-        <IonIcon icon={chevronUp} aria-hidden="true" />
+        <Icon icon={chevronUp} aria-hidden="true" />
       </button>
       <div className="attempt-nav-row">
         <NavButton controller={controller} step={-1} />
         <NavButton controller={controller} step={1} />
       </div>
-      <IonButton
+      <Button
         className="attempt-btn attempt-end"
         fill="solid"
         expand="block"
         disabled={busy}
         onClick={onSubmit}
       >
-        <IonIcon slot="start" icon={send} aria-hidden="true" />
+        <Icon slot="start" icon={send} aria-hidden="true" />
         {tr('end_exam')}
-      </IonButton>
+      </Button>
     </div>
   );
 }
@@ -964,9 +934,9 @@ function AnsweredText({ controller, count }: { controller: AttemptController; co
 function NavLabel({ text, leading, trailing }: { text: string; leading?: string; trailing?: string }) {
   return (
     <span className="attempt-nav-label">
-      {leading && <InlineIcon icon={leading} />}
+      {leading && <Icon plain icon={leading} />}
       <span className="attempt-nav-label-text">{text}</span>
-      {trailing && <InlineIcon icon={trailing} />}
+      {trailing && <Icon plain icon={trailing} />}
     </span>
   );
 }
@@ -1059,7 +1029,7 @@ function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: Failure; on
     // Not dismissed by a tap outside: the learner chooses one of the buttons.
     <div className="attempt-dialog-scrim">
       <div className="attempt-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId}>
-        <IonIcon className="attempt-dialog-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+        <Icon className="attempt-dialog-icon" icon={cloudOfflineOutline} aria-hidden="true" />
         <h2 className="attempt-dialog-title" id={titleId}>
           {tr('not_submitted')}
         </h2>
@@ -1068,13 +1038,13 @@ function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: Failure; on
         </div>
         <div className="attempt-dialog-actions">
           {!failure.timeOver && (
-            <IonButton fill="clear" onClick={onBack}>
+            <Button fill="clear" onClick={onBack}>
               {tr('back_to_quiz')}
-            </IonButton>
+            </Button>
           )}
-          <IonButton ref={retry} fill="solid" onClick={onRetry}>
+          <Button ref={retry} fill="solid" onClick={onRetry}>
             {tr('retry')}
-          </IonButton>
+          </Button>
         </div>
       </div>
     </div>
@@ -1106,9 +1076,9 @@ function NoticeDialog({ title, message, actions }: { title: string; message: str
         </div>
         <div className="attempt-dialog-actions">
           {actions.map((a) => (
-            <IonButton key={a.label} ref={a.primary ? main : undefined} fill={a.primary ? 'solid' : 'clear'} onClick={a.onClick}>
+            <Button key={a.label} ref={a.primary ? main : undefined} fill={a.primary ? 'solid' : 'clear'} onClick={a.onClick}>
               {a.label}
-            </IonButton>
+            </Button>
           ))}
         </div>
       </div>

@@ -6,4 +6,4 @@ export { confirm, type ConfirmOptions, dialogsModule, showSnack } from './dialog
 export { errorMessage, isNetworkError, type LanguageContext } from './error_message';
 export { formatClock, formatDate, formatPercent, twoDigits } from './format';
 export { ErrorView, type ErrorViewProps, LoadingView, MessageView, type MessageViewProps, wifiOffIcon } from './message_views';
-export { Panel, type PanelProps, Pill, type PillProps, SectionTitle, StatusChip, type StatusChipProps } from './panels';
+export { Panel, type PanelProps, Pill, type PillProps, SectionTitle, StatusChip, type StatusChipProps } from '../kit/panel';

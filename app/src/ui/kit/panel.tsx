@@ -1,10 +1,11 @@
-// The white card most content sits on, and the small labels on it: status chips, pills, section titles.
+// The white card most content sits on (with the toolkit's ripple when it is tappable, plain markup
+// otherwise), and the small labels on it: status chips, pills, section titles.
 
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { trOrKey } from '../../l10n/strings';
-import { InlineIcon } from './inline_icon';
-import './panels.css';
+import { Icon } from './icon';
+import './panel.css';
 
 export interface StatusChipProps {
   status: string;
@@ -35,7 +36,7 @@ export interface PillProps {
 export function Pill({ icon, text }: PillProps) {
   return (
     <span className="app-pill">
-      <InlineIcon icon={icon} />
+      <Icon plain icon={icon} />
       <span className="app-pill-text">{text}</span>
     </span>
   );
