@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { copyDirective, ionicCopies, rewriteToolkit, toolkitImportProblems, type GraphModule } from './ionic_copies';
+import { copyDirective, importSpecifiers, ionicCopies, rewriteToolkit, toolkitImportProblems, type GraphModule } from './ionic_copies';
 
 describe('the copy a module asks for', () => {
   it.each([
@@ -17,6 +17,21 @@ describe('the copy a module asks for', () => {
 
   it('refuses a name that is not a copy', () => {
     expect(() => copyDirective('// toolkit-copy: admni\n')).toThrow(/unknown toolkit copy "admni"/);
+  });
+});
+
+describe('what a module imports, as the plugin reads it', () => {
+  it('finds imports, re-exports, type imports, side-effect and dynamic imports, over several lines', () => {
+    const code = [
+      "import { A,\n  B } from './a';",
+      "import type { C } from \"tk\";",
+      "export { D } from './d';",
+      "export * from './e';",
+      "import './f.css';",
+      "const g = () => import('./g');",
+      'const text = "no import here";',
+    ].join('\n');
+    expect(importSpecifiers(code)).toEqual(['./a', 'tk', './d', './e', './f.css', './g']);
   });
 });
 
@@ -65,6 +80,22 @@ describe('how modules take the toolkit', () => {
       expect.stringMatching(/^\/src\/probe\.tsx is downloaded after the start-up but imports the real toolkit/),
     ]);
   });
+
+  it('names a kit module taken for free of the toolkit that imports it after all', () => {
+    const isKit = (id: string) => id.startsWith('/src/kit/');
+    const shared = new Set(['/src/kit/plain.tsx', '/src/kit/frame.tsx']);
+    const graph = [
+      mod('/src/main.tsx', ['/src/kit/plain.tsx', '/src/kit/frame.tsx', '/src/kit/icon.tsx'], [], true),
+      mod('/src/kit/plain.tsx', [real]),
+      // a shared module may use another shared one
+      mod('/src/kit/frame.tsx', ['/src/kit/plain.tsx', '/src/kit/icon.tsx']),
+      mod('/src/kit/icon.tsx', [real]),
+    ];
+    expect(toolkitImportProblems(graph, new Set([real]), (id) => id.startsWith('/src/'), isKit, shared)).toEqual([
+      expect.stringMatching(/^\/src\/kit\/plain\.tsx \(the UI kit\) was taken for free of the toolkit/),
+      expect.stringMatching(/^\/src\/kit\/frame\.tsx \(the UI kit\) was taken for free of the toolkit/),
+    ]);
+  });
 });
 
 describe('the plugin in a build', () => {
@@ -81,6 +112,8 @@ describe('the plugin in a build', () => {
   );
   const kitFiles = {
     'parts.js': 'export { Badge, Chip, Gauge } from "tk";\n',
+    // plain markup, no toolkit: one module for every copy
+    'plain.js': 'export const frame = (s) => `<<${s}>>`;\n',
     'label.js': 'import { Badge, Chip } from "./parts.js";\nexport const badge = () => `[${Badge()}]`;\nexport const chip = () => `[${Chip()}]`;\n',
   };
 
@@ -117,6 +150,17 @@ describe('the plugin in a build', () => {
     expect(later.code).toContain('"chip"');
     expect(later.code).not.toMatch(/"badge"|"gauge"/);
     expect(later.imports).toEqual([]);
+  });
+
+  it('shares a kit module that reaches no toolkit between the start-up and every copy', async () => {
+    const { entry, later } = await bundle({
+      main: 'import { frame } from "./kit/plain.js";\nimport { badge } from "./kit/label.js";\nconsole.log(frame(badge()));\nimport("./later.js").then((m) => m.show());\n',
+      later: '// toolkit-copy: later\nimport { frame } from "./kit/plain.js";\nimport { chip } from "./kit/label.js";\nexport const show = () => console.log(frame(chip()));\n',
+    });
+    expect(entry.code).toContain('`<<${s}>>`');
+    expect(later.code).not.toContain('<<');
+    expect(later.imports).toEqual([entry.fileName]);
+    expect(later.code).toContain('"chip"');
   });
 
   it.each([

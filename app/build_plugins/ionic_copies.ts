@@ -11,7 +11,8 @@
 //
 // and every kit module it imports is then built once more for that copy (`kit/button.tsx?ionic-copy=admin`),
 // whose imports of the toolkit and of other kit modules take the same copy. Imported from a module without
-// the line, a kit module is the real one.
+// the line, a kit module is the real one. A kit module that reaches no toolkit (plain markup only) is one
+// module shared by every copy; the build checks that it indeed imports none.
 //
 // The build fails when a module that is only downloaded later imports the real toolkit, itself or through
 // the kit (its components would join the login's chunk), when a start-up module names a copy (a second
@@ -23,7 +24,9 @@
 // nesting flag of a popover inside a modal) is never crossed, since no screen nests the two.
 
 import { readFileSync } from 'node:fs';
-import { type Plugin } from 'vite';
+import { type Plugin, type Rollup } from 'vite';
+
+type PluginContext = Rollup.PluginContext;
 
 /** The copies, by the screens that share one. */
 export const copyNames = [
@@ -39,6 +42,13 @@ export const copiedModules: readonly string[] = ['@ionic/react', 'ionicons/icons
 
 const COPY_QUERY = '?ionic-copy=';
 const copyQuery = /\?ionic-copy=([^&]+)$/;
+
+const specifier = /\b(?:import|export)\s*(?:type\s+)?(?:[^'";]*?\bfrom\s*)?['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** What a module's source imports or re-exports, by specifier (type imports and dynamic imports included). */
+export function importSpecifiers(code: string): string[] {
+  return [...code.matchAll(specifier)].map((m) => m[1] ?? m[2]);
+}
 
 /** The copy a resolved id stands for (`…?ionic-copy=NAME`), or null for a real module. */
 export function copyOfId(id: string): string | null {
@@ -105,6 +115,8 @@ export function toolkitImportProblems(
   realIds: ReadonlySet<string>,
   isAppModule: (id: string) => boolean,
   isKitModule: (id: string) => boolean = () => false,
+  /** Kit modules taken for free of the toolkit, and so shared by every copy. */
+  sharedKit: ReadonlySet<string> = new Set(),
 ): string[] {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const startUp = new Set<string>();
@@ -121,6 +133,9 @@ export function toolkitImportProblems(
     const real = m.importedIds.some((i) => realIds.has(i));
     const copy = m.importedIds.some((i) => i.includes(COPY_QUERY));
     const kit = isKitModule(m.id);
+    if (sharedKit.has(m.id) && m.importedIds.some((i) => realIds.has(i) || i.includes(COPY_QUERY) || (isKitModule(i) && !sharedKit.has(i)))) {
+      problems.push(`${m.id} (the UI kit) was taken for free of the toolkit, to be shared by every copy, but imports it`);
+    }
     if (real && !startUp.has(m.id)) {
       problems.push(
         kit
@@ -152,6 +167,8 @@ export function ionicCopies(options: IonicCopiesOptions = {}): Plugin {
   const copied = new Set(options.modules ?? copiedModules);
   const kitDir = options.kit === undefined ? null : options.kit.replace(/[\\/]+$/, '').replace(/\\/g, '/') + '/';
   const directives = new Map<string, string | null>();
+  const drawsToolkit = new Map<string, boolean>();
+  const sharedKit = new Set<string>();
   const realIds = new Set<string>();
   const isAppModule = (id: string) => !id.includes('node_modules') && !id.startsWith('\0') && /\.[cm]?[jt]sx?$/.test(stripQuery(id));
   const isKitModule = (id: string) => kitDir !== null && isAppModule(id) && stripQuery(id).replace(/\\/g, '/').startsWith(kitDir);
@@ -166,12 +183,33 @@ export function ionicCopies(options: IonicCopiesOptions = {}): Plugin {
     if (isKitModule(file)) return copyOfId(importer);
     return directiveOf(file);
   };
+  /** Whether a kit module imports the toolkit, itself or through other kit modules. */
+  const kitDrawsToolkit = async (ctx: PluginContext, file: string, seen: Set<string> = new Set()): Promise<boolean> => {
+    const known = drawsToolkit.get(file);
+    if (known !== undefined) return known;
+    // A cycle adds nothing; the graph check catches a wrong answer.
+    if (seen.has(file)) return false;
+    seen.add(file);
+    let draws = false;
+    for (const spec of importSpecifiers(readFileSync(file, 'utf8'))) {
+      if (copied.has(spec)) draws = true;
+      else if (/^\.{1,2}\//.test(spec)) {
+        const next = await ctx.resolve(spec, file, { skipSelf: true });
+        if (next && !next.external && isKitModule(next.id)) draws = await kitDrawsToolkit(ctx, stripQuery(next.id), seen);
+      }
+      if (draws) break;
+    }
+    drawsToolkit.set(file, draws);
+    return draws;
+  };
   return {
     name: 'ionic-copies',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
       directives.clear();
+      drawsToolkit.clear();
+      sharedKit.clear();
       realIds.clear();
     },
     async resolveId(source, importer, resolveOptions) {
@@ -192,6 +230,10 @@ export function ionicCopies(options: IonicCopiesOptions = {}): Plugin {
         copy = copyOf(importer);
       } catch (err) {
         this.error(`${stripQuery(importer)}: ${(err as Error).message}`);
+      }
+      if (kit && !(await kitDrawsToolkit(this, stripQuery(resolved.id)))) {
+        sharedKit.add(stripQuery(resolved.id));
+        return { ...resolved, id: stripQuery(resolved.id) };
       }
       if (!copy) {
         realIds.add(resolved.id);
@@ -214,7 +256,7 @@ export function ionicCopies(options: IonicCopiesOptions = {}): Plugin {
         const info = this.getModuleInfo(id);
         if (info) modules.push({ id, isEntry: info.isEntry, importedIds: info.importedIds, dynamicallyImportedIds: info.dynamicallyImportedIds });
       }
-      const problems = toolkitImportProblems(modules, realIds, isAppModule, isKitModule);
+      const problems = toolkitImportProblems(modules, realIds, isAppModule, isKitModule, sharedKit);
       if (problems.length > 0) this.error(problems.join('\n'));
     },
   };

@@ -1,14 +1,16 @@
 // A text field: outlined, with a floating label, an icon at the start, a control at the end and the
 // error or help text under it. `TextField` is the toolkit's input decorated by `fieldProps` (the one
 // decoration of every outlined field, selects included); `PlainTextField` is built of a plain input drawn
-// as the toolkit's outlined input looks (text_field.css), for the sign-in screen, which is drawn first.
+// as the toolkit's outlined input looks (plain_field.tsx and .css), for the sign-in screen, which is drawn
+// first.
 // The two are apart, not one component with a flag: the flag would keep the toolkit's input (~10 KB gzip)
 // in the login's chunk even where only the plain field is drawn.
 
 import { IonInput } from '@ionic/react';
-import { type ComponentProps, type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Icon } from './icon';
-import './text_field.css';
+
+export { PlainTextField, type PlainFieldProps } from './plain_field';
 
 /** The screens' families of outlined fields, each with its look in its own style sheet (floating_field.css
  * holds what they share; the screens import it where their look is). */
@@ -69,50 +71,4 @@ export function fieldProps({ look, label, icon, error, helper, end, className }:
 /** The toolkit's input; decorate it with `fieldProps`. */
 export function TextField(props: ComponentProps<typeof IonInput>) {
   return <IonInput {...props} />;
-}
-
-type NativeProps = Pick<
-  InputHTMLAttributes<HTMLInputElement>,
-  'name' | 'type' | 'inputMode' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck' | 'enterKeyHint' | 'onKeyDown'
->;
-
-export interface PlainFieldProps extends NativeProps {
-  label: string;
-  /** An icon of the icon set, shown at the start. */
-  icon: string;
-  value: string;
-  onValue: (value: string) => void;
-  /** A control at the end of the field, such as the password visibility toggle. */
-  suffix?: ReactNode;
-  ref?: Ref<HTMLInputElement>;
-  className?: string;
-}
-
-export function PlainTextField({ label, icon, value, onValue, suffix, ref, className, ...native }: PlainFieldProps) {
-  const id = useId();
-  const classes = ['plain-field', value !== '' && 'plain-field-filled', suffix != null && 'plain-field-has-end', className];
-  return (
-    <div className={classes.filter(Boolean).join(' ')}>
-      {/* The outline; its legend cuts the gap the floating label sits in. */}
-      <fieldset aria-hidden="true" className="plain-field-outline">
-        {/* The label's text drawn by the style sheet, so the page holds it once. */}
-        <legend className="plain-field-notch">
-          <span data-label={label} />
-        </legend>
-      </fieldset>
-      <input
-        {...native}
-        ref={ref}
-        id={id}
-        className="plain-field-input"
-        value={value}
-        onChange={(event) => onValue(event.currentTarget.value)}
-      />
-      <Icon plain icon={icon} className="plain-field-icon" />
-      <label htmlFor={id} className="plain-field-label">
-        {label}
-      </label>
-      {suffix}
-    </div>
-  );
 }

@@ -47,7 +47,7 @@ import { LoadingView } from '../widgets/message_views';
 import { Panel } from '../kit/panel';
 import { ContentView, imageViewerModule } from '../widgets/content_view';
 import { moveInRadioGroup } from '../widgets/keyboard';
-import { useSheetLabels } from '../kit/toolkit_labels';
+import { useSheetLabels } from '../widgets/toolkit_labels';
 import { useShown } from '../widgets/use_shown';
 import { ResultScreen } from './result_screen';
 import './attempt_screen.css';

@@ -13,7 +13,7 @@ import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { type EmailCheckState, type FormOutcome, UserForm } from '../../../state/user_form';
-import { useDateTimeLabels } from '../../kit/toolkit_labels';
+import { useDateTimeLabels } from '../../widgets/toolkit_labels';
 import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, tint } from '../../theme/colors';

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { installTheme } from '../theme/install';
-import { PlainTextField } from './text_field';
+import { PlainTextField } from './plain_field';
 
 beforeAll(() => {
   installTheme();
