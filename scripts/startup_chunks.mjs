@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 const awaitedBeforeLogin = [['src/l10n/strings_sq.ts', 'src/l10n/strings_de.ts', 'src/l10n/strings_it.ts']];
 
 /** The screens after the login whose downloads are budgeted, as manifest keys. */
-export const screenKeys = { home: 'src/ui/screens/home_screen.tsx', attempt: 'src/ui/screens/attempt_screen.tsx' };
+export const screenKeys = { home: 'src/ui/screens/home_screen.tsx', attempt: 'src/ui/screens/attempt/attempt_screen.tsx' };
 
 function reader(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -15,7 +15,7 @@ describe('the JavaScript of each step', () => {
     'src/l10n/strings_it.ts': { file: 'assets/it.js' },
     'src/ui/screens/home_screen.tsx': { file: 'assets/home.js', imports: ['index.html', '_lists.js'] },
     '_lists.js': { file: 'assets/lists.js', imports: ['_core.js'] },
-    'src/ui/screens/attempt_screen.tsx': { file: 'assets/attempt.js', imports: ['src/ui/screens/home_screen.tsx', '_lists.js', '_exam.js'] },
+    'src/ui/screens/attempt/attempt_screen.tsx': { file: 'assets/attempt.js', imports: ['src/ui/screens/home_screen.tsx', '_lists.js', '_exam.js'] },
     '_exam.js': { file: 'assets/exam.js' },
   };
   mkdirSync(join(dist, '.vite'), { recursive: true });

@@ -4,42 +4,8 @@ import type { SaveReply } from '../api/backend';
 import { Attempt } from '../api/models';
 import { MemoryAnswerStore } from '../test_support/memory_stores';
 import { journalId, type JournalKey } from './answer_journal';
-import { AttemptController, MemorySaveNumbers, type Ticker, wholeSeconds } from './attempt_controller';
-
-class FakeClock implements Ticker {
-  t = 1_000_000;
-  private timers = new Map<number, { fn: () => void; ms: number; next: number }>();
-  private nextId = 1;
-
-  now = () => this.t;
-
-  setInterval(fn: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.timers.set(id, { fn, ms, next: this.t + ms });
-    return id;
-  }
-
-  clearInterval(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  get running(): number {
-    return this.timers.size;
-  }
-
-  /** Moves time on, firing due timer beats in order. */
-  advance(ms: number): void {
-    const end = this.t + ms;
-    for (;;) {
-      const due = [...this.timers.values()].filter((x) => x.next <= end).sort((a, b) => a.next - b.next)[0];
-      if (!due) break;
-      this.t = due.next;
-      due.next += due.ms;
-      due.fn();
-    }
-    this.t = end;
-  }
-}
+import { FakeClock } from '../test_support/fake_clock';
+import { AttemptController, MemorySaveNumbers, wholeSeconds } from './attempt_controller';
 
 interface Call {
   rid: number;

@@ -30,9 +30,9 @@ export function OfflineAttemptOffer() {
   if (!kept) return null;
 
   const open = async () => {
-    let screen: typeof import('./attempt_screen');
+    let screen: typeof import('./attempt/attempt_screen');
     try {
-      screen = await import('./attempt_screen');
+      screen = await import('./attempt/attempt_screen');
     } catch {
       // Its code is not on the device: nothing can be opened until the network is back.
       return;

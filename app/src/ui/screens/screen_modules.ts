@@ -14,7 +14,7 @@ export const emailActionModule = lazyModule(() => import('./email_action_screen'
 export const editProfileModule = lazyModule(() => import('./edit_profile_screen'));
 export const changePasswordModule = lazyModule(() => import('./change_password_screen'));
 // Opened from the home and its screens.
-export const attemptModule = lazyModule(() => import('./attempt_screen'));
+export const attemptModule = lazyModule(() => import('./attempt/attempt_screen'));
 export const resultModule = lazyModule(() => import('./result_screen'));
 export const legalPageModule = lazyModule(() => import('./legal_page_screen'));
 // Administrators only: learners never download them.

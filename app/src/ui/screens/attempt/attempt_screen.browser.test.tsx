@@ -1,18 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Attempt, User } from '../../api/models';
-import { journalId } from '../../state/answer_journal';
-import type { Session } from '../../state/session';
-import { MemoryAnswerStore } from '../../test_support/memory_stores';
-import { FakeServer, type FakeReply, type FakeRequest } from '../../test_support/fake_server';
-import { renderScreen, sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
-import { checkbox, radioButtonOff, radioButtonOn, squareOutline } from '../kit/icons';
-import { appNavigatorKey } from '../navigation/navigator';
-import { svgMarkup } from '../kit/icon';
-import pictureFile from '../../../public/assets/images/logo_dark.png?url';
+import { Attempt, User } from '../../../api/models';
+import { journalId } from '../../../state/answer_journal';
+import type { Session } from '../../../state/session';
+import { MemoryAnswerStore } from '../../../test_support/memory_stores';
+import { FakeServer, type FakeReply, type FakeRequest } from '../../../test_support/fake_server';
+import { renderScreen, sessionOver, setupBrowserTest } from '../../../test_support/screen_harness';
+import { checkbox, radioButtonOff, radioButtonOn, squareOutline } from '../../kit/icons';
+import { appNavigatorKey } from '../../navigation/navigator';
+import { svgMarkup } from '../../kit/icon';
+import pictureFile from '../../../../public/assets/images/logo_dark.png?url';
 import { AttemptScreen } from './attempt_screen';
-import { recordInvalidations } from '../../test_support/invalidations';
-import { quiet } from '../../test_support/quiet';
+import { recordInvalidations } from '../../../test_support/invalidations';
+import { quiet } from '../../../test_support/quiet';
 
 beforeAll(setupBrowserTest);
 
