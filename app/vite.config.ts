@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './build_plugins/compile_hints';
@@ -28,7 +29,8 @@ export default defineConfig({
   plugins: [
     react(),
     appTheme(),
-    ionicCopies(),
+    // the UI kit, the one folder that imports the toolkit, follows each importer's copy
+    ionicCopies({ kit: fileURLToPath(new URL('./src/ui/kit', import.meta.url)) }),
     preloadLinks({
       // the Latin Roboto files every screen's text uses
       fonts: /^assets\/roboto-latin-\d+-normal-[^/]*\.woff2$/,

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { DrivoraApp, startLanguage, StorageBlocked } from './app';
 import { FakeServer, type FakeReply } from './test_support/fake_server';
 import { sessionOver, type SessionOptions, setupBrowserTest } from './test_support/screen_harness';
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { Select } from './ui/kit/select';
 import { DownloadFailed } from './ui/navigation/lazy_module';
 import { appNavigatorKey } from './ui/navigation/navigator';
 import { checkIntervalMs, longestTimerMs } from './ui/screens/home_screen';
@@ -208,10 +208,16 @@ describe('route reset closes what is open', () => {
     void nav.push(
       <div>
         <h1>Pushed form</h1>
-        <IonSelect label="Colour" interface="action-sheet">
-          <IonSelectOption value="a">Alpha</IonSelectOption>
-          <IonSelectOption value="b">Beta</IonSelectOption>
-        </IonSelect>
+        <Select
+          label="Colour"
+          interface="action-sheet"
+          options={[
+            { value: 'a', label: 'Alpha' },
+            { value: 'b', label: 'Beta' },
+          ]}
+          value={undefined}
+          onValue={() => {}}
+        />
       </div>,
     );
     await expect.element(page.getByRole('heading', { name: 'Pushed form' })).toBeVisible();

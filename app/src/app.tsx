@@ -1,7 +1,9 @@
 // The app shell: the session scope, the navigator, and the root screen that follows the session.
 
-import { IonApp, IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from 'ionicons/icons';
+import { IonApp, IonSpinner } from './ui/kit/parts';
+import { Button } from './ui/kit/button';
+import { Icon } from './ui/kit/icon';
+import { alertCircleOutline, cloudDownloadOutline, refreshOutline, swapHorizontal } from './ui/kit/icons';
 import { Component, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { defaultLanguage, isLanguageCode, type LanguageCode, tr, trFor } from './l10n/strings';
 import { LicenseCategory, SessionScope, type Session, type SessionStatus } from './state/session';
@@ -269,15 +271,15 @@ export function Blocked({ icon, heading, text, onRetry, onSwitch, switchLabel, r
         action={
           <div className="blocked-actions">
             {extra}
-            <IonButton fill="outline" className="blocked-retry" onClick={onRetry}>
-              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+            <Button fill="outline" className="blocked-retry" onClick={onRetry}>
+              <Icon slot="start" icon={refreshOutline} aria-hidden="true" />
               {retryLabel ?? tr('retry')}
-            </IonButton>
+            </Button>
             {onSwitch && (
-              <IonButton fill="clear" className="blocked-switch" onClick={onSwitch}>
-                <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
+              <Button fill="clear" className="blocked-switch" onClick={onSwitch}>
+                <Icon slot="start" icon={swapHorizontal} aria-hidden="true" />
                 {switchLabel ?? ''}
-              </IonButton>
+              </Button>
             )}
           </div>
         }

@@ -1,6 +1,6 @@
 // Program start-up: preferences, API client, backend, token store, session, shell, then start.
 
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './ui/kit/parts';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './api/api_client';

@@ -2,7 +2,7 @@
 // navigator around the screen under test. Importing it loads the app theme's styles, so tests that
 // look at a screen without the theme keep their own set-up.
 
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../ui/kit/parts';
 import type { CSSProperties, ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { ApiClient, type JsonMap } from '../api/api_client';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type ReactElement, useState } from 'react';
-import { IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonSpinner, setupIonicReact } from '../kit/parts';
 import { Durations } from '../theme/motion';
 import { confirm } from '../widgets/dialogs';
 import { DownloadFailed, lazyModule } from './lazy_module';

@@ -1,14 +1,15 @@
 // toolkit-copy: account
 // What the account screens share: field errors, form texts, the success dialog and the form page.
 
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../kit/parts';
+import { Button } from '../kit/button';
 import { type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 import { type TextKey, tr, trFor } from '../../l10n/strings';
 import { BrandAppBar } from '../theme/tab_header';
 import { dialogsModule, showSnack } from '../widgets/dialogs';
 import { errorMessage, type LanguageContext } from '../widgets/error_message';
 import './account_form_kit.css';
-import '../widgets/floating_field.css';
+import '../kit/floating_field.css';
 
 /** The server's messages by field, keyed by the request's JSON keys. */
 export type FieldErrors = Readonly<Record<string, string>>;
@@ -109,24 +110,11 @@ export function busyChild(busy: boolean, label: string): ReactNode {
   return busy ? <IonSpinner name="circular" className="form-page-spinner" role="progressbar" aria-label={tr('loading')} /> : label;
 }
 
-/** The standard outlined field of the form pages, with the error or help text under it. */
-export function formInput(label: string, error?: string, helper?: string) {
-  const hasError = error !== undefined && error !== '';
-  return {
-    label,
-    labelPlacement: 'floating' as const,
-    fill: 'outline' as const,
-    helperText: helper,
-    errorText: hasError ? error : undefined,
-    // Ionic shows the error text only on a field marked invalid and touched.
-    className: hasError ? 'form-page-input ion-invalid ion-touched' : 'form-page-input',
-  };
-}
 
 export function SaveButton({ busy, onSave }: { busy: boolean; onSave: () => void }) {
   const label = tr('save');
   return (
-    <IonButton
+    <Button
       expand="block"
       className="form-page-save"
       disabled={busy}
@@ -135,6 +123,6 @@ export function SaveButton({ busy, onSave }: { busy: boolean; onSave: () => void
       onClick={busy ? undefined : onSave}
     >
       {busyChild(busy, label)}
-    </IonButton>
+    </Button>
   );
 }

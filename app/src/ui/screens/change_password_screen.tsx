@@ -1,7 +1,7 @@
 // toolkit-copy: account
 // The signed-in user's password change, on a form page.
 
-import { IonInput } from '@ionic/react';
+import { TextField } from '../kit/text_field';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trCount, trFor } from '../../l10n/strings';
@@ -11,7 +11,8 @@ import { useNavigator } from '../navigation/navigator';
 import { showSnack } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { useShown } from '../widgets/use_shown';
-import { type FieldErrors, FormPage, formInput, hasFieldErrors, inputText, onEnter, plainTyping, SaveButton, useTexts } from './account_form_kit';
+import { type FieldErrors, FormPage, hasFieldErrors, inputText, onEnter, plainTyping, SaveButton, useTexts } from './account_form_kit';
+import { fieldProps } from '../kit/text_field';
 
 type PasswordKey = 'current_password' | 'new_password' | 'confirm';
 
@@ -60,8 +61,8 @@ export function ChangePasswordScreen() {
   };
 
   const passwordField = (key: PasswordKey, label: string, autocomplete: 'current-password' | 'new-password', helper?: string) => (
-    <IonInput
-      {...formInput(label, fieldErrors[key], helper)}
+    <TextField
+      {...fieldProps({ look: 'form', label: label, error: fieldErrors[key], helper: helper })}
       ref={key === 'new_password' ? next : key === 'confirm' ? confirmation : undefined}
       name={key}
       type="password"

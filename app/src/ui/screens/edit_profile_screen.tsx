@@ -1,7 +1,7 @@
 // toolkit-copy: account
 // The signed-in user's own details, on a form page.
 
-import { IonInput } from '@ionic/react';
+import { TextField } from '../kit/text_field';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trFor } from '../../l10n/strings';
@@ -13,7 +13,8 @@ import { useNavigator } from '../navigation/navigator';
 import { showSnack } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { useShown } from '../widgets/use_shown';
-import { type FieldErrors, FormPage, formInput, hasFieldErrors, inputText, onEnter, SaveButton, useTexts } from './account_form_kit';
+import { type FieldErrors, FormPage, hasFieldErrors, inputText, onEnter, SaveButton, useTexts } from './account_form_kit';
+import { fieldProps } from '../kit/text_field';
 
 type ProfileKey = 'first_name' | 'last_name' | 'contact_no';
 
@@ -70,8 +71,8 @@ export function EditProfileScreen() {
   return (
     <FormPage title={tr('edit_profile')}>
       <form className="form-page-fields" noValidate onSubmit={(event) => event.preventDefault()}>
-        <IonInput
-          {...formInput(tr('first_name'), fieldErrors.first_name)}
+        <TextField
+          {...fieldProps({ look: 'form', label: tr('first_name'), error: fieldErrors.first_name })}
           name="first_name"
           autocomplete="given-name"
           enterkeyhint="next"
@@ -80,8 +81,8 @@ export function EditProfileScreen() {
           onKeyDown={onEnter(() => void lastName.current?.setFocus())}
         />
         <div className="account-gap-14" />
-        <IonInput
-          {...formInput(tr('last_name'), fieldErrors.last_name)}
+        <TextField
+          {...fieldProps({ look: 'form', label: tr('last_name'), error: fieldErrors.last_name })}
           ref={lastName}
           name="last_name"
           autocomplete="family-name"
@@ -91,8 +92,8 @@ export function EditProfileScreen() {
           onKeyDown={onEnter(() => void contact.current?.setFocus())}
         />
         <div className="account-gap-14" />
-        <IonInput
-          {...formInput(tr('contact_no'), fieldErrors.contact_no)}
+        <TextField
+          {...fieldProps({ look: 'form', label: tr('contact_no'), error: fieldErrors.contact_no })}
           ref={contact}
           name="contact_no"
           type="tel"

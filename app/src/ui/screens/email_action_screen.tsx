@@ -1,15 +1,16 @@
 // toolkit-copy: account
 // The two e-mail actions (resend the verification, forgot password), in the sign-in frame.
 
-import { IonInput } from '@ionic/react';
-import { atOutline, send } from 'ionicons/icons';
+import { TextField } from '../kit/text_field';
+import { atOutline, send } from '../kit/icons';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { type TextKey, tr, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
-import { AuthButton, AuthLayout, authInput } from '../widgets/auth_layout';
+import { AuthButton, AuthLayout } from '../widgets/auth_layout';
+import { fieldProps } from '../kit/text_field';
 import { useShown } from '../widgets/use_shown';
 import { inputText, onEnter, plainTyping, type ShownError, showSuccessDialog, shownText, useTexts } from './account_form_kit';
 
@@ -74,8 +75,8 @@ export function EmailActionScreen({ action }: EmailActionScreenProps) {
   return (
     <AuthLayout title={tr(title)} subtitle={tr(intro)} showBack>
       <form className="account-email-form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <IonInput
-          {...authInput({ label: tr('email'), icon: atOutline, error: shownText(emailError) })}
+        <TextField
+          {...fieldProps({ look: 'auth', label: tr('email'), icon: atOutline, error: shownText(emailError) })}
           name="email"
           type="email"
           inputmode="email"

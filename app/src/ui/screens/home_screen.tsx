@@ -1,18 +1,7 @@
 // toolkit-copy: home
 // The signed-in root: the main tabs behind a bottom navigation bar, and the unread check.
 
-import {
-  barChart,
-  barChartOutline,
-  documentText,
-  documentTextOutline,
-  grid,
-  gridOutline,
-  notifications,
-  notificationsOutline,
-  person,
-  personOutline,
-} from 'ionicons/icons';
+import { barChart, barChartOutline, documentText, documentTextOutline, grid, gridOutline, notifications, notificationsOutline, person, personOutline } from '../kit/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { tr, trCount } from '../../l10n/strings';
 import { afterPaint, whenIdle } from '../navigation/lazy_module';
@@ -21,7 +10,7 @@ import { SessionScope, useObservable, type Session } from '../../state/session';
 import { homeTabs } from './home_tabs';
 import { preloadAfterHome } from './screen_modules';
 import './home_screen.css';
-import { InlineIcon } from '../widgets/inline_icon';
+import { Icon } from '../kit/icon';
 
 export function notificationsTabIndex(session: Session): number {
   return session.user?.isAdmin ? 3 : 2;
@@ -164,7 +153,7 @@ function NavigationBar({
             onClick={() => onSelect(i)}
           >
             <span className="home-nav-indicator">
-              <InlineIcon icon={selected ? d.selectedIcon : d.icon} />
+              <Icon plain icon={selected ? d.selectedIcon : d.icon} />
               {showBadge && (
                 <span className="home-nav-badge" data-testid="unread-badge">
                   {badge}

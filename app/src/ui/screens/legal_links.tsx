@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { type TextKey, tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { type Navigator, useNavigator } from '../navigation/navigator';
-import { TextButton } from '../widgets/text_button';
+import { Button } from '../kit/button';
 import { legalPageModule } from './screen_modules';
 import './legal_links.css';
 
@@ -34,9 +34,9 @@ export function LegalLinks() {
               ·
             </span>
           )}
-          <TextButton small className="legal-link" onClick={() => void LegalLinks.open(navigator, slug)}>
+          <Button plain small className="legal-link" onClick={() => void LegalLinks.open(navigator, slug)}>
             {tr(LegalLinks.titleKey(slug))}
-          </TextButton>
+          </Button>
         </Fragment>
       ))}
     </div>

@@ -1,7 +1,7 @@
 // toolkit-copy: later
 // The privacy policy and the terms the server publishes (legal_links.tsx holds the row of links).
 
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../kit/parts';
 import { useCallback, useEffect, useState } from 'react';
 import type { LegalBlock, LegalPage } from '../../api/models';
 import { tr } from '../../l10n/strings';

@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../kit/parts';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';

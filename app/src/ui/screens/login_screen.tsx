@@ -1,16 +1,8 @@
 // The sign-in screen, the root while signed out; also resolves the server's device limit.
 
 import { type ReactElement, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
-import { IonButton } from '@ionic/react';
-import {
-  arrowForward,
-  atOutline,
-  informationCircle,
-  laptopOutline,
-  lockClosedOutline,
-  mailUnreadOutline,
-  phonePortraitOutline,
-} from 'ionicons/icons';
+import { Button } from '../kit/button';
+import { arrowForward, atOutline, informationCircle, laptopOutline, lockClosedOutline, mailUnreadOutline, phonePortraitOutline } from '../kit/icons';
 import { ApiException } from '../../api/api_client';
 import { type DeviceLimit, type DeviceSession, deviceLimitFromDetails } from '../../api/models';
 import { type TextKey, tr } from '../../l10n/strings';
@@ -21,10 +13,9 @@ import { focusFirstError } from '../navigation/focus';
 import { AuthButton, AuthError, AuthLayout, CategoryToggle, PasswordToggle } from '../widgets/auth_layout';
 import { errorMessage } from '../widgets/error_message';
 import { formatDate } from '../widgets/format';
-import { DeferredModal, modalModule } from '../widgets/deferred_modal';
-import { InlineIcon } from '../widgets/inline_icon';
-import { PlainField } from '../widgets/plain_field';
-import { TextButton } from '../widgets/text_button';
+import { Dialog, modalModule } from '../kit/dialog';
+import { Icon } from '../kit/icon';
+import { PlainTextField } from '../kit/text_field';
 import { emailActionModule, registerModule } from './screen_modules';
 import './login_screen.css';
 
@@ -143,9 +134,9 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
       {settings?.registration === true && (
         <div className="login-sign-up">
           <span className="login-sign-up-text">{tr('no_account')}</span>
-          <TextButton small className="login-sign-up-link" onClick={() => open('register')}>
+          <Button plain small className="login-sign-up-link" onClick={() => open('register')}>
             {tr('create_account')}
-          </TextButton>
+          </Button>
         </div>
       )}
       {legalLinks}
@@ -178,7 +169,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
           void login();
         }}
       >
-        <PlainField
+        <PlainTextField
           label={tr('email')}
           icon={atOutline}
           name="email"
@@ -201,7 +192,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
           }}
         />
         <div className="login-gap-14" />
-        <PlainField
+        <PlainTextField
           label={tr('password')}
           icon={lockClosedOutline}
           suffix={<PasswordToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
@@ -227,9 +218,9 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         />
         {settings?.passwordRecovery === true ? (
           <div className="login-forgot">
-            <TextButton small className="login-link" onClick={() => open('forgot')}>
+            <Button plain small className="login-link" onClick={() => open('forgot')}>
               {tr('forgot_password')}
-            </TextButton>
+            </Button>
           </div>
         ) : (
           <div className="login-gap-18" />
@@ -244,10 +235,10 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         {settings?.emailVerification === true && (
           <>
             <div className="login-gap-6" />
-            <TextButton className="login-link login-resend" onClick={() => open('resend')}>
-              <InlineIcon icon={mailUnreadOutline} />
+            <Button plain className="login-link login-resend" onClick={() => open('resend')}>
+              <Icon plain icon={mailUnreadOutline} />
               {tr('resend_verification')}
-            </TextButton>
+            </Button>
           </>
         )}
       </form>
@@ -270,7 +261,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 export function Notice({ text }: { text: string }) {
   return (
     <div role="status" className="login-notice">
-      <InlineIcon icon={informationCircle} />
+      <Icon plain icon={informationCircle} />
       <span className="login-notice-text">{text}</span>
     </div>
   );
@@ -301,7 +292,7 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
   const shownLimit = limit ?? last.current;
   return (
     <>
-      <DeferredModal
+      <Dialog
         ref={ref}
         isOpen={limit !== null}
         className="device-limit-dialog"
@@ -312,7 +303,7 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
         {shownLimit !== null && (
           <div className="device-limit-body">
             <div className="device-limit-icon">
-              <InlineIcon icon={devicesIcon} />
+              <Icon plain icon={devicesIcon} />
             </div>
             <h2 id="device-limit-title" className="device-limit-title">
               {tr('device_limit_title')}
@@ -328,16 +319,16 @@ function DeviceLimitDialog({ ref, limit, onAnswer, onClosed }: DeviceLimitDialog
               )}
             </div>
             <div className="device-limit-actions">
-              <IonButton fill="clear" onClick={() => onAnswer(false)}>
+              <Button fill="clear" onClick={() => onAnswer(false)}>
                 {tr('device_limit_cancel')}
-              </IonButton>
-              <IonButton className="device-limit-confirm" onClick={() => onAnswer(true)}>
+              </Button>
+              <Button className="device-limit-confirm" onClick={() => onAnswer(true)}>
                 {tr('device_limit_logout_others')}
-              </IonButton>
+              </Button>
             </div>
           </div>
         )}
-      </DeferredModal>
+      </Dialog>
     </>
   );
 }
@@ -346,7 +337,7 @@ function DeviceRow({ device }: { device: DeviceSession }) {
   const title = device.name !== '' ? device.name : tr(device.isApp ? 'device_app' : 'device_browser');
   return (
     <li className="device-limit-row">
-      <InlineIcon icon={device.isApp ? phonePortraitOutline : laptopOutline} className="device-limit-row-icon" />
+      <Icon plain icon={device.isApp ? phonePortraitOutline : laptopOutline} className="device-limit-row-icon" />
       <div className="device-limit-row-text">
         <h3>{title}</h3>
         {device.lastSeenAt !== null && <p>{tr('last_activity', { time: formatDate(device.lastSeenAt) })}</p>}

@@ -1,8 +1,10 @@
 // toolkit-copy: home
 // The notifications tab: the school's news for learners; every sent notification for administrators.
 
-import { IonButton, IonFab, IonIcon } from '@ionic/react';
-import { megaphone, notifications, notificationsOutline, openOutline, person, trashOutline } from 'ionicons/icons';
+import { IonFab } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { megaphone, notifications, notificationsOutline, openOutline, person, trashOutline } from '../kit/icons';
 import { useCallback, useRef, useState } from 'react';
 import type { AdminNotification, NotificationItem } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
@@ -17,7 +19,7 @@ import { TabHeader } from '../theme/tab_header';
 import { confirm, showSnack } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { formatDate } from '../widgets/format';
-import { Panel, Pill } from '../widgets/panels';
+import { Panel, Pill } from '../kit/panel';
 import { PagedList } from '../widgets/paged_list';
 import './notifications_tab.css';
 import { useShown } from '../widgets/use_shown';
@@ -137,7 +139,7 @@ function AdminNotifications() {
         icon={notifications}
         color={amber}
         trailing={
-          <IonButton
+          <Button
             fill="clear"
             className="notifications-delete-all"
             title={deleteAllLabel}
@@ -145,8 +147,8 @@ function AdminNotifications() {
             disabled={busy}
             onClick={() => void deleteAll()}
           >
-            <IonIcon slot="icon-only" icon={broomIcon} aria-hidden="true" />
-          </IonButton>
+            <Icon slot="icon-only" icon={broomIcon} aria-hidden="true" />
+          </Button>
         }
       />
       <PagedList<AdminNotification>
@@ -171,10 +173,10 @@ function AdminNotifications() {
         clearFloatingButton
       />
       <IonFab vertical="bottom" horizontal="end" className="notifications-send">
-        <IonButton shape="round" className="notifications-send-button" onClick={() => void send()}>
-          <IonIcon slot="start" icon={megaphone} aria-hidden="true" />
+        <Button shape="round" className="notifications-send-button" onClick={() => void send()}>
+          <Icon slot="start" icon={megaphone} aria-hidden="true" />
           {tr('send_notification')}
-        </IonButton>
+        </Button>
       </IonFab>
     </div>
   );
@@ -200,11 +202,11 @@ function NotificationCard({ title, message, link, date, recipient, onDelete, del
       <div className="notification-card" data-testid="notification-card">
         <div className="notification-card-head">
           <span className="notification-card-icon">
-            <IonIcon icon={megaphone} aria-hidden="true" />
+            <Icon icon={megaphone} aria-hidden="true" />
           </span>
           <h3 className="notification-card-title">{title}</h3>
           {onDelete !== undefined && (
-            <IonButton
+            <Button
               fill="clear"
               className="notification-card-delete"
               title={deleteLabel}
@@ -212,8 +214,8 @@ function NotificationCard({ title, message, link, date, recipient, onDelete, del
               disabled={deleteDisabled}
               onClick={onDelete}
             >
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-            </IonButton>
+              <Icon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            </Button>
           )}
         </div>
         <div className="notification-card-meta">
@@ -222,10 +224,10 @@ function NotificationCard({ title, message, link, date, recipient, onDelete, del
         </div>
         {text !== '' && <p className="notification-card-message">{text}</p>}
         {url !== null && (
-          <IonButton fill="clear" size="small" className="notification-card-link" onClick={() => void openUrl(url)}>
-            <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+          <Button fill="clear" size="small" className="notification-card-link" onClick={() => void openUrl(url)}>
+            <Icon slot="start" icon={openOutline} aria-hidden="true" />
             {tr('open_link')}
-          </IonButton>
+          </Button>
         )}
       </div>
     </Panel>

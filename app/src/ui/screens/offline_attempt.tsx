@@ -1,7 +1,7 @@
 // On the offline screen: an attempt in progress kept on the device, with the time left the server last
 // gave, and the way to go on answering it until the server is back.
 
-import { IonButton } from '@ionic/react';
+import { Button } from '../kit/button';
 import { useEffect, useState } from 'react';
 import { tr } from '../../l10n/strings';
 import { type KeptAttempt, keptAttemptFor } from '../../state/attempt_copy';
@@ -50,9 +50,9 @@ export function OfflineAttemptOffer() {
         {tr('offline_attempt', { quiz: kept.attempt.quizName, time: formatClock(kept.attempt.secondsLeft) })}
       </p>
       <p className="offline-attempt-note">{tr('offline_attempt_note')}</p>
-      <IonButton className="offline-attempt-continue" fill="solid" onClick={() => void open()}>
+      <Button className="offline-attempt-continue" fill="solid" onClick={() => void open()}>
         {tr('offline_attempt_continue')}
-      </IonButton>
+      </Button>
     </div>
   );
 }

@@ -1,28 +1,9 @@
 // toolkit-copy: home
 // The profile tab: who is signed in, the learner's progress, and the settings menu.
 
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import {
-  calendarOutline,
-  createOutline,
-  documentTextOutline,
-  language as languageIcon,
-  lockClosedOutline,
-  logOutOutline,
-  people,
-  person,
-  shieldCheckmarkOutline,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../kit/parts';
+import { Icon } from '../kit/icon';
+import { calendarOutline, createOutline, documentTextOutline, language as languageIcon, lockClosedOutline, logOutOutline, people, person, shieldCheckmarkOutline, swapHorizontal } from '../kit/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoryStat, Stats, User } from '../../api/models';
 import { tr, trFor } from '../../l10n/strings';
@@ -36,7 +17,7 @@ import { TabHeader } from '../theme/tab_header';
 import { confirm } from '../widgets/dialogs';
 import { formatDate, formatPercent } from '../widgets/format';
 import { ErrorView, LoadingView } from '../widgets/message_views';
-import { Panel, SectionTitle } from '../widgets/panels';
+import { Panel, SectionTitle } from '../kit/panel';
 import { pickLanguage } from '../widgets/language_menu';
 import { LegalLinks } from './legal_links';
 import { changePasswordModule, editProfileModule } from './screen_modules';
@@ -217,7 +198,7 @@ export function ProfileTab() {
                   data-entry={entry.key}
                   onClick={entry.onTap}
                 >
-                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                  <Icon slot="start" icon={entry.icon} aria-hidden="true" />
                   <IonLabel>
                     <div className="profile-entry-title">{entry.title}</div>
                     {entry.subtitle !== undefined && <div className="profile-entry-subtitle">{entry.subtitle}</div>}
@@ -238,7 +219,7 @@ export function ProfileTab() {
 function HeaderChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="profile-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} aria-hidden="true" />
       <span>{text}</span>
     </span>
   );

@@ -2,8 +2,8 @@
 // The quiz catalogue's cards: a quiz with its state and best result, and an attempt in progress that a
 // tap continues.
 
-import { IonSpinner } from '@ionic/react';
-import { arrowForward, flagOutline, helpCircleOutline, play, refresh, reloadOutline, timerOutline } from 'ionicons/icons';
+import { IonSpinner } from '../kit/parts';
+import { arrowForward, flagOutline, helpCircleOutline, play, refresh, reloadOutline, timerOutline } from '../kit/icons';
 import { type KeyboardEvent, type MouseEvent as ReactMouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { QuizItem } from '../../api/models';
 import { hasText, tr, trCount, trOrKey } from '../../l10n/strings';
@@ -15,8 +15,8 @@ import { SoftColors, StatusColors, TagColors, tint } from '../theme/colors';
 import { showSnack } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { formatDate, formatPercent } from '../widgets/format';
-import { Panel, Pill } from '../widgets/panels';
-import { InlineIcon } from '../widgets/inline_icon';
+import { Panel, Pill } from '../kit/panel';
+import { Icon } from '../kit/icon';
 import { useShown } from '../widgets/use_shown';
 import { continueAttempt, QuizDetailScreen, type SeenAttempt, seenAttempt, unlimitedAttempts } from './quiz_detail_screen';
 import { quizIcon } from './quiz_icons';
@@ -86,7 +86,7 @@ export function QuizCard({ item }: { item: QuizItem }) {
       <div data-testid="quiz-card" data-state={state}>
         <div className="quiz-card-top">
           <div className="quiz-card-icon" style={tint(accent)}>
-            <InlineIcon icon={quizIcon(item.quid)} />
+            <Icon plain icon={quizIcon(item.quid)} />
           </div>
           <div className="quiz-card-main">
             <div className="quiz-card-title-row">
@@ -159,7 +159,7 @@ function RetryRow({ item, onOpen }: { item: QuizItem; onOpen: () => void }) {
         // The whole card is the control: its inner buttons are drawn, not separate stops for keys or readers.
         <button type="button" className="quiz-card-retry" inert onClick={withoutCardTap(onOpen)}>
           {tr('retry')}
-          <InlineIcon icon={refresh} />
+          <Icon plain icon={refresh} />
         </button>
       )}
     </div>
@@ -176,14 +176,14 @@ function PlainFooter({ item, state, onOpen }: { item: QuizItem; state: string; o
     end = (
       <button type="button" className="quiz-card-go" inert onClick={withoutCardTap(onOpen)}>
         {state === 'open' ? tr('continue_short') : tr('start')}
-        <InlineIcon icon={arrowForward} />
+        <Icon plain icon={arrowForward} />
       </button>
     );
   }
   return (
     <div className="quiz-card-footer">
       <span className="quiz-card-passmark">
-        <InlineIcon icon={flagOutline} className="quiz-card-passmark-icon" />
+        <Icon plain icon={flagOutline} className="quiz-card-passmark-icon" />
         {tr('passes_with', { p: formatPercent(item.passPercentage) })}
       </span>
       {end}
@@ -250,7 +250,7 @@ export function ContinueCard({ item }: { item: QuizItem }) {
     >
       <div className="continue-card-main">
         <div className="continue-card-kicker">
-          <InlineIcon icon={play} />
+          <Icon plain icon={play} />
           {tr('continue_where_left')}
         </div>
         <p className="continue-card-name">{item.name}</p>
@@ -265,7 +265,7 @@ export function ContinueCard({ item }: { item: QuizItem }) {
         ) : (
           <>
             {tr('continue_short')}
-            <InlineIcon icon={arrowForward} />
+            <Icon plain icon={arrowForward} />
           </>
         )}
       </span>

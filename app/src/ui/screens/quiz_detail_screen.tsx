@@ -1,19 +1,10 @@
 // toolkit-copy: home
 // One quiz before it is taken: its facts, the last result, and the button that starts or continues it.
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import {
-  analytics,
-  calendarClearOutline,
-  calendarOutline,
-  chevronForward,
-  flag,
-  helpCircleOutline,
-  play,
-  playCircle,
-  reloadOutline,
-  timerOutline,
-} from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { analytics, calendarClearOutline, calendarOutline, chevronForward, flag, helpCircleOutline, play, playCircle, reloadOutline, timerOutline } from '../kit/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { QuizDetail } from '../../api/models';
 import { tr, trCount, trCountFor, trFor, trOrKey } from '../../l10n/strings';
@@ -30,7 +21,7 @@ import { confirm, showSnack } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { formatDate, formatPercent } from '../widgets/format';
 import { ErrorView, LoadingView } from '../widgets/message_views';
-import { Panel, SectionTitle, StatusChip } from '../widgets/panels';
+import { Panel, SectionTitle, StatusChip } from '../kit/panel';
 import './quiz_detail_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
@@ -261,11 +252,11 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
             onTap={() => onLastResult(last.rid)}
           >
             <div className="last-result-row" style={tint(StatusColors.of(last.status))}>
-              <IonIcon icon={analytics} aria-hidden="true" className="last-result-icon" />
+              <Icon icon={analytics} aria-hidden="true" className="last-result-icon" />
               <span className="last-result-chip">
                 <StatusChip status={last.status} extra={formatPercent(last.percentage)} />
               </span>
-              <IonIcon icon={chevronForward} aria-hidden="true" className="last-result-chevron" />
+              <Icon icon={chevronForward} aria-hidden="true" className="last-result-chevron" />
             </div>
           </Panel>
         </>
@@ -286,7 +277,7 @@ function StatTile({ icon, value, label, color }: StatTileProps) {
     <Panel padding="14px 8px">
       <div className="stat-tile" data-testid="stat-tile">
         <div className="stat-tile-icon" style={tint(color)}>
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} aria-hidden="true" />
         </div>
         <div className="stat-tile-value">{value}</div>
         <div className="stat-tile-label">{label}</div>
@@ -299,7 +290,7 @@ function Fact({ icon, label, value }: { icon: string; label: string; value: stri
   return (
     <div className="quiz-fact" data-testid="quiz-fact">
       <span className="quiz-fact-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </span>
       <span className="quiz-fact-label">{label}</span>
       <span className="quiz-fact-value">{value}</span>
@@ -318,14 +309,14 @@ function ActionArea({ detail, busy, onStart }: { detail: QuizDetail; busy: boole
           {trOrKey(`reason_${detail.reason}`)}
         </p>
       )}
-      <IonButton className="quiz-detail-start" expand="block" color="success" disabled={!allowed || busy} onClick={onStart}>
+      <Button className="quiz-detail-start" expand="block" color="success" disabled={!allowed || busy} onClick={onStart}>
         {busy ? (
           <IonSpinner slot="start" name="circular" role="progressbar" aria-label={tr('loading')} />
         ) : (
-          <IonIcon slot="start" icon={hasOpenAttempt ? playCircle : play} aria-hidden="true" />
+          <Icon slot="start" icon={hasOpenAttempt ? playCircle : play} aria-hidden="true" />
         )}
         {label}
-      </IonButton>
+      </Button>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // toolkit-copy: home
 // Icons the quiz screens draw that the standard set lacks, and the card icon of each quiz.
 
-import { car, gitBranch, speedometer, trailSign } from 'ionicons/icons';
+import { car, gitBranch, speedometer, trailSign } from '../kit/icons';
 
 // Drawn in the standard set's outline style.
 const svg = (body: string) =>

@@ -1,12 +1,12 @@
 // toolkit-copy: home
 // The quizzes tab's header parts: the profile bubble and the administrator's group menu.
 
-import { IonPopover } from '@ionic/react';
-import { chevronDown, peopleOutline } from 'ionicons/icons';
+import { IonPopover } from '../kit/parts';
+import { chevronDown, peopleOutline } from '../kit/icons';
 import { type MouseEvent as ReactMouseEvent, type ReactNode, useRef, useState } from 'react';
 import type { AdminGroup } from '../../api/models';
 import { tr } from '../../l10n/strings';
-import { InlineIcon } from '../widgets/inline_icon';
+import { Icon } from '../kit/icon';
 import { moveInMenu } from '../widgets/keyboard';
 
 interface HeaderBubbleProps {
@@ -72,9 +72,9 @@ export function GroupMenu({ groups, groupId, onChoose }: GroupMenuProps) {
         aria-haspopup="menu"
         onClick={(event: ReactMouseEvent) => setOpener(event.nativeEvent)}
       >
-        <InlineIcon icon={peopleOutline} />
+        <Icon plain icon={peopleOutline} />
         <span className="group-menu-name">{groupName(groups, groupId)}</span>
-        <InlineIcon icon={chevronDown} />
+        <Icon plain icon={chevronDown} />
       </button>
       <IonPopover
         className="group-menu"

@@ -1,4 +1,4 @@
-import { documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline } from '../kit/icons';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeServer, type FakeReply } from '../../test_support/fake_server';
@@ -6,7 +6,7 @@ import { renderScreen, setupBrowserTest, signedInSession } from '../../test_supp
 import { appNavigatorKey } from '../navigation/navigator';
 import { quizIcons } from './quiz_icons';
 import { QuizzesTab } from './quizzes_tab';
-import { svgMarkup } from '../widgets/inline_icon';
+import { svgMarkup } from '../kit/icon';
 import { invalidate } from '../../data/cache';
 import { attemptChanges } from '../../data/changes';
 import { recordInvalidations } from '../../test_support/invalidations';

@@ -2,7 +2,7 @@
 // The quiz catalogue tab: greeting, the learner's statistics, search and filters, and the paged list of
 // quizzes, with attempts in progress first as cards that reopen them directly.
 
-import { closeCircle, documentTextOutline, search } from 'ionicons/icons';
+import { closeCircle, documentTextOutline, search } from '../kit/icons';
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { QuizFilter } from '../../api/backend';
 import { type AdminGroup, type QuizItem, startingGroupId } from '../../api/models';
@@ -14,8 +14,8 @@ import { LicenseCategory, ObservableInt, SessionScope } from '../../state/sessio
 import { Brand } from '../theme/colors';
 import { TabHeader } from '../theme/tab_header';
 import { LoadingView } from '../widgets/message_views';
-import { Pill } from '../widgets/panels';
-import { InlineIcon } from '../widgets/inline_icon';
+import { Pill } from '../kit/panel';
+import { Icon } from '../kit/icon';
 import { PagedList } from '../widgets/paged_list';
 import { useShown } from '../widgets/use_shown';
 import { ContinueCard, QuizCard } from './quiz_cards';
@@ -149,7 +149,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
       <QuizStatsCard />
       {/* A plain field: the toolkit's input costs the home's first frame more than the rest of the list. */}
       <div className="quiz-search">
-        <InlineIcon icon={search} className="quiz-search-icon" />
+        <Icon plain icon={search} className="quiz-search-icon" />
         <input
           className="quiz-search-input"
           type="text"
@@ -164,7 +164,7 @@ export function QuizzesTab({ onProfile }: { onProfile: () => void }) {
         />
         {searchText !== '' && (
           <button type="button" className="quiz-search-clear" title={tr('clear_search')} aria-label={tr('clear_search')} onClick={clearSearch}>
-            <InlineIcon icon={closeCircle} />
+            <Icon plain icon={closeCircle} />
           </button>
         )}
       </div>

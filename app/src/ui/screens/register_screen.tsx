@@ -1,15 +1,19 @@
 // toolkit-copy: account
 // Registration of a new learner, in the sign-in frame.
 
-import { IonButton, IonCheckbox, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { arrowForward, atOutline, callOutline, idCardOutline, keyOutline, lockClosedOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import { IonCheckbox } from '../kit/parts';
+import { Button } from '../kit/button';
+import { TextField } from '../kit/text_field';
+import { GroupSelect } from '../kit/select';
+import { arrowForward, atOutline, callOutline, idCardOutline, keyOutline, lockClosedOutline, peopleOutline, personOutline } from '../kit/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import { tr, trCount, trFor } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
 import { focusFirstError } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
-import { AuthButton, AuthError, AuthLayout, authInput, PasswordToggle } from '../widgets/auth_layout';
+import { AuthButton, AuthError, AuthLayout, PasswordToggle } from '../widgets/auth_layout';
+import { fieldProps } from '../kit/text_field';
 import { LegalLinks } from './legal_links';
 import { useShown } from '../widgets/use_shown';
 import { type FieldErrors, hasFieldErrors, inputText, onEnter, plainTyping, type ShownError, showSuccessDialog, shownText, useTexts } from './account_form_kit';
@@ -94,13 +98,13 @@ export function RegisterScreen() {
   ) => {
     const password = untrimmed.has(key);
     return (
-      <IonInput
-        {...authInput({
+      <TextField
+        {...fieldProps({ look: 'auth',
           label: options.label,
           icon: options.icon,
           error: fieldErrors[key],
           helper: options.helper,
-          suffix: options.suffix,
+          end: options.suffix,
         })}
         ref={(el: HTMLIonInputElement | null) => {
           inputs.current[key] = el;
@@ -119,14 +123,14 @@ export function RegisterScreen() {
     );
   };
 
-  const groupField = authInput({ label: tr('group'), icon: peopleOutline, error: fieldErrors.gid });
+  const groupField = fieldProps({ look: 'auth', label: tr('group'), icon: peopleOutline, error: fieldErrors.gid });
 
   const footer = (
     <div className="account-footer">
       <span>{tr('have_account')}</span>
-      <IonButton fill="clear" size="small" className="account-footer-link" onClick={() => navigator.pop()}>
+      <Button fill="clear" size="small" className="account-footer-link" onClick={() => navigator.pop()}>
         {tr('login')}
-      </IonButton>
+      </Button>
     </div>
   );
 
@@ -141,21 +145,14 @@ export function RegisterScreen() {
         </div>
         {textField('email', { label: tr('email'), icon: atOutline, autocomplete: 'email', next: 'contact_no' })}
         {textField('contact_no', { label: tr('contact_no'), icon: callOutline, autocomplete: 'tel', next: 'password' })}
-        <IonSelect
+        <GroupSelect
           {...groupField}
           name="gid"
-          interface="popover"
           interfaceOptions={{ cssClass: 'account-group-popover' }}
-          value={groupId ?? undefined}
-          onIonChange={(event) => setGroupId(typeof event.detail.value === 'number' ? event.detail.value : null)}
-        >
-          {groupField.children}
-          {groups.map((group) => (
-            <IonSelectOption key={group.gid} value={group.gid}>
-              {group.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          groups={groups}
+          value={groupId}
+          onGroup={setGroupId}
+        />
         <div className="account-section">{tr('password')}</div>
         {textField('password', {
           label: tr('password'),

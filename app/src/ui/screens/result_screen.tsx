@@ -1,16 +1,10 @@
 // toolkit-copy: exam
 // One finished attempt: score, counts, the breakdown by category, the answer review and the certificate.
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import {
-  checkmark,
-  checkmarkCircle,
-  closeCircle,
-  hourglass,
-  removeCircleOutline,
-  ribbon,
-  timerOutline,
-} from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { checkmark, checkmarkCircle, closeCircle, hourglass, removeCircleOutline, ribbon, timerOutline } from '../kit/icons';
 import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_client';
 import type { AnswerReview, CategoryScore, ResultDetail } from '../../api/models';
@@ -24,7 +18,7 @@ import { showSnack } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { formatClock, formatDate, formatPercent } from '../widgets/format';
 import { ErrorView, LoadingView } from '../widgets/message_views';
-import { Panel, SectionTitle } from '../widgets/panels';
+import { Panel, SectionTitle } from '../kit/panel';
 import './result_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
@@ -112,21 +106,21 @@ function ResultBody({ result, notice, onlyMistakes, onOnlyMistakes, downloading,
     <div className="result-body">
       {notice !== undefined && (
         <div className="result-notice" role="status" data-testid="result-notice">
-          <IonIcon icon={timerOutline} aria-hidden="true" />
+          <Icon icon={timerOutline} aria-hidden="true" />
           <span>{notice}</span>
         </div>
       )}
       <HeroCard result={result} />
       {result.status === 'pending' && <p className="result-pending-note">{tr('pending_note')}</p>}
       {result.certificate && (
-        <IonButton className="result-certificate" expand="block" disabled={downloading} onClick={onDownload}>
+        <Button className="result-certificate" expand="block" disabled={downloading} onClick={onDownload}>
           {downloading ? (
             <IonSpinner slot="start" name="circular" role="progressbar" aria-label={tr('loading')} />
           ) : (
-            <IonIcon slot="start" icon={ribbon} aria-hidden="true" />
+            <Icon slot="start" icon={ribbon} aria-hidden="true" />
           )}
           {tr('download_certificate')}
-        </IonButton>
+        </Button>
       )}
       {result.categories.length > 0 && (
         <>
@@ -263,7 +257,7 @@ function Review({ answers, onlyMistakes, onOnlyMistakes }: ReviewProps) {
           aria-pressed={onlyMistakes}
           onClick={() => onOnlyMistakes(!onlyMistakes)}
         >
-          {onlyMistakes && <IonIcon icon={checkmark} aria-hidden="true" />}
+          {onlyMistakes && <Icon icon={checkmark} aria-hidden="true" />}
           {tr('only_mistakes')}
         </button>
       </div>
@@ -297,7 +291,7 @@ function AnswerCard({ answer }: { answer: AnswerReview }) {
       style={tint(color)}
     >
       <div className="answer-card-head">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
         <span className="answer-card-number">{tr('question_n', { n: answer.index + 1 })}</span>
         <span className="answer-card-result">{trOrKey(`answer_${answer.result}`)}</span>
       </div>

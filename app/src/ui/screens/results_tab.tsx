@@ -1,8 +1,10 @@
 // toolkit-copy: home
 // The results history tab: the learner's own results, or everyone's with search and group filter.
 
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { barChart, barChartOutline, chevronForward, closeCircle, search } from 'ionicons/icons';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { TextField } from '../kit/text_field';
+import { barChart, barChartOutline, chevronForward, closeCircle, search } from '../kit/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type AdminGroup, type ResultItem, startingGroupId } from '../../api/models';
 import { tr } from '../../l10n/strings';
@@ -17,11 +19,10 @@ import { TabHeader } from '../theme/tab_header';
 import { errorMessage } from '../widgets/error_message';
 import { formatDate } from '../widgets/format';
 import { LoadingView } from '../widgets/message_views';
-import { Panel, StatusChip } from '../widgets/panels';
+import { Panel, StatusChip } from '../kit/panel';
 import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 import { useShown } from '../widgets/use_shown';
-import { TextButton } from '../widgets/text_button';
 import { groupFilterModule, resultModule } from './screen_modules';
 
 const teal = SoftColors.palette[2];
@@ -89,9 +90,9 @@ export function ResultsTab() {
         failed={(error, retry) => (
           <div className="results-filter-failed" role="alert">
             <span>{errorMessage(error)}</span>
-            <TextButton small onClick={retry}>
+            <Button plain small onClick={retry}>
               {tr('retry')}
-            </TextButton>
+            </Button>
           </div>
         )}
       >
@@ -152,7 +153,7 @@ function SearchField({ onApply }: { onApply: (text: string) => void }) {
 
   const hint = tr('search_results_hint');
   return (
-    <IonInput
+    <TextField
       className="results-search"
       fill="outline"
       value={text}
@@ -163,13 +164,13 @@ function SearchField({ onApply }: { onApply: (text: string) => void }) {
       autocomplete="off"
       onIonInput={(event) => change(String(event.detail.value ?? ''))}
     >
-      <IonIcon slot="start" icon={search} aria-hidden="true" />
+      <Icon slot="start" icon={search} aria-hidden="true" />
       {text !== '' && (
-        <IonButton slot="end" fill="clear" className="results-search-clear" aria-label={tr('clear_search')} onClick={() => change('')}>
-          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
-        </IonButton>
+        <Button slot="end" fill="clear" className="results-search-clear" aria-label={tr('clear_search')} onClick={() => change('')}>
+          <Icon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+        </Button>
       )}
-    </IonInput>
+    </TextField>
   );
 }
 
@@ -205,7 +206,7 @@ export function ResultTile({ item, onOpen }: ResultTileProps) {
             <span className="result-tile-date">{formatDate(item.startedAt)}</span>
           </div>
         </div>
-        <IonIcon className="result-tile-chevron" icon={chevronForward} aria-hidden="true" />
+        <Icon className="result-tile-chevron" icon={chevronForward} aria-hidden="true" />
       </div>
     </Panel>
   );

@@ -3,7 +3,7 @@
 
 import { lazyModule, whenIdle } from '../navigation/lazy_module';
 import { dialogsModule } from '../widgets/dialogs';
-import { modalModule } from '../widgets/deferred_modal';
+import { modalModule } from '../kit/dialog';
 import { popoverModule } from '../widgets/language_menu';
 
 export const homeModule = lazyModule(() => import('./home_screen'));

@@ -1,7 +1,7 @@
 // toolkit-copy: home
 // The frame of a home tab: its header above a scrolling body.
 
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../kit/parts';
 import type { ReactNode } from 'react';
 import './tab_page.css';
 

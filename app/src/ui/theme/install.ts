@@ -1,10 +1,7 @@
 // Puts the theme on the page: Ionic's base styles, the Roboto weights in use, the global control
 // styles and the colour variables (generated at build time). Called once at start-up, before the first render.
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '../kit/styles';
 import './fonts.css';
 import './global.css';
 import { builtTheme } from './built_theme';

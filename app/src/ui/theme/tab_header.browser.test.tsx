@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
-import { gridOutline, personOutline } from 'ionicons/icons';
+import { Button } from '../kit/button';
+import { gridOutline, personOutline } from '../kit/icons';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -148,7 +148,7 @@ describe('BrandAppBar', () => {
         title="Users"
         onBack={onBack}
         backLabel="Back"
-        actions={[<IonButton key="add">Add</IonButton>]}
+        actions={[<Button key="add">Add</Button>]}
         bottom={<div data-testid="search">search</div>}
       />,
     );

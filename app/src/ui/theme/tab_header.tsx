@@ -2,13 +2,14 @@
 // The decorated headers: the top of each home tab and the app bar of pushed screens.
 
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { arrowBack } from '../kit/icons';
 import { tr } from '../../l10n/strings';
 import { appNavigatorKey } from '../navigation/navigator';
 import { logoDarkSrc, logoLabel, siteLogo } from './logo';
 import { Brand, tint } from './colors';
-import { InlineIcon } from '../widgets/inline_icon';
 import './tab_header.css';
 
 /** Below this screen width the tab header's site logo moves above the title row. */
@@ -100,7 +101,7 @@ export function TabHeader({
               {icon !== undefined && (
                 // The tab's own colour, as channels for its translucent ground.
                 <div className="tab-header-icon" style={tint(color)}>
-                  <InlineIcon icon={icon} />
+                  <Icon plain icon={icon} />
                 </div>
               )}
               {/* Cut to one line: the whole title in its tooltip. */}
@@ -150,9 +151,9 @@ export function BrandAppBar({ title, actions, bottom, onBack, backLabel }: Brand
       <IonToolbar className="brand-app-bar-toolbar">
         {onBack !== null && (
           <IonButtons slot="start">
-            <IonButton onClick={onBack ?? goBack} aria-label={backLabel ?? tr('back')} className="brand-app-bar-back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <Button onClick={onBack ?? goBack} aria-label={backLabel ?? tr('back')} className="brand-app-bar-back">
+              <Icon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </Button>
           </IonButtons>
         )}
         <IonTitle className="brand-app-bar-title" role="heading" aria-level={1}>

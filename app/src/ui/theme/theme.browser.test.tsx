@@ -1,4 +1,5 @@
-import { IonButton, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../kit/parts';
+import { Button } from '../kit/button';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { installTheme } from './install';
@@ -51,7 +52,7 @@ describe('installTheme', () => {
     expect(getComputedStyle(document.body).fontFamily).toContain('Roboto');
     expect(root.colorScheme).toBe('light');
 
-    const screen = await render(<IonButton>Start quiz</IonButton>);
+    const screen = await render(<Button>Start quiz</Button>);
     const host = screen.getByRole('button', { name: 'Start quiz' }).element();
     const button = host.closest('ion-button') ?? host;
     const inner = button.shadowRoot?.querySelector('.button-native') ?? button;

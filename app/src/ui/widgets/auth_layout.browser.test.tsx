@@ -1,6 +1,7 @@
 import '@ionic/react/css/core.css';
-import { IonInput, setupIonicReact } from '@ionic/react';
-import { arrowForward, atOutline } from 'ionicons/icons';
+import { setupIonicReact } from '../kit/parts';
+import { TextField } from '../kit/text_field';
+import { arrowForward, atOutline } from '../kit/icons';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -12,7 +13,8 @@ import { type LicenseCategory, SecureTokenStore, Session, SessionScope } from '.
 import { FakeServer } from '../../test_support/fake_server';
 import { MemoryPreferences, MemorySecureStorage } from '../../test_support/memory_stores';
 import { NavigatorView, useNavigator } from '../navigation/navigator';
-import { AuthButton, AuthError, AuthLayout, type AuthLayoutProps, authInput, CategoryToggle } from './auth_layout';
+import { AuthButton, AuthError, AuthLayout, type AuthLayoutProps, CategoryToggle } from './auth_layout';
+import { fieldProps } from '../kit/text_field';
 import { installTheme } from '../theme/install';
 
 beforeAll(() => {
@@ -166,12 +168,12 @@ describe('AuthError', () => {
   });
 });
 
-describe('authInput', () => {
+describe('the sign-in family of fields', () => {
   function Field({ error, helper }: { error?: string; helper?: string }) {
     const [value, setValue] = useState('');
     return (
-      <IonInput
-        {...authInput({ label: 'Email', icon: atOutline, error, helper })}
+      <TextField
+        {...fieldProps({ look: 'auth', label: 'Email', icon: atOutline, error, helper })}
         value={value}
         onIonInput={(e) => setValue(String(e.detail.value ?? ''))}
       />
@@ -197,8 +199,8 @@ describe('field look', () => {
   it('a sign-in field is light grey, rounded 16, with only a thin light line; the app-wide field rule does not win', async () => {
     const screen = await render(
       <div style={{ width: 360 }}>
-        <IonInput {...authInput({ label: 'Email', icon: atOutline })} />
-        <IonInput label="Plain" labelPlacement="floating" fill="outline" />
+        <TextField {...fieldProps({ look: 'auth', label: 'Email', icon: atOutline })} />
+        <TextField label="Plain" labelPlacement="floating" fill="outline" />
       </div>,
     );
     await expect.element(screen.getByLabelText('Email')).toBeInTheDocument();

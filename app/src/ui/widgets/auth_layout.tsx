@@ -2,15 +2,15 @@
 // kit of form controls: the input decoration, the error box, the wide submit button, the category switch.
 
 import type { ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, arrowBack, car, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonSpinner } from '../kit/parts';
+import { Icon } from '../kit/icon';
+import { alertCircle, arrowBack, car, eyeOffOutline, eyeOutline } from '../kit/icons';
 import { tr } from '../../l10n/strings';
 import { LicenseCategory, SessionScope } from '../../state/session';
 import { useNavigator } from '../navigation/navigator';
 import { logoLabel, logoLightSrc } from '../theme/logo';
 import './auth_layout.css';
-import './floating_field.css';
-import { InlineIcon } from './inline_icon';
+import '../kit/floating_field.css';
 import { LanguageMenu } from './language_menu';
 
 // A lorry in the ionicons manner (ionicons has none).
@@ -91,7 +91,7 @@ function BackButton() {
   const label = tr('back');
   return (
     <button type="button" className="auth-back" title={label} aria-label={label} onClick={() => void navigator.maybePop()}>
-      <InlineIcon icon={arrowBack} />
+      <Icon plain icon={arrowBack} />
     </button>
   );
 }
@@ -113,51 +113,6 @@ export function HeaderShapes() {
 
 // ---- Form controls ----
 
-export interface AuthInputOptions {
-  label: string;
-  /** An ionicons icon shown at the start of the field. */
-  icon: string;
-  /** Shown under the field (at most 3 lines); turns the outline red. */
-  error?: string | null;
-  /** Shown under the field (at most 2 lines) while there is no error. */
-  helper?: string;
-  /** A control at the end of the field, such as the password visibility toggle. */
-  suffix?: ReactNode;
-}
-
-/** The props an `IonInput` (or `IonSelect`) takes from `authInput`; spread them first. */
-export interface AuthInputDecoration {
-  label: string;
-  labelPlacement: 'floating';
-  fill: 'outline';
-  helperText?: string;
-  errorText?: string;
-  className: string;
-  children: ReactNode;
-}
-
-/**
- * The decoration every field of the sign-in screens uses: a floating label, the icon at the start,
- * helper or error text under the field and an optional control at the end, on a light grey fill.
- */
-export function authInput({ label, icon, error, helper, suffix }: AuthInputOptions): AuthInputDecoration {
-  const hasError = error !== undefined && error !== null && error !== '';
-  return {
-    label,
-    labelPlacement: 'floating',
-    fill: 'outline',
-    helperText: helper,
-    errorText: hasError ? error : undefined,
-    // Ionic shows the error text only on a field marked invalid and touched.
-    className: hasError ? 'auth-input ion-invalid ion-touched' : 'auth-input',
-    children: (
-      <>
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
-        {suffix}
-      </>
-    ),
-  };
-}
 
 export interface PasswordToggleProps {
   /** True while the password is hidden. */
@@ -184,7 +139,7 @@ export function PasswordToggle({ obscure, onToggle }: PasswordToggleProps) {
         onToggle();
       }}
     >
-      <InlineIcon icon={obscure ? eyeOutline : eyeOffOutline} />
+      <Icon plain icon={obscure ? eyeOutline : eyeOffOutline} />
     </button>
   );
 }
@@ -193,7 +148,7 @@ export function PasswordToggle({ obscure, onToggle }: PasswordToggleProps) {
 export function AuthError({ message }: { message: string }) {
   return (
     <div role="alert" className="auth-error">
-      <InlineIcon icon={alertCircle} />
+      <Icon plain icon={alertCircle} />
       <span className="auth-error-text">{message}</span>
     </div>
   );
@@ -226,7 +181,7 @@ export function AuthButton({ label, onPressed, busy = false, icon }: AuthButtonP
       ) : (
         <>
           <span className="auth-button-label">{label}</span>
-          <InlineIcon icon={icon} className="auth-button-icon" />
+          <Icon plain icon={icon} className="auth-button-icon" />
         </>
       )}
     </button>
@@ -274,7 +229,7 @@ function Segment({ label, icon, selected, category, disabled, onTap }: SegmentPr
   const classes = `auth-segment auth-segment-${category}${selected ? ' auth-segment-selected' : ''}${onTap ? ' auth-segment-tappable' : ''}`;
   return (
     <button type="button" className={classes} aria-pressed={selected} disabled={disabled} onClick={onTap}>
-      <InlineIcon icon={icon} />
+      <Icon plain icon={icon} />
       <span className="auth-segment-label">{label}</span>
     </button>
   );

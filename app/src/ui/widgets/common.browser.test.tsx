@@ -1,4 +1,4 @@
-import { alertCircleOutline, carOutline } from 'ionicons/icons';
+import { alertCircleOutline, carOutline } from '../kit/icons';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -8,7 +8,7 @@ import { SessionScope } from '../../state/session';
 import { sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
 import { confirm, showSnack } from './dialogs';
 import { ErrorView, wifiOffIcon } from './message_views';
-import { Panel, Pill, StatusChip } from './panels';
+import { Panel, Pill, StatusChip } from '../kit/panel';
 
 beforeAll(setupBrowserTest);
 

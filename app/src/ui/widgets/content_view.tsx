@@ -12,15 +12,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { IonSpinner } from '@ionic/react';
-import { imageOutline, searchOutline } from 'ionicons/icons';
+import { IonSpinner } from '../kit/parts';
+import { imageOutline, searchOutline } from '../kit/icons';
 import type { Content } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { attemptPictures } from '../../platform/picture_cache';
 import { lazyModule } from '../navigation/lazy_module';
 import { appNavigatorKey } from '../navigation/navigator';
 import './content_view.css';
-import { InlineIcon } from './inline_icon';
+import { Icon } from '../kit/icon';
 
 // ---- Picture memory ----
 
@@ -213,7 +213,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
       </div>
     ) : current.value === 'failed' ? (
       <div data-net-image-state="failed" className="net-image-box net-image-failed">
-        <InlineIcon icon={imageOutline} />
+        <Icon plain icon={imageOutline} />
       </div>
     ) : null;
 
@@ -237,7 +237,7 @@ export function NetImage({ url, zoomable = false, maxHeight = Infinity }: NetIma
         {placeholder}
         {zoomable && (
           <span data-zoom-badge="" aria-hidden="true" className="net-image-badge">
-            <InlineIcon icon={searchOutline} />
+            <Icon plain icon={searchOutline} />
           </span>
         )}
       </div>

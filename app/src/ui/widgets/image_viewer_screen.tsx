@@ -1,8 +1,10 @@
 // toolkit-copy: later
 // A picture full-screen, with pan and zoom.
 
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonToolbar } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { close } from '../kit/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { tr } from '../../l10n/strings';
 import { appNavigatorKey } from '../navigation/navigator';
@@ -20,9 +22,9 @@ export function ImageViewerScreen({ url }: ImageViewerScreenProps) {
       <IonHeader className="ion-no-border image-viewer-header">
         <IonToolbar className="image-viewer-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label={tr('close')} onClick={() => void appNavigatorKey()?.maybePop()} className="image-viewer-close">
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
+            <Button aria-label={tr('close')} onClick={() => void appNavigatorKey()?.maybePop()} className="image-viewer-close">
+              <Icon slot="icon-only" icon={close} aria-hidden="true" />
+            </Button>
           </IonButtons>
           {/* Every screen has a heading to land on; the viewer's is for screen readers only. */}
           <h1 className="image-viewer-heading">{tr('picture')}</h1>

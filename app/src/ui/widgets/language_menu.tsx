@@ -1,15 +1,14 @@
 // The interface language choice: the drop-down pill of the sign-in header and the profile's dialog.
 
 import { useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
+import { Icon } from '../kit/icon';
+import { checkmark, chevronDown, language as languageIcon } from '../kit/icons';
 import { isLanguageCode, tr, trFor } from '../../l10n/strings';
 import { type Session, SessionScope } from '../../state/session';
 import { lazyModule } from '../navigation/lazy_module';
 import { WhenLoaded } from '../navigation/when_loaded';
 import { dialogsModule, showSnack } from './dialogs';
 import { errorMessage } from './error_message';
-import { InlineIcon } from './inline_icon';
 import { moveInMenu } from './keyboard';
 import './language_menu.css';
 
@@ -75,9 +74,9 @@ export function LanguageMenu() {
           });
         }}
       >
-        <InlineIcon icon={languageIcon} className="language-menu-icon" />
+        <Icon plain icon={languageIcon} className="language-menu-icon" />
         <span className="language-menu-name">{name}</span>
-        <InlineIcon icon={chevronDown} className="language-menu-expand" />
+        <Icon plain icon={chevronDown} className="language-menu-expand" />
       </button>
       {used && (
         <WhenLoaded module={popoverModule} failed={() => null}>
@@ -107,7 +106,7 @@ export function LanguageMenu() {
                       className={isCurrent ? 'language-menu-item language-menu-item-current' : 'language-menu-item'}
                     >
                       <span className="language-menu-item-name">{itemName}</span>
-                      {isCurrent && <IonIcon icon={checkmark} aria-hidden="true" className="language-menu-check" />}
+                      {isCurrent && <Icon icon={checkmark} aria-hidden="true" className="language-menu-check" />}
                     </button>
                   );
                 })}

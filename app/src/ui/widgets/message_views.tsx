@@ -1,8 +1,10 @@
 // The views of a list or screen that has nothing to show yet: loading, a message, a failure to retry.
 
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { IonSpinner } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
+import { alertCircleOutline, refreshOutline } from '../kit/icons';
 import { tr } from '../../l10n/strings';
 import { errorMessage, isNetworkError } from './error_message';
 import './message_views.css';
@@ -31,7 +33,7 @@ export interface MessageViewProps {
 export function MessageView({ icon, text, action, heading, alert }: MessageViewProps) {
   return (
     <div className="app-centred app-message">
-      <IonIcon icon={icon} aria-hidden="true" className="app-message-icon" />
+      <Icon icon={icon} aria-hidden="true" className="app-message-icon" />
       {heading !== undefined && <h1 className="app-message-heading">{heading}</h1>}
       {/* The text may carry its own line breaks (the offline screen's category line). */}
       <div className="app-message-text" role={alert ? 'alert' : undefined}>
@@ -61,10 +63,10 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
       icon={isNetworkError(error) ? wifiOffIcon : alertCircleOutline}
       text={errorMessage(error)}
       action={
-        <IonButton fill="outline" onClick={onRetry} className="app-error-retry">
-          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        <Button fill="outline" onClick={onRetry} className="app-error-retry">
+          <Icon slot="start" icon={refreshOutline} aria-hidden="true" />
           {tr('retry')}
-        </IonButton>
+        </Button>
       }
     />
   );

@@ -1,6 +1,6 @@
 import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
-import { fileTrayOutline } from 'ionicons/icons';
+import { setupIonicReact } from '../kit/parts';
+import { fileTrayOutline } from '../kit/icons';
 import type { ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';

@@ -3,9 +3,11 @@
 // the list comes into view, refreshes on a pull, and reloads when the data under its keys changes. A long
 // list draws only the rows near the view (`useRowWindow`), so scrolling far does not pile up rows.
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../kit/parts';
+import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
 import type { Range } from '@tanstack/react-virtual';
-import { refresh } from 'ionicons/icons';
+import { refresh } from '../kit/icons';
 import {
   type FocusEvent,
   type ReactNode,
@@ -256,16 +258,16 @@ export function PagedList<T>({
         {items.length > 0 && hasMore && (
           failure ? (
             <div className="paged-list-load-more">
-              <IonButton
+              <Button
                 fill="clear"
                 onClick={() => {
                   update({ failure: null });
                   void loadMore();
                 }}
               >
-                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                <Icon slot="start" icon={refresh} aria-hidden="true" />
                 {tr('load_more')}
-              </IonButton>
+              </Button>
             </div>
           ) : (
             <TrailingLoader armed={!loading} page={page} onVisible={() => void loadMore()} />

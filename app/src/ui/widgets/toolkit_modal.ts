@@ -1,4 +1,4 @@
 // toolkit-copy: account
-// The toolkit's modal, downloaded apart from the start-up code (see deferred_modal.tsx).
+// The toolkit's modal, downloaded apart from the start-up code (see kit/dialog.tsx).
 
-export { IonModal } from '@ionic/react';
+export { IonModal } from '../kit/parts';

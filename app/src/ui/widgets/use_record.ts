@@ -1,7 +1,7 @@
 // toolkit-copy: later
 // One record loaded from the server for a screen: first load, retry, pull to refresh.
 
-import type { RefresherCustomEvent } from '@ionic/react';
+import { RefresherCustomEvent } from '../kit/parts';
 import { useCallback, useEffect, useState } from 'react';
 import { useShown } from './use_shown';
 

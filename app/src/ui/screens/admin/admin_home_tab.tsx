@@ -1,22 +1,9 @@
 // toolkit-copy: admin
 // The administrator's home tab: the counts of the school and the quick actions.
 
-import { IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import {
-  barChart,
-  ban,
-  checkmarkCircle,
-  chevronForward,
-  documentText,
-  grid,
-  helpCircle,
-  hourglass,
-  megaphone,
-  notifications,
-  people,
-  peopleCircle,
-  personAdd,
-} from 'ionicons/icons';
+import { IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../../kit/parts';
+import { Icon } from '../../kit/icon';
+import { barChart, ban, checkmarkCircle, chevronForward, documentText, grid, helpCircle, hourglass, megaphone, notifications, people, peopleCircle, personAdd } from '../../kit/icons';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import type { AdminSummary } from '../../../api/models';
 import { type TextKey, tr } from '../../../l10n/strings';
@@ -30,7 +17,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, StatusColors, tint } from '../../theme/colors';
 import { TabHeader } from '../../theme/tab_header';
 import { ErrorView, LoadingView } from '../../widgets/message_views';
-import { Panel, SectionTitle } from '../../widgets/panels';
+import { Panel, SectionTitle } from '../../kit/panel';
 import { notificationFormModule, userFormModule, usersModule } from '../screen_modules';
 import { TabPage } from '../tab_page';
 import { useShown } from '../../widgets/use_shown';
@@ -229,7 +216,7 @@ function Stat({ icon, color, value, label, onTap }: StatProps) {
     <Panel padding={14} onTap={onTap}>
       <div className="admin-stat" data-testid="admin-stat">
         <div className="admin-stat-icon" style={tint(color)}>
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} aria-hidden="true" />
         </div>
         <div className="admin-stat-text">
           <div className="admin-stat-value">{value}</div>
@@ -251,10 +238,10 @@ function Action({ icon, color, label, onTap }: ActionProps) {
   return (
     <IonItem button detail={false} onClick={onTap} className="admin-action">
       <div slot="start" className="admin-action-icon" style={tint(color)}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </div>
       <IonLabel className="admin-action-label">{label}</IonLabel>
-      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="admin-action-chevron" />
+      <Icon slot="end" icon={chevronForward} aria-hidden="true" className="admin-action-chevron" />
     </IonItem>
   );
 }

@@ -1,20 +1,12 @@
 // toolkit-copy: admin
 // Sending a notification to everyone, to one group or to one user.
 
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
-import { globeOutline, linkOutline, peopleOutline, person, personOutline, send as sendIcon } from 'ionicons/icons';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonTextarea } from '../../kit/parts';
+import { Button } from '../../kit/button';
+import { Icon } from '../../kit/icon';
+import { TextField } from '../../kit/text_field';
+import { GroupSelect } from '../../kit/select';
+import { globeOutline, linkOutline, peopleOutline, person, personOutline, send as sendIcon } from '../../kit/icons';
 import { type KeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { tr, trFor } from '../../../l10n/strings';
 import { messageMaxLength, NotificationForm, type SendTo, titleMaxLength } from '../../../state/notification_form';
@@ -25,8 +17,8 @@ import { useNavigator } from '../../navigation/navigator';
 import { BrandAppBar } from '../../theme/tab_header';
 import { showSnack } from '../../widgets/dialogs';
 import { errorMessage } from '../../widgets/error_message';
-import { Panel } from '../../widgets/panels';
-import { field } from './form_fields';
+import { Panel } from '../../kit/panel';
+import { fieldProps } from '../../kit/text_field';
 import { useShown } from '../../widgets/use_shown';
 import { pickUser } from './users_screen';
 import './notification_form_screen.css';
@@ -97,7 +89,8 @@ export function NotificationFormScreen() {
 
   const recipientErrors = form.recipientErrors;
 
-  const groupField = field({
+  const groupField = fieldProps({
+                look: 'admin',
     label: tr('group'),
     icon: peopleOutline,
     error: errors.gid,
@@ -123,15 +116,15 @@ export function NotificationFormScreen() {
             }}
           >
             <IonSegmentButton value="everyone" layout="icon-start">
-              <IonIcon icon={globeOutline} aria-hidden="true" />
+              <Icon icon={globeOutline} aria-hidden="true" />
               <IonLabel>{tr('everyone')}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="group" layout="icon-start">
-              <IonIcon icon={peopleOutline} aria-hidden="true" />
+              <Icon icon={peopleOutline} aria-hidden="true" />
               <IonLabel>{tr('one_group')}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="user" layout="icon-start">
-              <IonIcon icon={personOutline} aria-hidden="true" />
+              <Icon icon={personOutline} aria-hidden="true" />
               <IonLabel>{tr('one_user')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
@@ -141,26 +134,19 @@ export function NotificationFormScreen() {
             </div>
           )}
           {sendTo === 'group' && (
-            <IonSelect
+            <GroupSelect
               {...groupField}
               className={`${groupField.className} notification-group`}
-              interface="popover"
-              value={groupId ?? undefined}
-              onIonChange={(event) => setGroupId(typeof event.detail.value === 'number' ? event.detail.value : null)}
-            >
-              {groupField.children}
-              {groups.map((g) => (
-                <IonSelectOption key={g.gid} value={g.gid}>
-                  {g.name}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              groups={groups}
+              value={groupId}
+              onGroup={setGroupId}
+            />
           )}
           {sendTo === 'user' && pickedUser && (
             <div className="picked-user-panel">
               <Panel padding="10px 14px" onTap={() => void chooseUser()}>
                 <div className="picked-user" data-testid="picked-user">
-                  <IonIcon icon={person} aria-hidden="true" className="picked-user-icon" />
+                  <Icon icon={person} aria-hidden="true" className="picked-user-icon" />
                   <div className="picked-user-text">
                     <div className="picked-user-name">{pickedUser.fullName}</div>
                     <div className="picked-user-email">{pickedUser.email}</div>
@@ -171,8 +157,8 @@ export function NotificationFormScreen() {
             </div>
           )}
           <div className="admin-fields notification-fields">
-            <IonInput
-              {...field({ label: tr('title'), error: errors.title })}
+            <TextField
+              {...fieldProps({ look: 'admin', label: tr('title'), error: errors.title })}
               name="title"
               maxlength={titleMaxLength}
               counter
@@ -180,7 +166,7 @@ export function NotificationFormScreen() {
               onIonInput={(event) => setTitle(String(event.detail.value ?? ''))}
             />
             <IonTextarea
-              {...field({ label: tr('message'), error: errors.message, className: 'notification-message' })}
+              {...fieldProps({ look: 'admin', label: tr('message'), error: errors.message, className: 'notification-message' })}
               name="message"
               rows={4}
               autoGrow
@@ -189,8 +175,8 @@ export function NotificationFormScreen() {
               value={message}
               onIonInput={(event) => setMessage(String(event.detail.value ?? ''))}
             />
-            <IonInput
-              {...field({ label: tr('link_optional'), icon: linkOutline, error: errors.link })}
+            <TextField
+              {...fieldProps({ look: 'admin', label: tr('link_optional'), icon: linkOutline, error: errors.link })}
               name="link"
               type="url"
               inputmode="url"
@@ -204,14 +190,14 @@ export function NotificationFormScreen() {
               onKeyDown={sendOnEnter}
             />
           </div>
-          <IonButton className="admin-submit" expand="block" disabled={busy} aria-busy={busy} onClick={() => void send()}>
+          <Button className="admin-submit" expand="block" disabled={busy} aria-busy={busy} onClick={() => void send()}>
             {busy ? (
               <IonSpinner slot="start" name="circular" className="admin-button-spinner admin-send-spinner" role="progressbar" aria-label={tr('loading')} />
             ) : (
-              <IonIcon slot="start" icon={sendIcon} aria-hidden="true" />
+              <Icon slot="start" icon={sendIcon} aria-hidden="true" />
             )}
             {tr('send')}
-          </IonButton>
+          </Button>
         </div>
       </IonContent>
     </div>

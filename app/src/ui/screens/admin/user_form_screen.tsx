@@ -2,31 +2,12 @@
 // Creating and editing an account on behalf of an administrator, with the live e-mail check,
 // approval of a pending registration and deletion.
 
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
-import {
-  alertCircle,
-  calendarOutline,
-  callOutline,
-  checkmarkCircle,
-  close,
-  keyOutline,
-  lockClosedOutline,
-  mailOutline,
-  peopleOutline,
-  shieldCheckmark,
-  toggleOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { IonContent, IonDatetime, IonModal, IonSpinner } from '../../kit/parts';
+import { Button } from '../../kit/button';
+import { Icon } from '../../kit/icon';
+import { TextField } from '../../kit/text_field';
+import { GroupSelect, Select } from '../../kit/select';
+import { alertCircle, calendarOutline, callOutline, checkmarkCircle, close, keyOutline, lockClosedOutline, mailOutline, peopleOutline, shieldCheckmark, toggleOutline, trashOutline } from '../../kit/icons';
 import { type KeyboardEvent, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trFor } from '../../../l10n/strings';
@@ -41,9 +22,9 @@ import { PasswordToggle } from '../../widgets/auth_layout';
 import { confirm, showSnack } from '../../widgets/dialogs';
 import { errorMessage } from '../../widgets/error_message';
 import { formatDate } from '../../widgets/format';
-import { Panel } from '../../widgets/panels';
+import { Panel } from '../../kit/panel';
 import { datePickerSetup, type DatePickerSetup, formatYmd } from './admin_dates';
-import { field } from './form_fields';
+import { fieldProps } from '../../kit/text_field';
 import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
 import './user_form_screen.css';
@@ -138,8 +119,9 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
     emailEnd = <VerdictIcon icon={alertCircle} verdict="taken" />;
   }
 
-  const groupField = field({ label: tr('group'), icon: peopleOutline, error: errors.gid });
-  const statusField = field({
+  const groupField = fieldProps({ look: 'admin', label: tr('group'), icon: peopleOutline, error: errors.gid });
+  const statusField = fieldProps({
+                look: 'admin',
     label: tr('account_status'),
     icon: toggleOutline,
     error: errors.status,
@@ -156,22 +138,23 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
             <>
               <UserHeader user={user} />
               {loadedPending && (
-                <IonButton
+                <Button
                   className="admin-approve"
                   expand="block"
                   disabled={busy}
                   onClick={() => void approve()}
                 >
-                  <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
+                  <Icon slot="start" icon={shieldCheckmark} aria-hidden="true" />
                   {tr('approve_user')}
-                </IonButton>
+                </Button>
               )}
               <div className="user-form-header-gap" />
             </>
           )}
           <div className="admin-fields">
-            <IonInput
-              {...field({
+            <TextField
+              {...fieldProps({
+                look: 'admin',
                 label: tr('email'),
                 icon: mailOutline,
                 error: emailError,
@@ -189,8 +172,9 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
               value={email}
               onIonInput={(event) => onEmailChanged(String(event.detail.value ?? ''))}
             />
-            <IonInput
-              {...field({
+            <TextField
+              {...fieldProps({
+                look: 'admin',
                 label: tr('password'),
                 icon: lockClosedOutline,
                 error: errors.password,
@@ -204,8 +188,9 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
               onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
             />
             {ownAccount && (
-              <IonInput
-                {...field({
+              <TextField
+                {...fieldProps({
+                look: 'admin',
                   label: tr('current_password'),
                   icon: keyOutline,
                   error: errors.current_password,
@@ -219,23 +204,23 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
               />
             )}
             <div className="admin-field-pair">
-              <IonInput
-                {...field({ label: tr('first_name'), error: errors.first_name })}
+              <TextField
+                {...fieldProps({ look: 'admin', label: tr('first_name'), error: errors.first_name })}
                 name="first_name"
                 autocomplete="off"
                 value={first}
                 onIonInput={(event) => setFirst(String(event.detail.value ?? ''))}
               />
-              <IonInput
-                {...field({ label: tr('last_name'), error: errors.last_name })}
+              <TextField
+                {...fieldProps({ look: 'admin', label: tr('last_name'), error: errors.last_name })}
                 name="last_name"
                 autocomplete="off"
                 value={last}
                 onIonInput={(event) => setLast(String(event.detail.value ?? ''))}
               />
             </div>
-            <IonInput
-              {...field({ label: tr('contact_no'), icon: callOutline, error: errors.contact_no })}
+            <TextField
+              {...fieldProps({ look: 'admin', label: tr('contact_no'), icon: callOutline, error: errors.contact_no })}
               name="contact_no"
               type="tel"
               inputmode="tel"
@@ -245,32 +230,14 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
               onIonInput={(event) => setContact(String(event.detail.value ?? ''))}
               onKeyDown={submitOnEnter}
             />
-            <IonSelect
-              {...groupField}
-              interface="popover"
-              value={gid ?? undefined}
-              onIonChange={(event) => chooseGroup(typeof event.detail.value === 'number' ? event.detail.value : null)}
-            >
-              {groupField.children}
-              {groups.map((g) => (
-                <IonSelectOption key={g.gid} value={g.gid}>
-                  {g.name}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <IonSelect
+            <GroupSelect {...groupField} groups={groups} value={gid} onGroup={chooseGroup} />
+            <Select
               {...statusField}
               interface="popover"
+              options={accountStatuses.map((s) => ({ value: s, label: tr(`user_status_${s}`), className: `status-option status-option-${s}` }))}
               value={status}
-              onIonChange={(event) => setStatus(String(event.detail.value))}
-            >
-              {statusField.children}
-              {accountStatuses.map((s) => (
-                <IonSelectOption key={s} value={s} className={`status-option status-option-${s}`}>
-                  {tr(`user_status_${s}`)}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              onValue={(value) => setStatus(String(value))}
+            />
             <div>
               <div
                 role="group"
@@ -280,45 +247,45 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
                 <span id="subscription-end-label" className="admin-frame-label">
                   {tr('subscription_end')}
                 </span>
-                <IonIcon icon={calendarOutline} aria-hidden="true" className="admin-frame-icon" />
+                <Icon icon={calendarOutline} aria-hidden="true" className="admin-frame-icon" />
                 <span
                   className={expires === null ? 'admin-frame-value admin-frame-value-none' : 'admin-frame-value'}
                   data-testid="subscription-end"
                 >
                   {expiresText}
                 </span>
-                <IonButton fill="clear" size="small" onClick={() => setDatePicker(datePickerSetup(expires))}>
+                <Button fill="clear" size="small" onClick={() => setDatePicker(datePickerSetup(expires))}>
                   {tr('choose_date')}
-                </IonButton>
+                </Button>
                 {expires !== null && (
-                  <IonButton
+                  <Button
                     fill="clear"
                     size="small"
                     title={tr('no_end_date')}
                     aria-label={tr('no_end_date')}
                     onClick={() => setExpires(null)}
                   >
-                    <IonIcon slot="icon-only" icon={close} className="admin-frame-clear" aria-hidden="true" />
-                  </IonButton>
+                    <Icon slot="icon-only" icon={close} className="admin-frame-clear" aria-hidden="true" />
+                  </Button>
                 )}
               </div>
               {errors.subscription_expires && <div className="admin-frame-error">{errors.subscription_expires}</div>}
             </div>
           </div>
-          <IonButton className="admin-submit" expand="block" disabled={!canSave} aria-busy={busy} onClick={() => void save()}>
+          <Button className="admin-submit" expand="block" disabled={!canSave} aria-busy={busy} onClick={() => void save()}>
             {busy ? <IonSpinner name="circular" className="admin-button-spinner" role="progressbar" aria-label={tr('loading')} /> : tr('save')}
-          </IonButton>
+          </Button>
           {user?.deletable && (
-            <IonButton
+            <Button
               className="admin-delete"
               expand="block"
               fill="outline"
               disabled={busy}
               onClick={() => void remove()}
             >
-              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+              <Icon slot="start" icon={trashOutline} aria-hidden="true" />
               {tr('delete_user')}
-            </IonButton>
+            </Button>
           )}
         </div>
       </IonContent>
@@ -348,7 +315,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
 
 /** The verdict of the e-mail check at the end of the field. */
 function VerdictIcon({ icon, verdict }: { icon: string; verdict: EmailCheckState }) {
-  return <IonIcon slot="end" icon={icon} className="email-check-icon" aria-hidden="true" data-verdict={verdict} />;
+  return <Icon slot="end" icon={icon} className="email-check-icon" aria-hidden="true" data-verdict={verdict} />;
 }
 
 /** Avatar, name, status and registration date of the edited account. */

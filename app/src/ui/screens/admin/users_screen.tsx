@@ -2,8 +2,12 @@
 // The administrator's list of accounts, with search, group and status filters. Also the user picker
 // of the notification form.
 
-import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline } from 'ionicons/icons';
+import { IonChip, IonFab, IonLabel } from '../../kit/parts';
+import { Button } from '../../kit/button';
+import { Icon } from '../../kit/icon';
+import { TextField } from '../../kit/text_field';
+import { GroupSelect } from '../../kit/select';
+import { chevronForward, peopleOutline, personAdd, search, searchCircleOutline } from '../../kit/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AdminGroup, AdminUser } from '../../../api/models';
 import { tr, trOrKey } from '../../../l10n/strings';
@@ -14,7 +18,7 @@ import { SessionScope } from '../../../state/session';
 import { type Navigator, useBackGuard, useNavigator } from '../../navigation/navigator';
 import { Brand, SoftColors, StatusColors, tint } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
-import { Panel } from '../../widgets/panels';
+import { Panel } from '../../kit/panel';
 import { moveInRadioGroup } from '../../widgets/keyboard';
 import { PagedList } from '../../widgets/paged_list';
 import { userFormModule } from '../screen_modules';
@@ -181,7 +185,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
     <div className="admin-screen users-screen">
       <BrandAppBar title={picking ? tr('choose_user') : tr('users')} />
       <div className="users-filters">
-        <IonInput
+        <TextField
           className="admin-field admin-compact"
           fill="outline"
           type="search"
@@ -191,25 +195,20 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
           value={searchText}
           onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
         >
-          <IonIcon slot="start" icon={search} aria-hidden="true" />
-        </IonInput>
-        <IonSelect
+          <Icon slot="start" icon={search} aria-hidden="true" />
+        </TextField>
+        <GroupSelect
           className="admin-field admin-compact"
           label={tr('group')}
           labelPlacement="floating"
           fill="outline"
-          interface="popover"
+          all
+          groups={groups}
           value={groupId}
-          onIonChange={(event) => setGroupId(typeof event.detail.value === 'number' ? event.detail.value : 0)}
+          onGroup={(gid) => setGroupId(gid ?? 0)}
         >
-          <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-          <IonSelectOption value={0}>{tr('all_groups')}</IonSelectOption>
-          {groups.map((g) => (
-            <IonSelectOption key={g.gid} value={g.gid}>
-              {g.name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          <Icon slot="start" icon={peopleOutline} aria-hidden="true" />
+        </GroupSelect>
         <div
           className="users-status-chips"
           role="radiogroup"
@@ -246,10 +245,10 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
         />
         {!picking && (
           <IonFab vertical="bottom" horizontal="end" className="users-add" ref={addButton}>
-            <IonButton className="admin-extended-fab users-add-button" onClick={() => void openUser(null)}>
-              <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
+            <Button className="admin-extended-fab users-add-button" onClick={() => void openUser(null)}>
+              <Icon slot="start" icon={personAdd} aria-hidden="true" />
               {tr('add_user')}
-            </IonButton>
+            </Button>
           </IonFab>
         )}
       </div>
@@ -275,7 +274,7 @@ export function UserTile({ user, onTap }: { user: AdminUser; onTap: () => void }
             {user.isAdmin && <Tag text={tr('administrator')} color={StatusColors.admin} />}
           </div>
         </div>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="user-tile-chevron" />
+        <Icon icon={chevronForward} aria-hidden="true" className="user-tile-chevron" />
       </div>
     </Panel>
   );

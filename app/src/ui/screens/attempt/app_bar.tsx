@@ -1,12 +1,12 @@
 // toolkit-copy: exam
 // What the app bar holds during an attempt: the save indicator, the countdown and the answered share.
 
-import { IonIcon, IonProgressBar } from '@ionic/react';
-import { cloudDoneOutline, cloudOfflineOutline, cloudOutline, cloudUploadOutline, timerOutline } from 'ionicons/icons';
+import { IonProgressBar } from '../../kit/parts';
+import { Icon } from '../../kit/icon';
+import { cloudDoneOutline, cloudOfflineOutline, cloudOutline, cloudUploadOutline, timerOutline } from '../../kit/icons';
 import { type TextKey, tr } from '../../../l10n/strings';
 import type { AttemptController } from '../../../state/attempt_controller';
 import { formatClock } from '../../widgets/format';
-import { InlineIcon } from '../../widgets/inline_icon';
 import { useControllerValue } from './use_controller_value';
 
 type SaveKind = 'failed' | 'saving' | 'unsaved' | 'saved';
@@ -32,7 +32,7 @@ export function SaveIcon({ controller }: { controller: AttemptController }) {
   return (
     <span className="attempt-save-icon" role="img" aria-label={text} title={text} data-save-state={kind}>
       {/* Plain artwork: it changes with every save. */}
-      <InlineIcon icon={look.icon} />
+      <Icon plain icon={look.icon} />
     </span>
   );
 }
@@ -47,7 +47,7 @@ export function Clock({ controller }: { controller: AttemptController }) {
       data-testid="attempt-clock"
       role="timer"
     >
-      <IonIcon icon={timerOutline} aria-hidden="true" />
+      <Icon icon={timerOutline} aria-hidden="true" />
       <span className="attempt-clock-text">{formatClock(seconds)}</span>
     </span>
   );

@@ -1,12 +1,12 @@
 // toolkit-copy: exam
 // The bar under the question: the overview's capsule, "Previous" and "Next", and the end of the exam.
 
-import { IonButton, IonIcon } from '@ionic/react';
-import { chevronBack, chevronForward, chevronUp, gridOutline, send } from 'ionicons/icons';
+import { Button } from '../../kit/button';
+import { Icon } from '../../kit/icon';
+import { chevronBack, chevronForward, chevronUp, gridOutline, send } from '../../kit/icons';
 import { useCallback } from 'react';
 import { tr } from '../../../l10n/strings';
 import type { AttemptController } from '../../../state/attempt_controller';
-import { InlineIcon } from '../../widgets/inline_icon';
 import { preventFocus } from './prevent_focus';
 import { useControllerValue } from './use_controller_value';
 
@@ -23,24 +23,24 @@ export function BottomBar({ controller, busy, onOverview, onSubmit }: BottomBarP
   return (
     <div className="attempt-bottom-bar">
       <button type="button" className="attempt-overview-capsule" onClick={onOverview}>
-        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <Icon icon={gridOutline} aria-hidden="true" />
         <AnsweredText controller={controller} count={count} />
-        <IonIcon icon={chevronUp} aria-hidden="true" />
+        <Icon icon={chevronUp} aria-hidden="true" />
       </button>
       <div className="attempt-nav-row">
         <NavButton controller={controller} step={-1} />
         <NavButton controller={controller} step={1} />
       </div>
-      <IonButton
+      <Button
         className="attempt-btn attempt-end"
         fill="solid"
         expand="block"
         disabled={busy}
         onClick={onSubmit}
       >
-        <IonIcon slot="start" icon={send} aria-hidden="true" />
+        <Icon slot="start" icon={send} aria-hidden="true" />
         {tr('end_exam')}
-      </IonButton>
+      </Button>
     </div>
   );
 }
@@ -86,9 +86,9 @@ function AnsweredText({ controller, count }: { controller: AttemptController; co
 function NavLabel({ text, leading, trailing }: { text: string; leading?: string; trailing?: string }) {
   return (
     <span className="attempt-nav-label">
-      {leading && <InlineIcon icon={leading} />}
+      {leading && <Icon plain icon={leading} />}
       <span className="attempt-nav-label-text">{text}</span>
-      {trailing && <InlineIcon icon={trailing} />}
+      {trailing && <Icon plain icon={trailing} />}
     </span>
   );
 }

@@ -2,8 +2,9 @@
 // The attempt's own dialogs: an end that failed, and what became of the attempt in another window or
 // on another device. Only their buttons close them.
 
-import { IonButton, IonIcon } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { Button } from '../../kit/button';
+import { Icon } from '../../kit/icon';
+import { cloudOfflineOutline } from '../../kit/icons';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { tr } from '../../../l10n/strings';
 import type { EndFailure } from '../../../state/attempt_exit';
@@ -25,7 +26,7 @@ export function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: EndF
     // Not dismissed by a tap outside: the learner chooses one of the buttons.
     <div className="attempt-dialog-scrim">
       <div className="attempt-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId}>
-        <IonIcon className="attempt-dialog-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+        <Icon className="attempt-dialog-icon" icon={cloudOfflineOutline} aria-hidden="true" />
         <h2 className="attempt-dialog-title" id={titleId}>
           {tr('not_submitted')}
         </h2>
@@ -34,13 +35,13 @@ export function NotSubmittedDialog({ failure, onBack, onRetry }: { failure: EndF
         </div>
         <div className="attempt-dialog-actions">
           {!failure.timeOver && (
-            <IonButton fill="clear" onClick={onBack}>
+            <Button fill="clear" onClick={onBack}>
               {tr('back_to_quiz')}
-            </IonButton>
+            </Button>
           )}
-          <IonButton ref={retry} fill="solid" onClick={onRetry}>
+          <Button ref={retry} fill="solid" onClick={onRetry}>
             {tr('retry')}
-          </IonButton>
+          </Button>
         </div>
       </div>
     </div>
@@ -72,9 +73,9 @@ export function NoticeDialog({ title, message, actions }: { title: string; messa
         </div>
         <div className="attempt-dialog-actions">
           {actions.map((a) => (
-            <IonButton key={a.label} ref={a.primary ? main : undefined} fill={a.primary ? 'solid' : 'clear'} onClick={a.onClick}>
+            <Button key={a.label} ref={a.primary ? main : undefined} fill={a.primary ? 'solid' : 'clear'} onClick={a.onClick}>
               {a.label}
-            </IonButton>
+            </Button>
           ))}
         </div>
       </div>

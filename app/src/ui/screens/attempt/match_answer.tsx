@@ -1,12 +1,13 @@
 // toolkit-copy: exam
 // A matching question: one drop-down of right-hand texts for each left-hand one.
 
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { link } from 'ionicons/icons';
+import { Icon } from '../../kit/icon';
+import { Select } from '../../kit/select';
+import { link } from '../../kit/icons';
 import type { Question } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import type { AttemptController } from '../../../state/attempt_controller';
-import { Panel } from '../../widgets/panels';
+import { Panel } from '../../kit/panel';
 
 /** The value of the dash: no match. */
 const noMatch = '';
@@ -45,7 +46,7 @@ function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
       <div className="attempt-match-left" aria-hidden="true">
         {left}
       </div>
-      <IonSelect
+      <Select
         className="attempt-match-select"
         // The toolkit names its button from aria-label only: the item it belongs to, then the choice.
         aria-label={left}
@@ -53,19 +54,12 @@ function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
         interface="popover"
         interfaceOptions={{ cssClass: 'attempt-match-popover' }}
         placeholder={tr('choose_match')}
+        options={[{ value: noMatch, label: '—', className: 'attempt-match-none' }, ...rights.map((right) => ({ value: right, label: right }))]}
         value={selected}
-        onIonChange={(e) => onPick(String(e.detail.value ?? noMatch))}
+        onValue={(value) => onPick(String(value ?? noMatch))}
       >
-        <IonIcon slot="start" icon={link} aria-hidden="true" />
-        <IonSelectOption value={noMatch} className="attempt-match-none">
-          —
-        </IonSelectOption>
-        {rights.map((right, i) => (
-          <IonSelectOption key={`${i}:${right}`} value={right}>
-            {right}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        <Icon slot="start" icon={link} aria-hidden="true" />
+      </Select>
     </Panel>
   );
 }

@@ -2,12 +2,12 @@
 // One option of a single- or multiple-choice question.
 
 import { type KeyboardEvent, memo } from 'react';
-import { checkbox, radioButtonOff, radioButtonOn, squareOutline } from 'ionicons/icons';
+import { checkbox, radioButtonOff, radioButtonOn, squareOutline } from '../../kit/icons';
 import { Content, type Question, type QuestionOption } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import type { AttemptController } from '../../../state/attempt_controller';
 import { ContentView } from '../../widgets/content_view';
-import { InlineIcon } from '../../widgets/inline_icon';
+import { Icon } from '../../kit/icon';
 import { preventFocus } from './prevent_focus';
 
 interface OptionTileProps {
@@ -60,8 +60,8 @@ export const OptionTile = memo(function OptionTile({ controller, question, optio
         data-oid={option.oid}
       >
         {/* Both marks are drawn once; the chosen state picks one, so a tap parses no artwork. */}
-        <InlineIcon icon={multiple ? squareOutline : radioButtonOff} className="attempt-option-mark attempt-option-mark-off" />
-        <InlineIcon icon={multiple ? checkbox : radioButtonOn} className="attempt-option-mark attempt-option-mark-on" />
+        <Icon plain icon={multiple ? squareOutline : radioButtonOff} className="attempt-option-mark attempt-option-mark-off" />
+        <Icon plain icon={multiple ? checkbox : radioButtonOn} className="attempt-option-mark attempt-option-mark-on" />
         {text !== '' && <div className="attempt-option-content attempt-option-text content-view-text">{text}</div>}
       </div>
       {pictures.length > 0 && (

@@ -1,7 +1,7 @@
 // toolkit-copy: exam
 // The overview of every question, in a sheet pulled up from the bottom bar.
 
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '../../kit/parts';
 import { useState } from 'react';
 import { tr } from '../../../l10n/strings';
 import type { AttemptController } from '../../../state/attempt_controller';

@@ -2,14 +2,14 @@
 // The question shown and its answer controls, by type: choices (option_tile.tsx), typed text
 // (text_answer.tsx) and matching (match_answer.tsx).
 
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../kit/parts';
 import { memo, useEffect, useRef } from 'react';
 import type { Question } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import type { AttemptController } from '../../../state/attempt_controller';
 import { ContentView } from '../../widgets/content_view';
 import { moveInRadioGroup } from '../../widgets/keyboard';
-import { Panel } from '../../widgets/panels';
+import { Panel } from '../../kit/panel';
 import { MatchAnswer } from './match_answer';
 import { OptionTile } from './option_tile';
 import { type Drafts, TextAnswer } from './text_answer';

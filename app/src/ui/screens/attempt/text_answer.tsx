@@ -1,7 +1,8 @@
 // toolkit-copy: exam
 // The field of a short or long answer.
 
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../../kit/parts';
+import { TextField } from '../../kit/text_field';
 import { useState } from 'react';
 import type { Question } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
@@ -22,7 +23,7 @@ export function TextAnswer({ controller, question, drafts }: { controller: Attem
   if (question.type === 'short') {
     const hint = tr('short_answer_hint');
     return (
-      <IonInput
+      <TextField
         className="attempt-short"
         fill="outline"
         placeholder={hint}

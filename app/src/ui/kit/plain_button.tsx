@@ -1,10 +1,10 @@
-// A text-only button (a link in look), drawn as the toolkit's clear button looks but built of a
-// plain button, for the screens that are drawn first.
+// The plain text-only button (see button.tsx). Reaches no toolkit: one module shared by every toolkit copy.
 
 import type { ReactNode } from 'react';
-import './text_button.css';
+import './button.css';
 
-export interface TextButtonProps {
+export interface PlainButtonProps {
+  plain: true;
   children: ReactNode;
   onClick: () => void;
   /** The smaller text of a link beside other text. */
@@ -12,7 +12,7 @@ export interface TextButtonProps {
   className?: string;
 }
 
-export function TextButton({ children, onClick, small = false, className }: TextButtonProps) {
+export function PlainButton({ children, onClick, small = false, className }: PlainButtonProps) {
   const classes = ['text-button', small && 'text-button-small', className].filter(Boolean).join(' ');
   return (
     <button type="button" className={classes} onClick={onClick}>

@@ -1,10 +1,10 @@
-import { atOutline } from 'ionicons/icons';
+import { atOutline } from './icons';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { installTheme } from '../theme/install';
-import { PlainField } from './plain_field';
+import { PlainTextField } from './plain_field';
 
 beforeAll(() => {
   installTheme();
@@ -14,7 +14,7 @@ function Field({ start = '' }: { start?: string }) {
   const [value, setValue] = useState(start);
   return (
     <div style={{ width: 332, padding: 20 }}>
-      <PlainField label="Email" icon={atOutline} value={value} onValue={setValue} name="email" />
+      <PlainTextField label="Email" icon={atOutline} value={value} onValue={setValue} name="email" />
       <p data-testid="typed">{value}</p>
       <button type="button">elsewhere</button>
     </div>

@@ -1,9 +1,9 @@
-// The sign-in screen's text field: outlined, with a floating label, an icon at the start and an
-// optional control at the end, drawn as the toolkit's outlined input looks but built of a plain
-// input. The toolkit's field is costly to start; the sign-in screen is the first thing drawn.
+// The sign-in screen's text field (see text_field.tsx): outlined, with a floating label, an icon at the
+// start and an optional control at the end, built of a plain input drawn as the toolkit's outlined input
+// looks. Reaches no toolkit: one module shared by every toolkit copy.
 
 import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
-import { InlineIcon } from './inline_icon';
+import { InlineIcon } from './plain_icon';
 import './plain_field.css';
 
 type NativeProps = Pick<
@@ -23,7 +23,7 @@ export interface PlainFieldProps extends NativeProps {
   className?: string;
 }
 
-export function PlainField({ label, icon, value, onValue, suffix, ref, className, ...native }: PlainFieldProps) {
+export function PlainTextField({ label, icon, value, onValue, suffix, ref, className, ...native }: PlainFieldProps) {
   const id = useId();
   const classes = ['plain-field', value !== '' && 'plain-field-filled', suffix != null && 'plain-field-has-end', className];
   return (

@@ -1,8 +1,7 @@
-// An icon of the app's icon set drawn as plain inline SVG. The toolkit's icon component starts, loads
-// (once it has been seen on screen) and redraws itself on every change; a mark that changes on every tap,
-// such as an option's radio or check box, is cheaper as markup of its own.
+// The icon set's artwork drawn as plain inline SVG (see icon.tsx). Reaches no toolkit: one module shared
+// by every toolkit copy.
 
-import './inline_icon.css';
+import './icon.css';
 
 const svgPrefix = 'data:image/svg+xml;utf8,<svg';
 const markupOf = new Map<string, string>();
@@ -19,7 +18,7 @@ export function svgMarkup(icon: string): string {
   return markup;
 }
 
-/** `icon` (from ionicons/icons), 1em square in the current text colour; hidden from screen readers. */
+/** `icon`, 1em square in the current text colour; hidden from screen readers. */
 export function InlineIcon({ icon, className }: { icon: string; className?: string }) {
   return (
     <span
