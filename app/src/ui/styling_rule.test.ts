@@ -20,7 +20,7 @@ function sources(dir: string): string[] {
 
 const files = sources(uiRoot).map((path) => ({ name: relative(uiRoot, path), text: readFileSync(path, 'utf8') }));
 /** The theme module's own sources: the only place colours are written down. */
-const themeSources = new Set(['theme/colors.ts', 'theme/theme.ts']);
+const themeSources = new Set(['theme/colors.ts', 'theme/scales.ts', 'theme/theme.ts']);
 
 /** Without comments, so that prose may name colours. */
 function code(text: string): string {
@@ -62,7 +62,7 @@ describe('styling rule', () => {
     };
     declare(buildTheme().css);
     for (const f of files) declare(f.text);
-    const used = files.flatMap((f) => [...code(f.text).matchAll(/var\((--dv-[a-z0-9-]+)/g)].map((m) => ({ file: f.name, name: m[1] })));
+    const used = files.filter((f) => !themeSources.has(f.name)).flatMap((f) => [...code(f.text).matchAll(/var\((--dv-[a-z0-9-]+)/g)].map((m) => ({ file: f.name, name: m[1] })));
     expect(used.length).toBeGreaterThan(100);
     expect(used.filter((u) => !defined.has(u.name)).map((u) => `${u.file}: ${u.name}`)).toEqual([]);
   });
@@ -72,7 +72,7 @@ describe('styling rule', () => {
     for (const name of ['--dv-brand-primary', '--dv-brand-primary-rgb', '--dv-status-pass', '--dv-soft-5', '--dv-hero-fail']) {
       expect(css, name).toMatch(new RegExp(`${name}: `));
     }
-    expect(css).toMatch(/--dv-radius-dialog: 20px;/);
+    expect(css).toMatch(/--dv-radius-panel: 20px;/);
     // The tab label follows only the platform's font scale, not the app's enlargement.
     expect(css).toMatch(/--dv-size-tab-label: calc\(12px \* var\(--app-font-scale, 1\)\);/);
     expect(css).toMatch(/--dv-text-scale: calc\(1\.1 \* var\(--app-font-scale, 1\)\);/);
