@@ -63,7 +63,10 @@ const LegacyRadiusSizes = [2, 4, 6, 8, 9, 10, 11, 12, 14, 15, 16, 18, 20, 28, 30
 const LegacyRadiusRoles = { field: 'card', dialog: 'panel', snack: 'control', chip: 'panel', authCard: 'sheet' } as const;
 const LegacyTextSizes = [10, 10.5, 11.5, 12, 12.5, 13, 14, 15, 16, 16.5, 17, 18, 18.5, 19, 20, 21, 22, 23, 24, 26, 28] as const;
 
-/** Type sizes of the theme's controls, in px before the text scale; all but the tab label follow it. */
+/**
+ * Type sizes of the theme's controls, in px before the text scale; the tab label follows only the
+ * platform's font scale, the navigation badge none.
+ */
 export const TypeSizes = {
   appBarTitle: 19,
   brandAppBarTitle: 20,
@@ -75,6 +78,8 @@ export const TypeSizes = {
   dialogTitle: 20,
   dialogMessage: 15,
   dialogButton: 14,
+  /** The unread count on a navigation item: fixed, so that it stays inside its 18-high disc. */
+  navBadge: 11,
 } as const;
 
 /** Every text is drawn this much larger than the device's own text size. */
@@ -181,7 +186,8 @@ export function themeProperties(): [string, string][] {
   for (const size of LegacyRadiusSizes) out.push([`--dv-radius-${size}`, `${size}px`]);
   for (const [name, value] of Object.entries(TypeSizes)) {
     // The navigation bar keeps the device's own text size.
-    out.push([`--dv-size-${kebab(name)}`, name === 'tabLabel' ? `calc(${value}px * var(--app-font-scale, 1))` : `calc(${value}px * var(--dv-text-scale))`]);
+    const scale = name === 'navBadge' ? '' : name === 'tabLabel' ? ' * var(--app-font-scale, 1)' : ' * var(--dv-text-scale)';
+    out.push([`--dv-size-${kebab(name)}`, scale ? `calc(${value}px${scale})` : `${value}px`]);
   }
   // The platform's font scale (`--app-font-scale`, global.css) multiplies every text size.
   out.push(['--dv-text-scale', `calc(${textScale} * var(--app-font-scale, 1))`]);

@@ -61,7 +61,7 @@ export const RadiusScale = {
   card: 16,
   /** Panels, dialogs and chips. */
   panel: 20,
-  /** The sign-in card and pill buttons. */
+  /** The sign-in card; capsules (any box up to 56 high comes out fully round). */
   sheet: 28,
   /** The bottom corners of the sign-in header. */
   header: 36,
@@ -69,9 +69,9 @@ export const RadiusScale = {
 
 export type RadiusRole = keyof typeof RadiusScale;
 
-/** Space steps as a CSS value, one step per side as in `padding`: `space(5, 7)` is 10px 14px. */
-export function space(...steps: SpaceStep[]): string {
-  return steps.map((step) => `var(--dv-space-${step})`).join(' ');
+/** Space steps as a CSS value, one step per side as in `padding`: `space(5, 7)` is 10px 14px; 0 is none. */
+export function space(...steps: (SpaceStep | 0)[]): string {
+  return steps.map((step) => (step === 0 ? '0' : `var(--dv-space-${step})`)).join(' ');
 }
 
 /** The scales as custom properties; text sizes multiply `--dv-text-scale`. */
