@@ -74,6 +74,7 @@ import { useSheetLabels } from '../widgets/toolkit_labels';
 import { useShown } from '../widgets/use_shown';
 import { ResultScreen } from './result_screen';
 import './attempt_screen.css';
+import { space } from '../theme/scales';
 
 
 export interface AttemptScreenProps {
@@ -640,7 +641,7 @@ interface QuestionViewProps {
 const QuestionView = memo(function QuestionView({ controller, question, count, drafts }: QuestionViewProps) {
   return (
     <div className="attempt-question" data-question-index={question.index} data-question-type={question.type}>
-      <Panel padding={16}>
+      <Panel padding={space(8)}>
         <div className="attempt-question-head">
           {/* Heard again on every move: this view stays, its number changes. */}
           <span className="attempt-question-number" aria-live="polite">
@@ -857,7 +858,7 @@ interface MatchCardProps {
 
 function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
   return (
-    <Panel padding={14}>
+    <Panel padding={space(7)}>
       <div className="attempt-match-left" aria-hidden="true">
         {left}
       </div>
