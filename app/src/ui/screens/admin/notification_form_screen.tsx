@@ -30,6 +30,7 @@ import { field } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { pickUser } from './users_screen';
 import './notification_form_screen.css';
+import { space } from '../../theme/scales';
 
 export { messageMaxLength, type SendTo, sendToValues, titleMaxLength } from '../../../state/notification_form';
 
@@ -158,7 +159,7 @@ export function NotificationFormScreen() {
           )}
           {sendTo === 'user' && pickedUser && (
             <div className="picked-user-panel">
-              <Panel padding="10px 14px" onTap={() => void chooseUser()}>
+              <Panel padding={space(5, 7)} onTap={() => void chooseUser()}>
                 <div className="picked-user" data-testid="picked-user">
                   <IonIcon icon={person} aria-hidden="true" className="picked-user-icon" />
                   <div className="picked-user-text">

@@ -47,6 +47,7 @@ import { field } from './form_fields';
 import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
 import './user_form_screen.css';
+import { space } from '../../theme/scales';
 
 export { emailCheckDebounceMs, type EmailCheckState } from '../../../state/user_form';
 
@@ -355,7 +356,7 @@ function VerdictIcon({ icon, verdict }: { icon: string; verdict: EmailCheckState
 function UserHeader({ user }: { user: AdminUser }) {
   const color = SoftColors.forId(user.uid);
   return (
-    <Panel padding={18}>
+    <Panel padding={space(8)}>
       <div className="user-form-header">
         <div className="user-avatar user-avatar-large" style={tint(color)} aria-hidden="true">
           {user.initials}
