@@ -12,6 +12,8 @@
 // - font-size is a text role (`--dv-text-<role>`) or a control's size (`--dv-size-<name>`); px only
 //   on an icon, where the font size is the icon's box and does not follow the text scale.
 // - border-radius is a radius role (`--dv-radius-<role>`), 50 % or 0.
+// - An empty element that only makes room (a `-gap` or `spacer` class) is space too: `Spacer` in
+//   widgets/spacer.tsx gives one step.
 // - Sizes that are not space stay px: borders, outlines, shadows, widths and heights (icon boxes, the
 //   44-px hit areas), breakpoints.
 // - In .tsx, an inline style object or a `padding` prop never carries a px or bare number for space,
@@ -65,6 +67,9 @@ function declarations(f: Source): { where: string; selector: string; property: s
 }
 
 const spacingProperty = /^(?:margin|padding|scroll-margin|scroll-padding|inset)(?:-[a-z-]+)?$|^(?:gap|row-gap|column-gap|top|right|bottom|left)$|^--(?:inner-)?padding-(?:start|end|top|bottom)$/;
+/** An empty element that only makes room is space too. */
+const spacerSelector = /[.-](?:gap|spacer)(?:-[\w-]*)?$/;
+const spacerProperty = /^(?:height|width|min-height|min-width|flex|flex-basis)$/;
 /** A px length other than 0. */
 const pxLength = /(?<![\w.-])-?(?:\d*\.)?\d+px\b/g;
 const nonZeroPx = (value: string) => [...value.matchAll(pxLength)].some((m) => Number.parseFloat(m[0]) !== 0);
@@ -81,7 +86,7 @@ function kebabCase(name: string): string {
 function rawSpacing(f: Source): string[] {
   if (!f.name.endsWith('.css') || /^(?:kit|theme)\//.test(f.name)) return [];
   return declarations(f)
-    .filter((d) => spacingProperty.test(d.property) && nonZeroPx(d.value))
+    .filter((d) => (spacingProperty.test(d.property) || (spacerSelector.test(d.selector) && spacerProperty.test(d.property))) && nonZeroPx(d.value))
     .map((d) => `${d.where}: ${d.property}: ${d.value}`);
 }
 
@@ -206,6 +211,7 @@ describe('styling rule', () => {
       ['px inside calc', rawSpacing, css('.a { margin-top: calc(8px + env(x, 0px)); }'), ['screens/x.css:1: margin-top: calc(8px + env(x, 0px))']],
       ['the toolkit\'s padding variable', rawSpacing, css('ion-item { --padding-start: 18px; }'), ['screens/x.css:1: --padding-start: 18px']],
       ['a value over two lines', rawSpacing, css('.a {\n  color: x;\n  padding: 0 var(--dv-space-2)\n    3px;\n}'), ['screens/x.css:3: padding: 0 var(--dv-space-2)\n    3px']],
+      ['a spacer named by its size', rawSpacing, css('.login-gap-14 { height: 14px; }'), ['screens/x.css:1: height: 14px']],
       ['a comment keeps the line count', rawSpacing, css('/* one\ntwo */\n.a { gap: 5px; }'), ['screens/x.css:3: gap: 5px']],
       ['a text size in px', rawTextSizes, css('.quiz-title { font-size: 17px; }'), ['screens/x.css:1: .quiz-title { font-size: 17px }']],
       ['a text size named by value', rawTextSizes, css('.a { font-size: var(--dv-text-12-5); }'), ['screens/x.css:1: .a { font-size: var(--dv-text-12-5) }']],

@@ -14,6 +14,7 @@ import { showSnack } from '../widgets/dialogs';
 import { errorMessage } from '../widgets/error_message';
 import { useShown } from '../widgets/use_shown';
 import { type FieldErrors, FormPage, formInput, hasFieldErrors, inputText, onEnter, SaveButton, useTexts } from './account_form_kit';
+import { Spacer } from '../widgets/spacer';
 
 type ProfileKey = 'first_name' | 'last_name' | 'contact_no';
 
@@ -79,7 +80,7 @@ export function EditProfileScreen() {
           onIonInput={(event) => texts.set('first_name', inputText(event))}
           onKeyDown={onEnter(() => void lastName.current?.setFocus())}
         />
-        <div className="account-gap-14" />
+        <Spacer step={7} />
         <IonInput
           {...formInput(tr('last_name'), fieldErrors.last_name)}
           ref={lastName}
@@ -90,7 +91,7 @@ export function EditProfileScreen() {
           onIonInput={(event) => texts.set('last_name', inputText(event))}
           onKeyDown={onEnter(() => void contact.current?.setFocus())}
         />
-        <div className="account-gap-14" />
+        <Spacer step={7} />
         <IonInput
           {...formInput(tr('contact_no'), fieldErrors.contact_no)}
           ref={contact}
@@ -103,7 +104,7 @@ export function EditProfileScreen() {
           onIonInput={(event) => texts.set('contact_no', inputText(event))}
           onKeyDown={onEnter(() => void save())}
         />
-        <div className="account-gap-20" />
+        <Spacer step={9} />
         <SaveButton busy={busy} onSave={() => void save()} />
       </form>
     </FormPage>

@@ -27,6 +27,7 @@ import { PlainField } from '../widgets/plain_field';
 import { TextButton } from '../widgets/text_button';
 import { emailActionModule, registerModule } from './screen_modules';
 import './login_screen.css';
+import { Spacer } from '../widgets/spacer';
 
 /** The account screens the login links to. */
 export type LoginLink = 'register' | 'forgot' | 'resend';
@@ -139,7 +140,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 
   const footer = (
     <>
-      <div className="login-footer-gap" />
+      <Spacer step={8} />
       {settings?.registration === true && (
         <div className="login-sign-up">
           <span className="login-sign-up-text">{tr('no_account')}</span>
@@ -162,11 +163,11 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         onChanged={(category) => void session.switchCategory(category)}
         enabled={!busy}
       />
-      <div className="login-gap-20" />
+      <Spacer step={9} />
       {session.notice !== null && session.notice !== '' && (
         <>
           <Notice text={session.notice} />
-          <div className="login-gap-16" />
+          <Spacer step={8} />
         </>
       )}
       {/* One form, so the platform's password manager sees both fields together. */}
@@ -200,7 +201,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
             passwordField.current?.focus();
           }}
         />
-        <div className="login-gap-14" />
+        <Spacer step={7} />
         <PlainField
           label={tr('password')}
           icon={lockClosedOutline}
@@ -232,18 +233,18 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
             </TextButton>
           </div>
         ) : (
-          <div className="login-gap-18" />
+          <Spacer step={8} />
         )}
         {errorText !== null && (
           <>
             <AuthError message={errorText} />
-            <div className="login-gap-14" />
+            <Spacer step={7} />
           </>
         )}
         <AuthButton label={tr('login')} icon={arrowForward} busy={busy} onPressed={() => void login()} />
         {settings?.emailVerification === true && (
           <>
-            <div className="login-gap-6" />
+            <Spacer step={3} />
             <TextButton className="login-link login-resend" onClick={() => open('resend')}>
               <InlineIcon icon={mailUnreadOutline} />
               {tr('resend_verification')}

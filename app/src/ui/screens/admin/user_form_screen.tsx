@@ -48,6 +48,7 @@ import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
 import './user_form_screen.css';
 import { space } from '../../theme/scales';
+import { Spacer } from '../../widgets/spacer';
 
 export { emailCheckDebounceMs, type EmailCheckState } from '../../../state/user_form';
 
@@ -167,7 +168,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
                   {tr('approve_user')}
                 </IonButton>
               )}
-              <div className="user-form-header-gap" />
+              <Spacer step={8} />
             </>
           )}
           <div className="admin-fields">
