@@ -214,8 +214,15 @@ export async function smallTapTargets(page: Page, min = 44): Promise<SmallTarget
       // Covered by a dialog or sheet: not a target now.
       if (!inside(el, deepest(cx, cy))) continue;
       const h = size / 2 - 0.5;
+      // A row that scrolls sideways shows part of a control at its edge; the rest is there once
+      // scrolled, as beyond the screen's edge.
+      let row: DOMRect | null = null;
+      for (let n = el.parentElement; n && !row; n = n.parentElement) {
+        const o = getComputedStyle(n).overflowX;
+        if ((o === 'auto' || o === 'scroll') && n.scrollWidth > n.clientWidth + 1 && n.scrollHeight <= n.clientHeight + 1) row = n.getBoundingClientRect();
+      }
       const points = [[cx - h, cy], [cx + h, cy], [cx, cy - h], [cx, cy + h]].filter(
-        ([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight,
+        ([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight && (!row || (x >= row.left && x < row.right)),
       );
       const covered = points.every(([x, y]) => inside(el, deepest(x, y)));
       if (covered) continue;

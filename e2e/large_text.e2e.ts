@@ -4,9 +4,9 @@
 
 import type { Page } from '@playwright/test';
 import { admin, createLearner, expect, learner, test } from './fixtures';
-import { expectTapTargets } from './a11y';
+import { expectTapTargets, smallTapTargets } from './a11y';
 import { languages, signIn, type Language } from './languages';
-import { expectLayoutHolds, expectPressable, layoutFaults, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
+import { expectLayoutHolds, expectPressable, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
 
 const modes = [
   { name: '200 % text on 320 px', viewport: smallViewport, fontScale: 2 },
@@ -35,6 +35,47 @@ async function expectDialogPressable(page: Page, state: string) {
   const buttons = page.locator('ion-alert .alert-button');
   await expect(buttons.first()).toBeVisible();
   for (const button of await buttons.all()) await expectPressable(button, `${await button.textContent()} of ${state}`);
+}
+
+/** The toolkit's scrolling content, as far as these journeys drive it. */
+interface ScrollingContent extends HTMLElement {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/**
+ * At the end of the list, the last row sits above the floating button, and the button holds its own
+ * label (it grows with the text rather than letting the label spill out over the rows).
+ */
+async function expectListEndClear(page: Page, state: string) {
+  const list = page.locator('.users-list ion-content');
+  // Scroll until no further page comes.
+  let height = -1;
+  for (let i = 0; i < 10; i++) {
+    const now = await list.evaluate(async (content: ScrollingContent) => {
+      await content.scrollToBottom(0);
+      return (await content.getScrollElement()).scrollHeight;
+    });
+    if (now === height) break;
+    height = now;
+    await page.waitForTimeout(300);
+  }
+  const fab = page.locator('ion-button.users-add-button');
+  const boxes = await fab.evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    const label = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    return {
+      button: button.getBoundingClientRect().toJSON() as DOMRect,
+      labelTop: Math.min(...label.map((r) => r.top)),
+      labelBottom: Math.max(...label.map((r) => r.bottom)),
+    };
+  });
+  expect(boxes.labelTop, `"Add user" label inside its button on ${state}`).toBeGreaterThanOrEqual(boxes.button.top - 0.5);
+  expect(boxes.labelBottom, `"Add user" label inside its button on ${state}`).toBeLessThanOrEqual(boxes.button.bottom + 0.5);
+  const last = (await page.getByTestId('user-tile').last().locator('xpath=ancestor::*[contains(@class, "app-panel")][1]').boundingBox())!;
+  expect(last.y + last.height, `the last row clear of "Add user" on ${state}`).toBeLessThanOrEqual(boxes.button.top + 0.5);
 }
 
 for (const mode of modes) {
@@ -67,12 +108,33 @@ for (const mode of modes) {
     });
 
     for (const lang of languages) {
-      test(`the tab bar and the quiz statistics in ${lang.name}`, async ({ page }) => {
+      test(`the quizzes tab, the results tab and a result in ${lang.name}`, async ({ page }) => {
         await signInThenScale(page, mode, lang, learner);
         await expect(page.locator('.quiz-stat-label').first()).toBeVisible();
-        // Only these parts of the tab are brought to the standard so far.
-        const faults = (await layoutFaults(page, true)).filter((f) => /^span\.home-nav-label|^div\.quiz-stat-label/.test(f.what));
-        expect(faults, 'tab labels and statistics words').toEqual([]);
+        await expect(page.locator('.quiz-card-name').first()).toBeVisible();
+        await expectLayoutHolds(page, 'quizzes tab', { words: true });
+        await expectTapTargets(page, 'quizzes tab');
+        await page.getByRole('tab', { name: lang.t('tab_results') }).click();
+        await expect(page.locator('.result-tile-own').first()).toBeVisible();
+        await expectLayoutHolds(page, 'results tab', { words: true });
+        // The seeded pass, with its answers and explanations.
+        await page.getByText('100%').filter({ visible: true }).first().click();
+        await expect(page.getByTestId('hero-stat').filter({ visible: true }).first()).toBeVisible();
+        await expectLayoutHolds(page, 'result', { words: true });
+      });
+
+      test(`the administrator's group menu and results in ${lang.name}`, async ({ page }) => {
+        await signInThenScale(page, mode, lang, admin);
+        await page.getByRole('tab', { name: lang.t('tab_quizzes') }).click();
+        const menu = page.locator('.group-menu-button').filter({ visible: true });
+        await expect(menu).toBeVisible();
+        // The tab bar of five tabs is not this screen's to fix at 206 px; the menu and the chips are.
+        const small = (await smallTapTargets(page)).filter((t) => /group-menu|filter-chip/.test(t.what));
+        expect(small, 'hit areas of the group menu and the filter chips').toEqual([]);
+        // The results with their search and group filters, and the learners' names and addresses.
+        await page.getByRole('tab', { name: lang.t('tab_results') }).click();
+        await expect(page.locator('.result-tile-email').first()).toBeVisible();
+        await expectLayoutHolds(page, 'results tab of the administrator', { words: true });
       });
 
       test(`an attempt in ${lang.name}`, async ({ page, request, baseURL }) => {
@@ -118,6 +180,9 @@ for (const mode of modes) {
         await page.getByText(lang.t('manage_users')).click();
         await expect(page.getByText('luan@example.com')).toBeVisible();
         await expectLayoutHolds(page, 'users', { words: true });
+        await expectListEndClear(page, 'users');
+        await page.locator('.users-list ion-content').evaluate((content: ScrollingContent) => content.scrollToTop(0));
+        await expectTapTargets(page, 'users');
         await page.getByText('luan@example.com').click();
         await expect(page.getByRole('textbox', { name: lang.t('last_name'), exact: true })).toBeVisible();
         await expectLayoutHolds(page, 'user form', { words: true });
@@ -167,3 +232,19 @@ for (const mode of modes) {
   });
 }
 
+// Normal text on a small phone: the small chips and the group menu keep hit areas of 44 x 44 too.
+for (const lang of languages) {
+  test(`hit areas of the chips and the group menu at normal text on 320 px in ${lang.name}`, async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 860 });
+    await signIn(page, lang, admin);
+    await page.setViewportSize(smallViewport);
+    await page.getByRole('tab', { name: lang.t('tab_quizzes') }).click();
+    await expect(page.locator('.group-menu-button').filter({ visible: true })).toBeVisible();
+    await expect(page.locator('.filter-chip').first()).toBeVisible();
+    await expectTapTargets(page, 'quizzes tab of the administrator');
+    await page.getByRole('tab', { name: lang.t('tab_home') }).click();
+    await page.getByText(lang.t('manage_users')).click();
+    await expect(page.getByText('luan@example.com')).toBeVisible();
+    await expectTapTargets(page, 'users');
+  });
+}

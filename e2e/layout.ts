@@ -132,7 +132,36 @@ export async function layoutFaults(page: Page, words = false): Promise<LayoutFau
     }
 
     // Words broken inside ("Passe d", "31. / 12.", a letter a line): a word laid out on two lines.
-    // Addresses (e-mail, web) may break where they must.
+    // Addresses (e-mail, web) may break where they must. A compound may break after its hyphen, and
+    // a word too long for any line may be hyphenated (`hyphens: auto`, by the language's rules): such
+    // a break stays when breaking anywhere else is switched off.
+    const lineTops = (node: Node, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    };
+    const brokenAt = (node: Node, start: number, end: number) => {
+      // The word's characters where a new line starts.
+      const breaks: number[] = [];
+      let top = lineTops(node, start, start + 1).values().next().value;
+      for (let i = start + 1; i < end; i++) {
+        const t = lineTops(node, i, i + 1).values().next().value;
+        if (t !== undefined && top !== undefined && t > top + 1) breaks.push(i);
+        if (t !== undefined) top = t;
+      }
+      return breaks;
+    };
+    const hyphenated = (parent: HTMLElement, node: Node, start: number, end: number) => {
+      if (getComputedStyle(parent).hyphens !== 'auto') return false;
+      const before = parent.getAttribute('style');
+      parent.style.setProperty('overflow-wrap', 'normal', 'important');
+      parent.style.setProperty('word-break', 'normal', 'important');
+      const still = lineTops(node, start, end).size > 1;
+      if (before === null) parent.removeAttribute('style');
+      else parent.setAttribute('style', before);
+      return still;
+    };
     const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = checkWords ? texts.nextNode() : null; node; node = texts.nextNode()) {
       const parent = node.parentElement;
@@ -140,21 +169,35 @@ export async function layoutFaults(page: Page, words = false): Promise<LayoutFau
       const text = node.textContent ?? '';
       for (const match of text.matchAll(/\S{2,}/g)) {
         if (/[@/]/.test(match[0]) || match[0].length > 24) continue;
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (tops.size > 1) {
-          faults.push({ kind: 'broken', what: `${describe(parent)} "${match[0]}"` });
-          break;
-        }
+        const start = match.index;
+        const end = start + match[0].length;
+        if (lineTops(node, start, end).size <= 1) continue;
+        const inside = brokenAt(node, start, end).filter((i) => !/[-\u2010\u00ad]/.test(text[i - 1]));
+        if (inside.length === 0 || hyphenated(parent, node, start, end)) continue;
+        faults.push({ kind: 'broken', what: `${describe(parent)} "${match[0]}"` });
+        break;
       }
     }
 
-    // Controls and dialogs inside the viewport, left to right.
+    // Controls and dialogs inside the viewport, left to right. A row that scrolls sideways may hold
+    // controls beyond the edge; the row itself must be inside.
+    const sideways = (el: Element): Element | null => {
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        const o = getComputedStyle(n).overflowX;
+        // Scrolling sideways only: a page that scrolls sideways is itself a fault.
+        if ((o === 'auto' || o === 'scroll') && n.scrollWidth > n.clientWidth + 1 && n.scrollHeight <= n.clientHeight + 1) return n;
+      }
+      return null;
+    };
     const dialogs = all.filter((el) => el.matches('.alert-wrapper, .modal-wrapper, .popover-content, .attempt-dialog') && shown(el));
     for (const el of [...controls, ...dialogs]) {
       const r = el.getBoundingClientRect();
+      const row = sideways(el);
+      if (row) {
+        const rr = row.getBoundingClientRect();
+        if (rr.left < -1 || rr.right > innerWidth + 1) faults.push({ kind: 'outside', what: describe(row) });
+        continue;
+      }
       if (r.left < -1 || r.right > innerWidth + 1) faults.push({ kind: 'outside', what: describe(el) });
     }
     return faults;
@@ -163,12 +206,6 @@ export async function layoutFaults(page: Page, words = false): Promise<LayoutFau
 
 /** Faults still open, each named exactly, so everything else stays strict. */
 export const knownLayoutFaults: readonly { kind: LayoutFault['kind']; what: RegExp; reason: string }[] = [
-  {
-    kind: 'broken',
-    what: /^div\.label-text\b.* "(Fjalëkalimi|Password)"$/,
-    reason:
-      '"Password" (Albanian "Fjalëkalimi"), one word, is wider than the label line left beside the lock icon and the show-password button at 200 % text on 320 px: it breaks rather than being cut.',
-  },
   {
     kind: 'broken',
     what: /^h2\.alert-title\b.* "përdoruesin"$/,

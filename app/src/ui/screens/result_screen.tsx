@@ -212,7 +212,9 @@ function HeroStat({ label, value }: { label: string; value: number }) {
   return (
     <div className="hero-stat" data-testid="hero-stat">
       <div className="hero-stat-value">{value}</div>
-      <div className="hero-stat-label">{label}</div>
+      <div className="hero-stat-label" title={label}>
+        {label}
+      </div>
     </div>
   );
 }

@@ -103,7 +103,10 @@ export function TabHeader({
                   <InlineIcon icon={icon} />
                 </div>
               )}
-              <h1 className="tab-header-title">{title}</h1>
+              {/* Cut to one line: the whole title in its tooltip. */}
+              <h1 className="tab-header-title" title={title}>
+                {title}
+              </h1>
               {showLogo && wide && (
                 <div data-logo-slot="row" className="tab-header-logo-end">
                   {siteLogo('header-logo-row')}

@@ -37,7 +37,9 @@ export function Pill({ icon, text }: PillProps) {
   return (
     <span className="app-pill">
       <InlineIcon icon={icon} />
-      <span className="app-pill-text">{text}</span>
+      <span className="app-pill-text" title={text}>
+        {text}
+      </span>
     </span>
   );
 }

@@ -119,6 +119,20 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
     }, searchDebounceMs);
   };
 
+  // The list's end keeps clear of the add button, whose height grows with the text size.
+  const listBox = useRef<HTMLDivElement>(null);
+  const addButton = useRef<HTMLIonFabElement>(null);
+  useEffect(() => {
+    const box = listBox.current;
+    const fab = addButton.current;
+    if (!box || !fab) return;
+    const observer = new ResizeObserver(() => {
+      box.style.setProperty('--floating-button-height', `${Math.max(56, fab.getBoundingClientRect().height)}px`);
+    });
+    observer.observe(fab);
+    return () => observer.disconnect();
+  }, [picking]);
+
   const loader = useCallback(
     (page: number) => fetchData(session, usersQuery(session, page, groupId, query, statusFilter)),
     [session, groupId, query, statusFilter],
@@ -221,7 +235,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
           })}
         </div>
       </div>
-      <div className="users-list">
+      <div className="users-list" ref={listBox}>
         <PagedList<AdminUser>
           key={`${query}|${groupId}|${statusFilter ?? ''}|${reloadCount}`}
           loader={loader}
@@ -232,7 +246,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
           clearFloatingButton={!picking}
         />
         {!picking && (
-          <IonFab vertical="bottom" horizontal="end" className="users-add">
+          <IonFab vertical="bottom" horizontal="end" className="users-add" ref={addButton}>
             <IonButton className="admin-extended-fab users-add-button" onClick={() => void openUser(null)}>
               <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
               {tr('add_user')}
