@@ -57,12 +57,6 @@ export const Neutral = {
   redDeep: '#9F1010',
 } as const;
 
-/** Sizes the screens used before the scales; written only until every sheet uses the scales. */
-const LegacyRadiusSizes = [2, 4, 6, 8, 9, 10, 11, 12, 14, 15, 16, 18, 20, 28, 30, 36] as const;
-/** Role names of radii the toolkit's parts used before the radius scale. */
-const LegacyRadiusRoles = { field: 'card', dialog: 'panel', snack: 'control', chip: 'panel', authCard: 'sheet' } as const;
-const LegacyTextSizes = [10, 10.5, 11.5, 12, 12.5, 13, 14, 15, 16, 16.5, 17, 18, 18.5, 19, 20, 21, 22, 23, 24, 26, 28] as const;
-
 /**
  * Type sizes of the theme's controls, in px before the text scale; the tab label follows only the
  * platform's font scale, the navigation badge none.
@@ -182,8 +176,6 @@ export function themeProperties(): [string, string][] {
   SoftColors.palette.forEach((value, i) => color(`soft-${i}`, value));
   for (const status of ['pass', 'fail', 'other']) out.push([`--dv-hero-${status}`, StatusColors.hero(status)]);
   out.push(...scaleProperties());
-  for (const [name, step] of Object.entries(LegacyRadiusRoles)) out.push([`--dv-radius-${kebab(name)}`, `var(--dv-radius-${step})`]);
-  for (const size of LegacyRadiusSizes) out.push([`--dv-radius-${size}`, `${size}px`]);
   for (const [name, value] of Object.entries(TypeSizes)) {
     // The navigation bar keeps the device's own text size.
     const scale = name === 'navBadge' ? '' : name === 'tabLabel' ? ' * var(--app-font-scale, 1)' : ' * var(--dv-text-scale)';
@@ -202,7 +194,6 @@ export function themeProperties(): [string, string][] {
     ['--dv-button-min-height', '52px'],
     ['--dv-button-radius', 'var(--dv-radius-control)'],
   );
-  for (const size of LegacyTextSizes) out.push([`--dv-text-${String(size).replace('.', '-')}`, `calc(${size}px * var(--dv-text-scale))`]);
   for (const [name, ms] of Object.entries(Durations)) out.push([`--dv-duration-${kebab(name)}`, `${ms}ms`]);
   return out;
 }
