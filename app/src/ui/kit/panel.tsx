@@ -3,14 +3,15 @@
 
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
+import { space } from '../theme/scales';
 import './panel.css';
 
 export { Pill, type PillProps, SectionTitle, StatusChip, type StatusChipProps } from './labels';
 
 export interface PanelProps {
   children?: ReactNode;
-  /** Inset of the content: pixels on every side, or any CSS padding. */
-  padding?: number | string;
+  /** Inset of the content: steps of the space scale (`space(5, 7)`), or 0. */
+  padding?: string | 0;
   /** Makes the whole panel tappable, with a ripple. */
   onTap?: () => void;
   /** Colour of a 4-wide bar along the top edge. */
@@ -20,7 +21,7 @@ export interface PanelProps {
 }
 
 /** The white card on which most content sits. */
-export function Panel({ children, padding = 16, onTap, accent, style, className }: PanelProps) {
+export function Panel({ children, padding = space(8), onTap, accent, style, className }: PanelProps) {
   const tappable = onTap !== undefined;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;

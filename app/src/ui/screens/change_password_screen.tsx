@@ -13,6 +13,7 @@ import { errorMessage } from '../widgets/error_message';
 import { useShown } from '../widgets/use_shown';
 import { type FieldErrors, FormPage, hasFieldErrors, inputText, onEnter, plainTyping, SaveButton, useTexts } from './account_form_kit';
 import { fieldProps } from '../kit/text_field';
+import { Spacer } from '../widgets/spacer';
 
 type PasswordKey = 'current_password' | 'new_password' | 'confirm';
 
@@ -84,16 +85,16 @@ export function ChangePasswordScreen() {
     <FormPage title={tr('change_password')}>
       <form className="form-page-fields" noValidate onSubmit={(event) => event.preventDefault()}>
         {passwordField('current_password', tr('current_password'), 'current-password')}
-        <div className="account-gap-14" />
+        <Spacer step={7} />
         {passwordField(
           'new_password',
           tr('new_password'),
           'new-password',
           trCount('password_min_length', session.settings?.passwordMinLength ?? 8),
         )}
-        <div className="account-gap-14" />
+        <Spacer step={7} />
         {passwordField('confirm', tr('confirm_password'), 'new-password')}
-        <div className="account-gap-20" />
+        <Spacer step={9} />
         <SaveButton busy={busy} onSave={() => void save()} />
       </form>
     </FormPage>

@@ -15,6 +15,7 @@ import { errorMessage } from '../widgets/error_message';
 import { useShown } from '../widgets/use_shown';
 import { type FieldErrors, FormPage, hasFieldErrors, inputText, onEnter, SaveButton, useTexts } from './account_form_kit';
 import { fieldProps } from '../kit/text_field';
+import { Spacer } from '../widgets/spacer';
 
 type ProfileKey = 'first_name' | 'last_name' | 'contact_no';
 
@@ -80,7 +81,7 @@ export function EditProfileScreen() {
           onIonInput={(event) => texts.set('first_name', inputText(event))}
           onKeyDown={onEnter(() => void lastName.current?.setFocus())}
         />
-        <div className="account-gap-14" />
+        <Spacer step={7} />
         <TextField
           {...fieldProps({ look: 'form', label: tr('last_name'), error: fieldErrors.last_name })}
           ref={lastName}
@@ -91,7 +92,7 @@ export function EditProfileScreen() {
           onIonInput={(event) => texts.set('last_name', inputText(event))}
           onKeyDown={onEnter(() => void contact.current?.setFocus())}
         />
-        <div className="account-gap-14" />
+        <Spacer step={7} />
         <TextField
           {...fieldProps({ look: 'form', label: tr('contact_no'), error: fieldErrors.contact_no })}
           ref={contact}
@@ -104,7 +105,7 @@ export function EditProfileScreen() {
           onIonInput={(event) => texts.set('contact_no', inputText(event))}
           onKeyDown={onEnter(() => void save())}
         />
-        <div className="account-gap-20" />
+        <Spacer step={9} />
         <SaveButton busy={busy} onSave={() => void save()} />
       </form>
     </FormPage>

@@ -13,6 +13,7 @@ import { AuthButton, AuthLayout } from '../widgets/auth_layout';
 import { fieldProps } from '../kit/text_field';
 import { useShown } from '../widgets/use_shown';
 import { inputText, onEnter, plainTyping, type ShownError, showSuccessDialog, shownText, useTexts } from './account_form_kit';
+import { Spacer } from '../widgets/spacer';
 
 export type EmailAction = 'resend' | 'forgot';
 
@@ -87,7 +88,7 @@ export function EmailActionScreen({ action }: EmailActionScreenProps) {
           onIonInput={(event) => texts.set('email', inputText(event))}
           onKeyDown={onEnter(() => void sendLink())}
         />
-        <div className="account-gap-20" />
+        <Spacer step={9} />
         <AuthButton label={tr('send_link')} icon={send} busy={busy} onPressed={() => void sendLink()} />
       </form>
     </AuthLayout>

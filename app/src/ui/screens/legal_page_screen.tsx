@@ -2,7 +2,7 @@
 // The privacy policy and the terms the server publishes (legal_links.tsx holds the row of links).
 
 import { IonContent } from '../kit/parts';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { LegalBlock, LegalPage } from '../../api/models';
 import { tr } from '../../l10n/strings';
 import { SessionScope } from '../../state/session';
@@ -88,7 +88,7 @@ function LegalBlockView({ block }: { block: LegalBlock }) {
   switch (block.type) {
     case 'li':
       return (
-        <div className="legal-li" data-level={block.level} style={{ paddingLeft: 6 + 18 * Math.max(0, block.level) }}>
+        <div className="legal-li" data-level={block.level} style={{ '--legal-level': Math.max(0, block.level) } as CSSProperties}>
           <span className="legal-li-marker">{block.marker}</span>
           <span className="legal-li-text">{block.text}</span>
         </div>

@@ -18,6 +18,7 @@ import { Icon } from '../kit/icon';
 import { PlainTextField } from '../kit/text_field';
 import { emailActionModule, registerModule } from './screen_modules';
 import './login_screen.css';
+import { Spacer } from '../widgets/spacer';
 
 /** The account screens the login links to. */
 export type LoginLink = 'register' | 'forgot' | 'resend';
@@ -130,7 +131,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
 
   const footer = (
     <>
-      <div className="login-footer-gap" />
+      <Spacer step={8} />
       {settings?.registration === true && (
         <div className="login-sign-up">
           <span className="login-sign-up-text">{tr('no_account')}</span>
@@ -153,11 +154,11 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
         onChanged={(category) => void session.switchCategory(category)}
         enabled={!busy}
       />
-      <div className="login-gap-20" />
+      <Spacer step={9} />
       {session.notice !== null && session.notice !== '' && (
         <>
           <Notice text={session.notice} />
-          <div className="login-gap-16" />
+          <Spacer step={8} />
         </>
       )}
       {/* One form, so the platform's password manager sees both fields together. */}
@@ -191,7 +192,7 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
             passwordField.current?.focus();
           }}
         />
-        <div className="login-gap-14" />
+        <Spacer step={7} />
         <PlainTextField
           label={tr('password')}
           icon={lockClosedOutline}
@@ -223,18 +224,18 @@ export function LoginScreen({ onOpen, legalLinks }: LoginScreenProps) {
             </Button>
           </div>
         ) : (
-          <div className="login-gap-18" />
+          <Spacer step={8} />
         )}
         {errorText !== null && (
           <>
             <AuthError message={errorText} />
-            <div className="login-gap-14" />
+            <Spacer step={7} />
           </>
         )}
         <AuthButton label={tr('login')} icon={arrowForward} busy={busy} onPressed={() => void login()} />
         {settings?.emailVerification === true && (
           <>
-            <div className="login-gap-6" />
+            <Spacer step={3} />
             <Button plain className="login-link login-resend" onClick={() => open('resend')}>
               <Icon plain icon={mailUnreadOutline} />
               {tr('resend_verification')}

@@ -24,6 +24,7 @@ import { PagedList } from '../widgets/paged_list';
 import './notifications_tab.css';
 import { useShown } from '../widgets/use_shown';
 import { notificationFormModule } from './screen_modules';
+import { space } from '../theme/scales';
 
 const amber = StatusColors.accountPending;
 
@@ -198,7 +199,7 @@ function NotificationCard({ title, message, link, date, recipient, onDelete, del
   const url = openableUrl(link);
   const deleteLabel = tr('delete_notification_named', { title });
   return (
-    <Panel padding={16}>
+    <Panel padding={space(8)}>
       <div className="notification-card" data-testid="notification-card">
         <div className="notification-card-head">
           <span className="notification-card-icon">

@@ -22,6 +22,7 @@ import { pickLanguage } from '../widgets/language_menu';
 import { LegalLinks } from './legal_links';
 import { changePasswordModule, editProfileModule } from './screen_modules';
 import './profile_tab.css';
+import { space } from '../theme/scales';
 
 const violet = SoftColors.palette[1];
 
@@ -249,7 +250,7 @@ function ProfileHeader({ user }: { user: User }) {
 
 function StatsCard({ stats }: { stats: Stats }) {
   return (
-    <Panel padding={16}>
+    <Panel padding={space(8)}>
       <div className="profile-stats-card" data-testid="profile-stats-card">
         <div className="profile-stats-counts">
           <StatCount value={stats.attempted} label={tr('attempted')} kind="attempted" />

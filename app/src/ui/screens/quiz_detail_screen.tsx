@@ -26,6 +26,7 @@ import './quiz_detail_screen.css';
 import { useRecord } from '../widgets/use_record';
 import { useShown } from '../widgets/use_shown';
 import { attemptModule, resultModule } from './screen_modules';
+import { space } from '../theme/scales';
 
 /** From this many attempts on, a quiz counts as unlimited. */
 export const unlimitedAttempts = 100000;
@@ -239,7 +240,7 @@ function DetailBody({ detail, onLastResult }: { detail: QuizDetail; onLastResult
         <StatTile icon={timerOutline} value={String(item.durationMinutes)} label={trCount('minutes', item.durationMinutes)} color={amber} />
         <StatTile icon={flag} value={formatPercent(item.passPercentage)} label={tr('pass_mark')} color={StatusColors.pass} />
       </div>
-      <Panel padding="4px 16px" className="quiz-detail-facts">
+      <Panel padding={space(2, 8)} className="quiz-detail-facts">
         <Fact icon={calendarOutline} label={tr('available_from')} value={formatDate(item.startsAt)} />
         <Fact icon={calendarClearOutline} label={tr('available_until')} value={formatDate(item.endsAt)} />
         <Fact icon={reloadOutline} label={tr('attempts')} value={attemptsText(item.attemptsUsed, item.attemptsMax)} />
@@ -274,7 +275,7 @@ interface StatTileProps {
 
 function StatTile({ icon, value, label, color }: StatTileProps) {
   return (
-    <Panel padding="14px 8px">
+    <Panel padding={space(7, 4)}>
       <div className="stat-tile" data-testid="stat-tile">
         <div className="stat-tile-icon" style={tint(color)}>
           <Icon icon={icon} aria-hidden="true" />

@@ -24,6 +24,7 @@ import { PagedList } from '../widgets/paged_list';
 import './results_tab.css';
 import { useShown } from '../widgets/use_shown';
 import { groupFilterModule, resultModule } from './screen_modules';
+import { space } from '../theme/scales';
 
 const teal = SoftColors.palette[2];
 const searchDebounceMs = 400;
@@ -196,7 +197,7 @@ export function ResultTile({ item, onOpen }: ResultTileProps) {
     who = <div className="result-tile-quiz result-tile-own">{item.quizName}</div>;
   }
   return (
-    <Panel padding={14} onTap={() => onOpen(item.rid)}>
+    <Panel padding={space(7)} onTap={() => onOpen(item.rid)}>
       <div className="result-tile" data-testid="result-tile">
         <ScoreBadge percentage={item.percentage} color={color} size={52} />
         <div className="result-tile-main">

@@ -3,6 +3,7 @@
 
 import type { CSSProperties } from 'react';
 import { Durations } from './motion';
+import { scaleProperties } from './scales';
 
 export const Brand = {
   primary: '#1F3C88',
@@ -56,23 +57,10 @@ export const Neutral = {
   redDeep: '#9F1010',
 } as const;
 
-/** Corner radii, in px. */
-export const Radii = {
-  card: 16,
-  panel: 20,
-  control: 12,
-  field: 16,
-  dialog: 20,
-  snack: 12,
-  chip: 20,
-  image: 10,
-  authCard: 28,
-} as const;
-
-/** Further corner radii the screens use, in px; each reaches the style sheets as `--dv-radius-<size>`. */
-export const RadiusSizes = [2, 4, 6, 8, 9, 10, 11, 12, 14, 15, 16, 18, 20, 28, 30, 36] as const;
-
-/** Type sizes of the theme's controls, in px before the text scale; all but the tab label follow it. */
+/**
+ * Type sizes of the theme's controls, in px before the text scale; the tab label follows only the
+ * platform's font scale, the navigation badge none.
+ */
 export const TypeSizes = {
   appBarTitle: 19,
   brandAppBarTitle: 20,
@@ -84,16 +72,12 @@ export const TypeSizes = {
   dialogTitle: 20,
   dialogMessage: 15,
   dialogButton: 14,
+  /** The unread count on a navigation item: fixed, so that it stays inside its 18-high disc. */
+  navBadge: 11,
 } as const;
 
 /** Every text is drawn this much larger than the device's own text size. */
 export const textScale = 1.1;
-
-/**
- * The text sizes the screens use, in px before the text scale. Each reaches the style sheets as
- * `--dv-text-<size>` (12.5 as `--dv-text-12-5`), already multiplied by the text scale.
- */
-export const TextSizes = [10, 10.5, 11.5, 12, 12.5, 13, 14, 15, 16, 16.5, 17, 18, 18.5, 19, 20, 21, 22, 23, 24, 26, 28] as const;
 
 export const SoftColors = {
   // The amber differs on purpose from #D08700: darkened to reach AA contrast (4.5:1) as text and on its tints.
@@ -173,7 +157,8 @@ export const StatusColors = {
 
 /**
  * The custom properties every style sheet uses, as [name, value] pairs: colours (each also as
- * `-rgb` channels, for translucent uses as `rgba(var(--dv-x-rgb), 0.12)`), radii, type sizes and durations.
+ * `-rgb` channels, for translucent uses as `rgba(var(--dv-x-rgb), 0.12)`), the space, text and radius
+ * scales, the controls' type sizes and durations.
  */
 export function themeProperties(): [string, string][] {
   const out: [string, string][] = [];
@@ -190,11 +175,11 @@ export function themeProperties(): [string, string][] {
   }
   SoftColors.palette.forEach((value, i) => color(`soft-${i}`, value));
   for (const status of ['pass', 'fail', 'other']) out.push([`--dv-hero-${status}`, StatusColors.hero(status)]);
-  for (const [name, value] of Object.entries(Radii)) out.push([`--dv-radius-${kebab(name)}`, `${value}px`]);
-  for (const size of RadiusSizes) out.push([`--dv-radius-${size}`, `${size}px`]);
+  out.push(...scaleProperties());
   for (const [name, value] of Object.entries(TypeSizes)) {
     // The navigation bar keeps the device's own text size.
-    out.push([`--dv-size-${kebab(name)}`, name === 'tabLabel' ? `calc(${value}px * var(--app-font-scale, 1))` : `calc(${value}px * var(--dv-text-scale))`]);
+    const scale = name === 'navBadge' ? '' : name === 'tabLabel' ? ' * var(--app-font-scale, 1)' : ' * var(--dv-text-scale)';
+    out.push([`--dv-size-${kebab(name)}`, scale ? `calc(${value}px${scale})` : `${value}px`]);
   }
   // The platform's font scale (`--app-font-scale`, global.css) multiplies every text size.
   out.push(['--dv-text-scale', `calc(${textScale} * var(--app-font-scale, 1))`]);
@@ -209,7 +194,6 @@ export function themeProperties(): [string, string][] {
     ['--dv-button-min-height', '52px'],
     ['--dv-button-radius', 'var(--dv-radius-control)'],
   );
-  for (const size of TextSizes) out.push([`--dv-text-${String(size).replace('.', '-')}`, `calc(${size}px * var(--dv-text-scale))`]);
   for (const [name, ms] of Object.entries(Durations)) out.push([`--dv-duration-${kebab(name)}`, `${ms}ms`]);
   return out;
 }

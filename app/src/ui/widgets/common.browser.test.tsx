@@ -6,6 +6,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../api/api_client';
 import { SessionScope } from '../../state/session';
 import { sessionOver, setupBrowserTest } from '../../test_support/screen_harness';
+import { space } from '../theme/scales';
 import { confirm, showSnack } from './dialogs';
 import { ErrorView, wifiOffIcon } from './message_views';
 import { Panel, Pill, StatusChip } from '../kit/panel';
@@ -203,7 +204,7 @@ describe('Panel', () => {
   it('is tappable by pointer and keyboard when it has an action, named by what it shows', async () => {
     const onTap = vi.fn();
     const screen = await render(
-      <Panel onTap={onTap} accent="#0F9F8F" padding={18}>
+      <Panel onTap={onTap} accent="#0F9F8F" padding={space(9)}>
         <span>Road signs</span> <span>80%</span>
       </Panel>,
     );
@@ -219,7 +220,7 @@ describe('Panel', () => {
     expect(getComputedStyle(bar).backgroundColor).toBe('rgb(15, 159, 143)');
     expect([barBox.top, barBox.height, barBox.width]).toEqual([outer.top, 4, outer.width]);
     const text = screen.getByText('Road signs').element().getBoundingClientRect();
-    expect(text.left - outer.left).toBe(18);
+    expect(text.left - outer.left).toBe(20);
     expect(getComputedStyle(panel.element()).borderTopLeftRadius).toBe('20px');
   });
 

@@ -22,6 +22,7 @@ import { notificationFormModule, userFormModule, usersModule } from '../screen_m
 import { TabPage } from '../tab_page';
 import { useShown } from '../../widgets/use_shown';
 import './admin_home_tab.css';
+import { space } from '../../theme/scales';
 
 const [blue, violet, teal, amber, cyan, indigo] = SoftColors.palette;
 const green = StatusColors.pass;
@@ -180,7 +181,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
       <div className="admin-home-body">
         {counts}
         <SectionTitle text={tr('quick_actions')} />
-        <Panel padding="4px 0">
+        <Panel padding={space(2, 0)}>
           <IonList lines="none" className="admin-actions">
             <Action icon={peopleCircle} color={blue} label={tr('manage_users')} onTap={() => void openUsers(null)} />
             <Action icon={personAdd} color={green} label={tr('add_user')} onTap={() => void addUser()} />
@@ -213,7 +214,7 @@ interface StatProps {
 
 function Stat({ icon, color, value, label, onTap }: StatProps) {
   return (
-    <Panel padding={14} onTap={onTap}>
+    <Panel padding={space(7)} onTap={onTap}>
       <div className="admin-stat" data-testid="admin-stat">
         <div className="admin-stat-icon" style={tint(color)}>
           <Icon icon={icon} aria-hidden="true" />

@@ -22,6 +22,7 @@ import { fieldProps } from '../../kit/text_field';
 import { useShown } from '../../widgets/use_shown';
 import { pickUser } from './users_screen';
 import './notification_form_screen.css';
+import { space } from '../../theme/scales';
 
 export { messageMaxLength, type SendTo, sendToValues, titleMaxLength } from '../../../state/notification_form';
 
@@ -144,7 +145,7 @@ export function NotificationFormScreen() {
           )}
           {sendTo === 'user' && pickedUser && (
             <div className="picked-user-panel">
-              <Panel padding="10px 14px" onTap={() => void chooseUser()}>
+              <Panel padding={space(5, 7)} onTap={() => void chooseUser()}>
                 <div className="picked-user" data-testid="picked-user">
                   <Icon icon={person} aria-hidden="true" className="picked-user-icon" />
                   <div className="picked-user-text">

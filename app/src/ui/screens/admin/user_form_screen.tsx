@@ -28,6 +28,8 @@ import { fieldProps } from '../../kit/text_field';
 import { useShown } from '../../widgets/use_shown';
 import { accountStatuses, userStatusTag } from './users_screen';
 import './user_form_screen.css';
+import { space } from '../../theme/scales';
+import { Spacer } from '../../widgets/spacer';
 
 export { emailCheckDebounceMs, type EmailCheckState } from '../../../state/user_form';
 
@@ -148,7 +150,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
                   {tr('approve_user')}
                 </Button>
               )}
-              <div className="user-form-header-gap" />
+              <Spacer step={8} />
             </>
           )}
           <div className="admin-fields">
@@ -322,7 +324,7 @@ function VerdictIcon({ icon, verdict }: { icon: string; verdict: EmailCheckState
 function UserHeader({ user }: { user: AdminUser }) {
   const color = SoftColors.forId(user.uid);
   return (
-    <Panel padding={18}>
+    <Panel padding={space(8)}>
       <div className="user-form-header">
         <div className="user-avatar user-avatar-large" style={tint(color)} aria-hidden="true">
           {user.initials}

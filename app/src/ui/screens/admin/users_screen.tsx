@@ -25,6 +25,7 @@ import { userFormModule } from '../screen_modules';
 import { useShown } from '../../widgets/use_shown';
 import './form_fields.css';
 import './users_screen.css';
+import { space } from '../../theme/scales';
 
 export { formatYmd } from './admin_dates';
 
@@ -260,7 +261,7 @@ export function UsersScreen({ initialStatus = null, picking = false }: UsersScre
 export function UserTile({ user, onTap }: { user: AdminUser; onTap: () => void }) {
   const color = SoftColors.forId(user.uid);
   return (
-    <Panel padding={14} onTap={onTap}>
+    <Panel padding={space(7)} onTap={onTap}>
       <div className="user-tile" data-testid="user-tile">
         <div className="user-avatar" style={tint(color)} aria-hidden="true">
           {user.initials}

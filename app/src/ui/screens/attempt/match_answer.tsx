@@ -8,6 +8,7 @@ import type { Question } from '../../../api/models';
 import { tr } from '../../../l10n/strings';
 import type { AttemptController } from '../../../state/attempt_controller';
 import { Panel } from '../../kit/panel';
+import { space } from '../../theme/scales';
 
 /** The value of the dash: no match. */
 const noMatch = '';
@@ -42,7 +43,7 @@ interface MatchCardProps {
 
 function MatchCard({ left, rights, selected, onPick }: MatchCardProps) {
   return (
-    <Panel padding={14}>
+    <Panel padding={space(7)}>
       <div className="attempt-match-left" aria-hidden="true">
         {left}
       </div>

@@ -10,6 +10,7 @@ import type { AttemptController } from '../../../state/attempt_controller';
 import { ContentView } from '../../widgets/content_view';
 import { moveInRadioGroup } from '../../widgets/keyboard';
 import { Panel } from '../../kit/panel';
+import { space } from '../../theme/scales';
 import { MatchAnswer } from './match_answer';
 import { OptionTile } from './option_tile';
 import { type Drafts, TextAnswer } from './text_answer';
@@ -50,7 +51,7 @@ interface QuestionViewProps {
 const QuestionView = memo(function QuestionView({ controller, question, count, drafts }: QuestionViewProps) {
   return (
     <div className="attempt-question" data-question-index={question.index} data-question-type={question.type}>
-      <Panel padding={16}>
+      <Panel padding={space(8)}>
         <div className="attempt-question-head">
           {/* Heard again on every move: this view stays, its number changes. */}
           <span className="attempt-question-number" aria-live="polite">
