@@ -59,7 +59,7 @@ describe('LegalPageScreen', () => {
       ['H6', 'Six'],
     ]);
     // The headline, title, small title and large body steps (22, 20, 18, 16) at the app's 1.1 text scale.
-    expect(headings.map((h) => getComputedStyle(h).fontSize)).toEqual(['24.2px', '22px', '19.8px', '17.6px', '17.6px', '17.6px']);
+    expect(headings.map((h) => getComputedStyle(h).fontSize)).toEqual(['26.4px', '23.1px', '20.35px', '18.15px', '18.15px', '18.15px']);
     expect(headings.every((h) => getComputedStyle(h).fontWeight === '800')).toBe(true);
 
     const paragraph = page.getByText('We keep <b>little</b> data.').element();

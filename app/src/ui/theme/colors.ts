@@ -72,6 +72,26 @@ export const TypeSizes = {
   dialogTitle: 20,
   dialogMessage: 15,
   dialogButton: 14,
+  // Texts the written look sizes off the text scale: each keeps its own size rather than a near step.
+  /** The question of the attempt. */
+  question: 19,
+  /** An answer option's text; also the smallest headings of a legal page. */
+  option: 16.5,
+  /** A card's or screen's name in a bar: the continue card, the attempt's title, the overview, the user form. */
+  cardName: 17,
+  /** The percentage inside the result's ring. */
+  score: 28,
+  /** The figures of the quiz statistics card. */
+  statValue: 24,
+  /** The large title of a tab's header. */
+  largeTitle: 23,
+  /** The capitals above the continue card's name. */
+  continueKicker: 11.5,
+  /** The capitals under the result hero's figures. */
+  heroStatLabel: 10,
+  legalH1: 24,
+  legalH2: 21,
+  legalH3: 18.5,
   /** The unread count on a navigation item: fixed, so that it stays inside its 18-high disc. */
   navBadge: 11,
 } as const;
