@@ -180,7 +180,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
       <div className="admin-home-body">
         {counts}
         <SectionTitle text={tr('quick_actions')} />
-        <Panel padding="4px 0">
+        <Panel padding="4px 0" className="admin-actions-panel">
           <IonList lines="none" className="admin-actions">
             <Action icon={peopleCircle} color={blue} label={tr('manage_users')} onTap={() => void openUsers(null)} />
             <Action icon={personAdd} color={green} label={tr('add_user')} onTap={() => void addUser()} />
