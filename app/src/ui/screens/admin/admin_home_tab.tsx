@@ -192,7 +192,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
   );
 }
 
-/** Four tiles in one row when the available width is above 700, two per row otherwise. */
+/** Four tiles in one row when the available width is above 700, two per row otherwise; one with large text on a narrow screen (the sheet). */
 function TileGrid({ label, children }: { label: string; children: ReactElement[] }) {
   return (
     <div className="admin-tile-frame">
