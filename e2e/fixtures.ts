@@ -189,3 +189,19 @@ export function latestAttempt(email: string, quizName: string): { answers: Recor
   }
 }
 
+
+/** Starts an attempt at the quiz named `quizName` for `account` (category B) and leaves it open: the quizzes tab shows it as a card to continue. */
+export async function startAttempt(request: APIRequestContext, baseURL: string, account: { email: string; password: string }, quizName: string): Promise<void> {
+  const api = `${baseURL}api/v1/`;
+  const login = await request.post(`${api}auth/login`, { data: { ...account, device_name: 'journey' } });
+  expect(login.ok(), await login.text()).toBe(true);
+  const headers = { authorization: `Bearer ${((await login.json()).data as { token: string }).token}` };
+  const list = await request.get(`${api}quizzes`, { headers, params: { q: quizName } });
+  expect(list.ok(), await list.text()).toBe(true);
+  const quiz = ((await list.json()).data as { quid: number; name: string }[]).find((q) => q.name === quizName);
+  expect(quiz, `the quiz "${quizName}"`).toBeDefined();
+  const start = await request.post(`${api}quizzes/${quiz!.quid}/start`, { headers, data: {} });
+  expect(start.ok(), await start.text()).toBe(true);
+  // The journey signs in on a device of its own.
+  expect((await request.post(`${api}auth/logout`, { headers })).ok()).toBe(true);
+}

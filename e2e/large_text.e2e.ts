@@ -3,8 +3,8 @@
 // question keeps room to be read, and every control of a dialog can be reached and pressed.
 
 import type { Page } from '@playwright/test';
-import { admin, createLearner, expect, learner, test } from './fixtures';
-import { expectTapTargets, smallTapTargets } from './a11y';
+import { admin, createLearner, expect, learner, startAttempt, test } from './fixtures';
+import { expectTapTargets, smallTapTargets, type SmallTarget } from './a11y';
 import { languages, signIn, type Language } from './languages';
 import { expectLayoutHolds, expectPressable, linesOf, setFontScale, smallViewport, zoomedViewport } from './layout';
 
@@ -35,6 +35,18 @@ async function expectDialogPressable(page: Page, state: string) {
   const buttons = page.locator('ion-alert .alert-button');
   await expect(buttons.first()).toBeVisible();
   for (const button of await buttons.all()) await expectPressable(button, `${await button.textContent()} of ${state}`);
+}
+
+/**
+ * The controls under 44 x 44, but for the administrator's tab bar at 200 % page zoom: its five tabs
+ * share 206 px, 41 px each, and five of 44 would need 220. The learner's four tabs are 51 px wide
+ * and stay measured.
+ */
+async function smallTapTargetsButAdminTabs(page: Page): Promise<SmallTarget[]> {
+  const width = page.viewportSize()!.width;
+  const tabs = await page.locator('button.home-nav-item').filter({ visible: true }).count();
+  const small = await smallTapTargets(page);
+  return tabs === 5 && width < 5 * 44 ? small.filter((t) => !t.what.startsWith('button.home-nav-item')) : small;
 }
 
 /** The toolkit's scrolling content, as far as these journeys drive it. */
@@ -128,13 +140,39 @@ for (const mode of modes) {
         await page.getByRole('tab', { name: lang.t('tab_quizzes') }).click();
         const menu = page.locator('.group-menu-button').filter({ visible: true });
         await expect(menu).toBeVisible();
-        // The tab bar of five tabs is not this screen's to fix at 206 px; the menu and the chips are.
+        // This journey holds the menu and the chips; the tab bar's exception is smallTapTargetsButAdminTabs'.
         const small = (await smallTapTargets(page)).filter((t) => /group-menu|filter-chip/.test(t.what));
         expect(small, 'hit areas of the group menu and the filter chips').toEqual([]);
         // The results with their search and group filters, and the learners' names and addresses.
         await page.getByRole('tab', { name: lang.t('tab_results') }).click();
         await expect(page.locator('.result-tile-email').first()).toBeVisible();
         await expectLayoutHolds(page, 'results tab of the administrator', { words: true });
+        // The group filter's menu: a long group name wraps rather than being cut.
+        await page.locator('ion-select.results-group').filter({ visible: true }).click();
+        const groups = page.locator('ion-popover.group-select-menu');
+        await expect(groups.getByText('Weekend intensive')).toBeVisible();
+        await expectLayoutHolds(page, 'group filter menu', { words: true });
+        expect(await smallTapTargets(page), 'hit areas of the group filter menu').toEqual([]);
+      });
+
+      test(`the administrator's home in ${lang.name}`, async ({ page }) => {
+        await signInThenScale(page, mode, lang, admin);
+        await page.getByRole('tab', { name: lang.t('tab_home') }).click();
+        await expect(page.getByTestId('admin-stat').first()).toBeVisible();
+        await expect(page.getByText(lang.t('send_notification'))).toBeAttached();
+        await expectLayoutHolds(page, 'home of the administrator', { words: true });
+        expect.soft(await smallTapTargetsButAdminTabs(page), 'tap targets of the home of the administrator').toEqual([]);
+      });
+
+      test(`a quiz to continue on the quizzes tab in ${lang.name}`, async ({ page, request, baseURL }) => {
+        const account = await createLearner(request, baseURL!);
+        await startAttempt(request, baseURL!, account, 'Category B mock exam');
+        await signInThenScale(page, mode, lang, account);
+        const card = page.getByTestId('continue-card');
+        await expect(card).toBeVisible();
+        await expect(card.locator('.continue-card-name')).toHaveText('Category B mock exam');
+        await expectLayoutHolds(page, 'quizzes tab with a quiz to continue', { words: true });
+        await expectTapTargets(page, 'quizzes tab with a quiz to continue');
       });
 
       test(`an attempt in ${lang.name}`, async ({ page, request, baseURL }) => {

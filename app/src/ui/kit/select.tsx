@@ -4,6 +4,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { ComponentProps, ReactNode } from 'react';
 import { tr } from '../../l10n/strings';
+import './select.css';
 
 export interface SelectOption<V> {
   value: V;
@@ -43,9 +44,21 @@ export interface GroupSelectProps extends Omit<SelectProps<number>, 'options' | 
   onGroup: (gid: number | null) => void;
 }
 
-/** A choice of one of the school's groups (or of all of them). */
-export function GroupSelect({ groups, value, all = false, onGroup, ...rest }: GroupSelectProps) {
+/** A choice of one of the school's groups (or of all of them). Its menu's options wrap (select.css). */
+export function GroupSelect({ groups, value, all = false, onGroup, interfaceOptions, ...rest }: GroupSelectProps) {
   const options: SelectOption<number>[] = groups.map((group) => ({ value: group.gid, label: group.name }));
   if (all) options.unshift({ value: 0, label: tr('all_groups') });
-  return <Select {...rest} interface="popover" options={options} value={value} onValue={(gid) => onGroup(typeof gid === 'number' ? gid : all ? 0 : null)} />;
+  // The toolkit's popover takes its classes as one string.
+  const given = (interfaceOptions ?? {}) as { cssClass?: string };
+  const menu = { ...given, cssClass: ['group-select-menu', given.cssClass].filter(Boolean).join(' ') };
+  return (
+    <Select
+      {...rest}
+      interface="popover"
+      interfaceOptions={menu}
+      options={options}
+      value={value}
+      onValue={(gid) => onGroup(typeof gid === 'number' ? gid : all ? 0 : null)}
+    />
+  );
 }

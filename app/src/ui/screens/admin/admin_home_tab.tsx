@@ -181,7 +181,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
       <div className="admin-home-body">
         {counts}
         <SectionTitle text={tr('quick_actions')} />
-        <Panel padding={space(2, 0)}>
+        <Panel padding={space(2, 0)} className="admin-actions-panel">
           <IonList lines="none" className="admin-actions">
             <Action icon={peopleCircle} color={blue} label={tr('manage_users')} onTap={() => void openUsers(null)} />
             <Action icon={personAdd} color={green} label={tr('add_user')} onTap={() => void addUser()} />
@@ -193,7 +193,7 @@ export function AdminHomeTab({ onOpenTab }: { onOpenTab: (tab: string) => void }
   );
 }
 
-/** Four tiles in one row when the available width is above 700, two per row otherwise. */
+/** Four tiles in one row when the available width is above 700, two per row otherwise; one with large text on a narrow screen (the sheet). */
 function TileGrid({ label, children }: { label: string; children: ReactElement[] }) {
   return (
     <div className="admin-tile-frame">

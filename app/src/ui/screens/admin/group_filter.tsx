@@ -24,7 +24,6 @@ export function GroupFilter({
       fill="outline"
       label={tr('group')}
       labelPlacement="stacked"
-      interfaceOptions={{ cssClass: 'results-group-popover' }}
       all
       groups={shown}
       value={value}
