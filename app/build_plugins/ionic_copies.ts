@@ -191,10 +191,10 @@ export function ionicCopies(options: IonicCopiesOptions = {}): Plugin {
     if (seen.has(file)) return false;
     seen.add(file);
     let draws = false;
-    for (const spec of importSpecifiers(readFileSync(file, 'utf8'))) {
-      if (copied.has(spec)) draws = true;
-      else if (/^\.{1,2}\//.test(spec)) {
-        const next = await ctx.resolve(spec, file, { skipSelf: true });
+    for (const source of importSpecifiers(readFileSync(file, 'utf8'))) {
+      if (copied.has(source)) draws = true;
+      else if (/^\.{1,2}\//.test(source)) {
+        const next = await ctx.resolve(source, file, { skipSelf: true });
         if (next && !next.external && isKitModule(next.id)) draws = await kitDrawsToolkit(ctx, stripQuery(next.id), seen);
       }
       if (draws) break;
