@@ -12,14 +12,12 @@ import { tr, trFor } from '../../../l10n/strings';
 import { messageMaxLength, NotificationForm, type SendTo, titleMaxLength } from '../../../state/notification_form';
 import { SessionScope } from '../../../state/session';
 import type { FormOutcome } from '../../../state/user_form';
-import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { BrandAppBar } from '../../theme/tab_header';
-import { showSnack } from '../../widgets/dialogs';
-import { errorMessage } from '../../widgets/error_message';
 import { Panel } from '../../kit/panel';
 import { fieldProps } from '../../kit/text_field';
 import { useShown } from '../../widgets/use_shown';
+import { settleOutcome } from './form_outcome';
 import { pickUser } from './users_screen';
 import './notification_form_screen.css';
 import { space } from '../../theme/scales';
@@ -44,18 +42,7 @@ export function NotificationFormScreen() {
   const setGroupId = (gid: number | null) => form.setGroup(gid);
   const segment = useRef<HTMLIonSegmentElement>(null);
 
-  /** Done: the server's message and back with true; refused by field: the first such field; else the error. */
-  const settle = (outcome: FormOutcome) => {
-    if (outcome === null || !shown.current) return;
-    if (outcome.kind === 'done') {
-      void showSnack(outcome.message);
-      navigator.pop(true);
-    } else if (outcome.kind === 'fields') {
-      focusFirstError();
-    } else {
-      void showSnack(errorMessage(outcome.error, session));
-    }
-  };
+  const settle = (outcome: FormOutcome) => settleOutcome(outcome, shown.current, navigator, session);
 
   // One tap can reach the segment twice (its gesture and its click): one picker is enough.
   const picking = useRef(false);

@@ -14,18 +14,17 @@ import { tr, trFor } from '../../../l10n/strings';
 import { SessionScope } from '../../../state/session';
 import { type EmailCheckState, type FormOutcome, UserForm } from '../../../state/user_form';
 import { useDateTimeLabels } from '../../widgets/toolkit_labels';
-import { focusFirstError } from '../../navigation/focus';
 import { useNavigator } from '../../navigation/navigator';
 import { SoftColors, tint } from '../../theme/colors';
 import { BrandAppBar } from '../../theme/tab_header';
 import { PasswordToggle } from '../../widgets/auth_layout';
-import { confirm, showSnack } from '../../widgets/dialogs';
-import { errorMessage } from '../../widgets/error_message';
+import { confirm } from '../../widgets/dialogs';
 import { formatDate } from '../../widgets/format';
 import { Panel } from '../../kit/panel';
 import { datePickerSetup, type DatePickerSetup, formatYmd } from './admin_dates';
 import { fieldProps } from '../../kit/text_field';
 import { useShown } from '../../widgets/use_shown';
+import { settleOutcome } from './form_outcome';
 import { accountStatuses, userStatusTag } from './users_screen';
 import './user_form_screen.css';
 import { space } from '../../theme/scales';
@@ -70,18 +69,7 @@ export function UserFormScreen({ user, groups }: UserFormScreenProps) {
   const setStatus = (value: string) => form.set('status', value);
   const setExpires = (value: string | null) => form.set('expires', value);
 
-  /** Done: the server's message and back with true; refused by field: the first such field; else the error. */
-  const settle = (outcome: FormOutcome) => {
-    if (outcome === null || !shown.current) return;
-    if (outcome.kind === 'done') {
-      void showSnack(outcome.message);
-      navigator.pop(true);
-    } else if (outcome.kind === 'fields') {
-      focusFirstError();
-    } else {
-      void showSnack(errorMessage(outcome.error, session));
-    }
-  };
+  const settle = (outcome: FormOutcome) => settleOutcome(outcome, shown.current, navigator, session);
 
   const save = async () => settle(await form.save());
   const approve = async () => settle(await form.approve());
